@@ -1,0 +1,41 @@
+// Build settings, read once. Development defaults live in app/.env.
+const env = import.meta.env
+
+function setting(name: string): string {
+  const value = env[name] as string | undefined
+  return value ?? ''
+}
+
+export interface StoreAddresses {
+  store: string
+  review: string
+  lookup: string
+}
+
+export const config = {
+  apiBase: setting('VITE_API_BASE').replace(/\/$/, ''),
+  cipherKey: setting('VITE_CIPHER_KEY'),
+  imageBase: setting('VITE_IMAGE_BASE') || '/',
+  stores: {
+    ios: {
+      store: setting('VITE_IOS_STORE_URL'),
+      review: setting('VITE_IOS_REVIEW_URL'),
+      lookup: setting('VITE_IOS_LOOKUP_URL'),
+    },
+    xiaomi: { store: setting('VITE_XIAOMI_STORE_URL'), review: setting('VITE_XIAOMI_STORE_URL'), lookup: '' },
+    general: { store: setting('VITE_ANDROID_STORE_URL'), review: setting('VITE_ANDROID_STORE_URL'), lookup: '' },
+  } satisfies Record<string, StoreAddresses>,
+  socialProfileUrl: setting('VITE_SOCIAL_PROFILE_URL'),
+  groupChatUrl: setting('VITE_GROUP_CHAT_URL'),
+  contactUrl: setting('VITE_CONTACT_URL'),
+  gamesBase: setting('VITE_GAMES_BASE'),
+  adminPhone: { ios: setting('VITE_ADMIN_PHONE_IOS'), else: setting('VITE_ADMIN_PHONE_ELSE') },
+  examinePhone: setting('VITE_EXAMINE_PHONE'),
+  feedbackWords: {
+    developer: setting('VITE_FEEDBACK_DEVELOPER_WORD'),
+    test: setting('VITE_FEEDBACK_TEST_WORD'),
+    signOut: setting('VITE_FEEDBACK_SIGN_OUT_WORD'),
+  },
+  recordNumber: setting('VITE_RECORD_NUMBER'),
+  recordLookupUrl: setting('VITE_RECORD_LOOKUP_URL'),
+}

@@ -1,0 +1,39 @@
+import { createApp, watchEffect } from 'vue'
+import App from './App.vue'
+import { createNavigator, setNavigator } from './navigator'
+import { ENTRY_ROUTE, HOME_ROUTE, routes } from './pages'
+import { loadDeviceIdentity, loadStorage, onSystemThemeChange, systemTheme, watchNetwork } from './platform'
+import { useAppState } from './store'
+import { useScreen } from './context'
+import './styles/index.css'
+
+async function start() {
+  await Promise.all([loadStorage(), loadDeviceIdentity(), watchNetwork().catch(() => undefined)])
+
+  // The one store, from what storage holds; then the services every screen reaches.
+  const store = useAppState()
+  useScreen()
+  const navigator = createNavigator({
+    routes,
+    homeRoute: HOME_ROUTE,
+    entryRoute: ENTRY_ROUTE,
+    animationsOn: () => store.state.isOpenTransition,
+  })
+  setNavigator(navigator)
+
+  // The app raises no native toast: its messages go to the result screens.
+  const app = createApp(App)
+  navigator.start(window.location)
+  app.mount('#app')
+
+  // The system's theme at every launch and on every change, whatever was chosen last time.
+  store.commit('THEME_CUT', systemTheme())
+  onSystemThemeChange((theme) => store.commit('THEME_CUT', theme))
+  watchEffect(() => {
+    const dark = store.state.theme === 'dark'
+    document.documentElement.classList.toggle('theme-dark', dark)
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#000000' : '#F8F8F8')
+  })
+}
+
+void start()

@@ -1,0 +1,63 @@
+import type { Component } from 'vue'
+import type { RouteDefinition, Transition, TransitionKind } from './navigator'
+
+// Each route's screen is pages/<route>.vue, loaded when the route first opens.
+const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+export const ENTRY_ROUTE = '/pages/index/index'
+export const HOME_ROUTE = '/pages/home/index'
+
+type Row = [route: string, kind: TransitionKind, duration: number, window?: 'transparent' | 'overlay']
+
+const table: Row[] = [
+  ['pages/index/index', 'zoom', 300],
+  ['pages/home/index', 'zoom', 300],
+  ['pages/game/index', 'slide', 300],
+  ['pages/games/tetris', 'slide', 300],
+  ['pages/games/ylgy', 'slide', 300],
+  ['pages/games/whileBlock', 'slide', 300],
+  ['pages/gameView/index', 'slide', 300],
+  ['pages/picture/index', 'fade', 300, 'transparent'],
+  ['pages/work/index', 'slide', 300],
+  ['pages/userList/index', 'slide', 300],
+  ['pages/privacy/index', 'slide', 300],
+  ['pages/searchRes/index', 'slide', 300],
+  ['pages/selected/index', 'slide', 300],
+  ['pages/search/index', 'fade', 300],
+  ['pages/mail/index', 'slide', 300],
+  ['pages/info/index', 'slide', 300],
+  ['pages/we/index', 'slide', 300],
+  ['pages/signOut/index', 'slide', 300],
+  ['pages/starUpvote/index', 'slide', 300],
+  ['pages/comment/index', 'slide', 300],
+  ['pages/agreement/index', 'slide', 300],
+  ['pages/service/index', 'slide', 300],
+  ['pages/emoji/index', 'slide', 300],
+  ['pages/aiMessage/index', 'slide', 300],
+  ['pages/text/index', 'slide', 300],
+  ['pages/successMsg/index', 'fade', 0, 'overlay'],
+  ['pages/errorMsg/index', 'fade', 0, 'overlay'],
+  ['pages/downAnimation/index', 'fade', 0, 'overlay'],
+]
+
+if (import.meta.env.DEV) table.push(['pages/gallery/index', 'slide', 300])
+
+function loaderFor(route: string): RouteDefinition['load'] {
+  const screen = screens[`./${route}.vue`]
+  if (screen) return screen
+  return async () => {
+    const { standInScreen } = await import('./navigator/standIn')
+    return standInScreen(`/${route}`)
+  }
+}
+
+export const routes: RouteDefinition[] = table.map(([route, type, duration, window]) => {
+  const transition: Transition = { type, duration }
+  return {
+    route: `/${route}`,
+    load: loaderFor(route),
+    transition,
+    transparent: window === 'transparent',
+    overlay: window === 'overlay',
+  }
+})

@@ -1,0 +1,8 @@
+import { Device } from '@capacitor/device'
+
+/** The device's unique identifier. */
+export async function deviceId(): Promise<string> {
+  const { identifier } = await Device.getId()
+  if (!identifier) throw new Error('no device identifier')
+  return identifier
+}

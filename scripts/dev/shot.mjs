@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test'
+const [url, out, waitMs = '1000', ua] = process.argv.slice(2)
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run','--disable-background-networking'] })
+const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ua })
+const page = await ctx.newPage()
+page.on('console', m => console.log('console', m.type(), m.text()))
+page.on('pageerror', e => console.log('pageerror', e.message))
+await page.goto(url)
+await page.waitForTimeout(Number(waitMs))
+await page.screenshot({ path: out })
+console.log('url now', page.url())
+await browser.close()
