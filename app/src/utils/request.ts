@@ -1,0 +1,92 @@
+import { config } from '@/config'
+import { httpRequest, networkType } from '@/platform'
+import { useAppState } from '@/store'
+import { errorMsg } from './common'
+import { decrypt as decipher, encrypt as encipher } from './cipher'
+
+/** Why a request failed: not sent, timed out, or anything else. */
+export type FailureReason = 'ununited' | 'error' | 'systemError'
+
+export const REQUEST_TIMEOUT = 50000
+
+export function encrypt(value: unknown): string {
+  return encipher(value, config.cipherKey)
+}
+
+export function decrypt<T = unknown>(text: string): T {
+  return decipher<T>(text, config.cipherKey)
+}
+
+/** True unless the phone reports no network at all. */
+export function getNetworkType(): boolean {
+  return networkType() !== 'none'
+}
+
+/**
+ * The environment check: the build names an API address and a 16-character ASCII key,
+ * and the platform can send HTTP requests.
+ */
+export function environmentReady(): boolean {
+  return Boolean(config.apiBase) && /^[\x20-\x7e]{16}$/.test(config.cipherKey) && typeof fetch === 'function'
+}
+
+function fail(message: string, reason: FailureReason): Promise<never> {
+  errorMsg(message)
+  return Promise.reject(reason)
+}
+
+interface Envelope {
+  code: unknown
+  data?: unknown
+  message?: unknown
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value
+}
+
+function sessionHeaders(): Record<string, string> {
+  const token = useAppState().getters.formatUserInfo?.token
+  return typeof token === 'string' && token ? { authorization: `Bearer ${token}` } : {}
+}
+
+/**
+ * Sends one enciphered record and settles with the reply's `data`; on failure the error
+ * screen is already open when the caller hears of it.
+ */
+export async function request<T = unknown>(method: 'POST' | 'GET', url: string, record: unknown): Promise<T | undefined> {
+  if (!environmentReady() || !getNetworkType()) return fail('网络不可用', 'ununited')
+
+  let replyText: string
+  try {
+    const reply = await httpRequest({
+      method,
+      url,
+      data: { body: encrypt(record) },
+      headers: sessionHeaders(),
+      timeout: REQUEST_TIMEOUT,
+    })
+    replyText = reply.data
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error)
+    if (text.includes('timeout') || text.includes('请求超时')) return fail('网络延迟，加载失败', 'error')
+    return fail('系统错误', 'systemError')
+  }
+
+  let envelope: unknown
+  try {
+    // The body is the bare Base64 text, or that text as a JSON string.
+    const text = replyText.trim().startsWith('"') ? (JSON.parse(replyText) as string) : replyText
+    envelope = decrypt(text)
+  } catch {
+    return fail('系统错误', 'systemError')
+  }
+  if (!isEnvelope(envelope)) return fail('系统错误', 'systemError')
+  if (envelope.code !== 200) {
+    const message = typeof envelope.message === 'string' && envelope.message ? envelope.message : '系统错误'
+    return fail(message, 'systemError')
+  }
+  const data = envelope.data
+  if (data === null || data === false || data === 0 || data === '') return undefined
+  return data as T
+}
