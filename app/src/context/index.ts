@@ -6,7 +6,8 @@ import { cellSize, cellSizeStyle } from './setSize'
 
 export { cellSize, cellSizeStyle } from './setSize'
 
-const avatars = import.meta.glob<string>('../static/icons/gather/*.svg', { eager: true, query: '?url', import: 'default' })
+// Kept as files rather than inlined, so the entry bundle stays small.
+const avatars = import.meta.glob<string>('../static/icons/gather/*.svg', { eager: true, query: '?no-inline', import: 'default' })
 
 /** The address of built-in avatar number `index` (1 to 20). */
 export function avatarUrl(index: number): string {
