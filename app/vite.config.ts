@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       assetsInlineLimit: 2048,
+      manifest: true,
     },
     server: {
       proxy: { '/api': server, '/wallpaper': server },
