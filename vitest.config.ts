@@ -22,6 +22,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/src/test/setup.ts'],
+          globalSetup: ['app/src/test/server.global.ts'],
         },
       },
       {

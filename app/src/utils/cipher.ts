@@ -1,12 +1,13 @@
 import { ecb } from '@noble/ciphers/aes.js'
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js'
 
-const keys = new Map<string, ReturnType<typeof ecb>>()
+const keys = new Map<string, Uint8Array>()
 
+// A cipher instance enciphers once, so each call makes its own from the cached key bytes.
 function cipherFor(key: string) {
-  let cipher = keys.get(key)
-  if (!cipher) keys.set(key, (cipher = ecb(utf8ToBytes(key))))
-  return cipher
+  let bytes = keys.get(key)
+  if (!bytes) keys.set(key, (bytes = utf8ToBytes(key)))
+  return ecb(bytes)
 }
 
 const CHUNK = 0x8000

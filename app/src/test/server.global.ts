@@ -1,0 +1,17 @@
+import type { TestProject } from 'vitest/node'
+import { startTestServer } from '../../../server/src/testing'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the real server that app tests talk to. */
+    serverUrl: string
+  }
+}
+
+// One real server with the small sample library for every app test; happy-dom pages come from
+// http://localhost:3000, so that origin may call it.
+export default async function setup(project: TestProject) {
+  const server = await startTestServer({ env: { LUMORA_CORS_ORIGINS: 'http://localhost:3000' } })
+  project.provide('serverUrl', server.url)
+  return () => server.close()
+}
