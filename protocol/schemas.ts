@@ -1,0 +1,115 @@
+// Request records of every operation, written once as JSON schemas; the record types derive from them.
+// The server checks every deciphered record against its schema. A string's maxLength counts UTF-16 units.
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+
+const strict = { additionalProperties: false }
+
+const WallpaperType = Type.Union([Type.Literal('head'), Type.Literal('phone'), Type.Literal('computer')])
+const Phone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })
+const WallpaperId = Type.String({ minLength: 1, maxLength: 64 })
+const ShortText = (maxLength: number) => Type.String({ maxLength })
+
+export const getWallpapersRequest = Type.Object(
+  {
+    isSort: Type.Optional(Type.Boolean()),
+    type: Type.Optional(Type.Union([WallpaperType, Type.Literal('')])),
+    classifyName: Type.Optional(ShortText(40)),
+    keyword: Type.Optional(ShortText(40)),
+    isStar: Type.Optional(Type.Boolean()),
+    isSuperStar: Type.Optional(Type.Boolean()),
+    sort: Type.Optional(
+      Type.Union([Type.Literal('random'), Type.Literal('downloadCount'), Type.Literal('starCount'), Type.Literal('upvoteCount')]),
+    ),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  },
+  strict,
+)
+
+export const countNames = ['downloadCount', 'starCount', 'upvoteCount'] as const
+
+export const updateCountRequest = Type.Object(
+  {
+    countName: Type.Union(countNames.map((name) => Type.Literal(name))),
+    id: WallpaperId,
+    operation: Type.Union([Type.Literal(1), Type.Literal(-1)]),
+  },
+  strict,
+)
+
+export const emptyRequest = Type.Object({}, strict)
+
+export const loginRequest = Type.Object(
+  {
+    name: Type.Optional(ShortText(20)),
+    phone: Phone,
+    uuid: Type.Optional(ShortText(128)),
+    head: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })),
+    isNewCreated: Type.Optional(Type.Boolean()),
+    systemName: Type.Optional(ShortText(20)),
+    version: Type.Optional(ShortText(20)),
+  },
+  strict,
+)
+
+export const getUserPhoneRequest = Type.Object({ uuid: ShortText(128) }, strict)
+
+export const signOutRequest = Type.Object({ phone: Phone }, strict)
+
+export const starPicRequest = Type.Object(
+  {
+    phone: Phone,
+    type: WallpaperType,
+    idList: Type.Array(WallpaperId, { maxItems: 2000 }),
+    listName: Type.Union([Type.Literal('starList'), Type.Literal('upvoteList')]),
+  },
+  strict,
+)
+
+export const getStarPicRequest = Type.Object({ idList: Type.Array(WallpaperId, { maxItems: 6000 }) }, strict)
+
+export const feedbackRequest = Type.Object(
+  {
+    feedback: Type.String({ minLength: 1, maxLength: 20 }),
+    mail: Type.String({ minLength: 1, maxLength: 2000 }),
+    contactInfo: Type.String({ minLength: 1, maxLength: 100 }),
+  },
+  strict,
+)
+
+export const updateUserInfoRequest = Type.Object(
+  {
+    phone: Phone,
+    updateObj: Type.Object(
+      {
+        head: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })),
+        name: Type.Optional(ShortText(20)),
+        gender: Type.Optional(ShortText(4)),
+        uuid: Type.Optional(ShortText(128)),
+        version: Type.Optional(ShortText(20)),
+      },
+      { ...strict, minProperties: 1 },
+    ),
+  },
+  strict,
+)
+
+export const getUserListRequest = Type.Object(
+  { condition: Type.Optional(Type.Object({ phone: Type.Optional(Phone) }, strict)) },
+  strict,
+)
+
+export type GetWallpapersRequest = Static<typeof getWallpapersRequest>
+export type UpdateCountRequest = Static<typeof updateCountRequest>
+export type EmptyRequest = Static<typeof emptyRequest>
+export type LoginRequest = Static<typeof loginRequest>
+export type GetUserPhoneRequest = Static<typeof getUserPhoneRequest>
+export type SignOutRequest = Static<typeof signOutRequest>
+export type StarPicRequest = Static<typeof starPicRequest>
+export type GetStarPicRequest = Static<typeof getStarPicRequest>
+export type FeedbackRequest = Static<typeof feedbackRequest>
+export type UpdateUserInfoRequest = Static<typeof updateUserInfoRequest>
+export type GetUserListRequest = Static<typeof getUserListRequest>
+export type CountName = (typeof countNames)[number]
+
+export type RequestSchema = TSchema

@@ -1,0 +1,125 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import { operationPaths, developerKeyHeader } from '../../protocol/operations'
+import type { Envelope } from '../../protocol/envelope'
+import type { FailureReason } from '../../protocol/failures'
+import { failures } from '../../protocol/failures'
+import { createCipher, type Cipher } from './cipher'
+import { compileRecordCheck, createDecoder, encodeEnvelope, failureEnvelope, OperationFailure, successEnvelope } from './envelope'
+import type { Repositories } from './db/repositories'
+import type { Settings } from './settings'
+import { bearerToken, RateLimiter } from './security'
+import { operations } from './operations'
+import type { OperationContext, OperationDefinition } from './operations/definition'
+import { registerImageStore } from './images/store'
+
+export const apiPrefix = '/api'
+export const bodyLimit = 64 * 1024
+
+export interface AppOptions {
+  settings: Settings
+  repositories: Repositories
+  logger?: boolean
+}
+
+function sendEnvelope(reply: FastifyReply, cipher: Cipher, envelope: Envelope, httpStatus = 200): FastifyReply {
+  return reply.code(httpStatus).type('text/plain; charset=utf-8').send(encodeEnvelope(cipher, envelope))
+}
+
+function sendFailure(reply: FastifyReply, cipher: Cipher, reason: FailureReason): FastifyReply {
+  return sendEnvelope(reply, cipher, failureEnvelope(reason), failures[reason].httpStatus)
+}
+
+function isApiRequest(request: FastifyRequest): boolean {
+  return request.url === apiPrefix || request.url.startsWith(`${apiPrefix}/`)
+}
+
+function registerOperation(app: FastifyInstance, operation: OperationDefinition, options: AppOptions, cipher: Cipher, limiter: RateLimiter) {
+  const decoder = createDecoder(cipher, compileRecordCheck(operation.schema))
+  const { settings, repositories } = options
+  app.post(`${apiPrefix}${operationPaths[operation.name]}`, async (request, reply) => {
+    try {
+      const record = decoder.decode(request.body)
+      const token = bearerToken(request.headers.authorization)
+      const session = token ? await repositories.sessions.resolve(token) : undefined
+      if (operation.access !== 'public' && !session) throw new OperationFailure('signInRequired')
+      if (operation.access === 'developer' && !session?.isDeveloper) throw new OperationFailure('developerOnly')
+      const context: OperationContext = {
+        settings, repositories, limiter, session, log: request.log, ip: request.ip, headers: request.headers,
+      }
+      const data = await operation.handle(record, context)
+      return sendEnvelope(reply, cipher, successEnvelope(data))
+    } catch (error) {
+      if (error instanceof OperationFailure) return sendFailure(reply, cipher, error.reason)
+      request.log.error({ err: error, operation: operation.name }, 'operation failed')
+      return sendFailure(reply, cipher, 'serverError')
+    }
+  })
+}
+
+/** Builds the server: the API under /api, the image store under /wallpaper/, and the built app everywhere else. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+  })
+  const cipher = createCipher(settings.cipherKey)
+  const limiter = new RateLimiter(settings.rateLimit, settings.rateWindowMs)
+
+  // The API parses its own bodies, so that every malformed one gets a failure envelope.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['content-type', 'authorization', developerKeyHeader],
+    maxAge: 600,
+  })
+
+  for (const operation of operations) registerOperation(app, operation, options, cipher, limiter)
+  await registerImageStore(app, path.join(settings.dataDir, 'images'))
+
+  const indexFile = path.join(settings.appDir, 'index.html')
+  const hasApp = fs.existsSync(indexFile)
+  if (hasApp) {
+    const { default: fastifyStatic } = await import('@fastify/static')
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      setHeaders(response, filePath) {
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
+        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiRequest(request)) return sendFailure(reply, cipher, 'unknownOperation')
+    if (request.url.startsWith('/wallpaper/')) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasApp) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send(hasApp ? '页面不存在' : '应用尚未构建')
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    if (isApiRequest(request)) {
+      return sendFailure(reply, cipher, error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'bodyTooLarge' : status < 500 ? 'badBody' : 'serverError')
+    }
+    return reply.code(status < 500 ? status : 500).type('text/plain; charset=utf-8').send(status < 500 ? '请求有误' : '系统繁忙')
+  })
+
+  return app
+}

@@ -1,0 +1,96 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import type { Database } from './schema'
+
+// Written with the schema builder only, so the same steps create the tables on SQLite and PostgreSQL.
+const migrations: Record<string, Migration> = {
+  '0001-initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('wallpapers')
+        .addColumn('id', 'varchar(64)', (column) => column.primaryKey())
+        .addColumn('type', 'varchar(16)', (column) => column.notNull())
+        .addColumn('classify_name', 'varchar(64)', (column) => column.notNull())
+        .addColumn('name', 'varchar(128)', (column) => column.notNull())
+        .addColumn('keyword', 'text', (column) => column.notNull())
+        .addColumn('search_text', 'text', (column) => column.notNull())
+        .addColumn('list_path', 'varchar(255)', (column) => column.notNull())
+        .addColumn('details_path', 'varchar(255)', (column) => column.notNull())
+        .addColumn('width_height', 'varchar(32)', (column) => column.notNull())
+        .addColumn('size', 'varchar(16)', (column) => column.notNull())
+        .addColumn('download_count', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('star_count', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('upvote_count', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('is_star', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('is_super_star', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('shuffle_rank', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .execute()
+      for (const order of ['shuffle_rank', 'download_count', 'star_count', 'upvote_count']) {
+        await db.schema.createIndex(`wallpapers_classify_${order}`).on('wallpapers').columns(['classify_name', order, 'id']).execute()
+        await db.schema.createIndex(`wallpapers_type_${order}`).on('wallpapers').columns(['type', order, 'id']).execute()
+      }
+
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'varchar(32)', (column) => column.primaryKey())
+        .addColumn('phone', 'varchar(64)', (column) => column.notNull().unique())
+        .addColumn('name', 'varchar(64)', (column) => column.notNull())
+        .addColumn('head', 'integer', (column) => column.notNull())
+        .addColumn('gender', 'varchar(16)', (column) => column.notNull().defaultTo(''))
+        .addColumn('uuid', 'varchar(128)', (column) => column.notNull().defaultTo(''))
+        .addColumn('created_time', 'bigint', (column) => column.notNull())
+        .addColumn('active_time', 'bigint', (column) => column.notNull())
+        .addColumn('version', 'varchar(32)', (column) => column.notNull().defaultTo(''))
+        .addColumn('system_name', 'varchar(32)', (column) => column.notNull().defaultTo(''))
+        .execute()
+      await db.schema.createIndex('users_uuid').on('users').column('uuid').execute()
+
+      await db.schema
+        .createTable('user_lists')
+        .addColumn('user_id', 'varchar(32)', (column) => column.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('list_name', 'varchar(16)', (column) => column.notNull())
+        .addColumn('img_type', 'varchar(16)', (column) => column.notNull())
+        .addColumn('id_list', 'text', (column) => column.notNull())
+        .addPrimaryKeyConstraint('user_lists_key', ['user_id', 'list_name', 'img_type'])
+        .execute()
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'varchar(64)', (column) => column.primaryKey())
+        .addColumn('user_id', 'varchar(32)', (column) => column.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('is_developer', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .addColumn('expires_at', 'bigint', (column) => column.notNull())
+        .execute()
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute()
+
+      await db.schema
+        .createTable('feedback')
+        .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+        .addColumn('feedback', 'varchar(64)', (column) => column.notNull())
+        .addColumn('mail', 'text', (column) => column.notNull())
+        .addColumn('contact_info', 'varchar(128)', (column) => column.notNull())
+        .addColumn('user_id', 'varchar(32)')
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .execute()
+
+      await db.schema
+        .createTable('meta')
+        .addColumn('key', 'varchar(64)', (column) => column.primaryKey())
+        .addColumn('value', 'text', (column) => column.notNull())
+        .execute()
+    },
+  },
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  }
+}
+
+export { sql }

@@ -1,0 +1,75 @@
+import type { Generated } from 'kysely'
+
+// Tables as the query layer sees them. Booleans are stored as 0 and 1, times as ms since the epoch,
+// lists of texts as JSON text, so SQLite and PostgreSQL hold the same values.
+
+export interface WallpapersTable {
+  id: string
+  type: 'head' | 'phone' | 'computer'
+  classify_name: string
+  name: string
+  keyword: string
+  search_text: string
+  list_path: string
+  details_path: string
+  width_height: string
+  size: string
+  download_count: number
+  star_count: number
+  upvote_count: number
+  is_star: number
+  is_super_star: number
+  shuffle_rank: number
+  created_at: number
+}
+
+export interface UsersTable {
+  id: string
+  phone: string
+  name: string
+  head: number
+  gender: string
+  uuid: string
+  created_time: number
+  active_time: number
+  version: string
+  system_name: string
+}
+
+export interface UserListsTable {
+  user_id: string
+  list_name: 'starList' | 'upvoteList'
+  img_type: 'head' | 'phone' | 'computer'
+  id_list: string
+}
+
+export interface SessionsTable {
+  token_hash: string
+  user_id: string
+  is_developer: number
+  created_at: number
+  expires_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  feedback: string
+  mail: string
+  contact_info: string
+  user_id: string | null
+  created_at: number
+}
+
+export interface MetaTable {
+  key: string
+  value: string
+}
+
+export interface Database {
+  wallpapers: WallpapersTable
+  users: UsersTable
+  user_lists: UserListsTable
+  sessions: SessionsTable
+  feedback: FeedbackTable
+  meta: MetaTable
+}

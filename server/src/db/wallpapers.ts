@@ -1,0 +1,108 @@
+import { randomInt } from 'node:crypto'
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
+import type { Database, WallpapersTable } from './schema'
+
+export type WallpaperRow = Selectable<WallpapersTable>
+export type NewWallpaperRow = Insertable<WallpapersTable>
+export type WallpaperOrder = 'shuffle_rank' | 'download_count' | 'star_count' | 'upvote_count'
+export type CounterColumn = 'download_count' | 'star_count' | 'upvote_count'
+
+export interface WallpaperFilter {
+  type?: WallpapersTable['type']
+  classifyName?: string
+  keyword?: string
+  isStar?: boolean
+  isSuperStar?: boolean
+}
+
+const shuffleRange = 2 ** 31 - 1
+
+/** Text that a keyword is matched against: the name and the tags, lower-cased. */
+export function searchTextOf(name: string, tags: readonly string[]): string {
+  return [name, ...tags].join('\n').toLowerCase()
+}
+
+function likePattern(keyword: string): string {
+  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`
+}
+
+export function createWallpaperRepository(db: Kysely<Database>) {
+  return {
+    async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number): Promise<WallpaperRow[]> {
+      let query = db.selectFrom('wallpapers').selectAll()
+      if (filter.type) query = query.where('type', '=', filter.type)
+      if (filter.classifyName) query = query.where('classify_name', '=', filter.classifyName)
+      if (filter.keyword) query = query.where(sql<boolean>`search_text like ${likePattern(filter.keyword)} escape '\\'`)
+      if (filter.isStar) query = query.where('is_star', '=', 1)
+      if (filter.isSuperStar) query = query.where('is_super_star', '=', 1)
+      // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
+      query = order === 'shuffle_rank' ? query.orderBy('shuffle_rank', 'asc') : query.orderBy(order, 'desc')
+      return query.orderBy('id', 'asc').limit(limit).offset(offset).execute()
+    },
+
+    async byIds(ids: readonly string[]): Promise<WallpaperRow[]> {
+      const unique = [...new Set(ids)]
+      const rows: WallpaperRow[] = []
+      for (let start = 0; start < unique.length; start += 500) {
+        const chunk = unique.slice(start, start + 500)
+        rows.push(...(await db.selectFrom('wallpapers').selectAll().where('id', 'in', chunk).execute()))
+      }
+      return rows
+    },
+
+    /** Adds delta to one counter, never going below 0; false when no wallpaper has the id. */
+    async adjustCount(id: string, column: CounterColumn, delta: 1 | -1): Promise<boolean> {
+      const counter = sql.ref(column)
+      const result = await db
+        .updateTable('wallpapers')
+        .set({ [column]: sql<number>`case when ${counter} + ${delta} < 0 then 0 else ${counter} + ${delta} end` })
+        .where('id', '=', id)
+        .executeTakeFirst()
+      return result.numUpdatedRows > 0n
+    },
+
+    /** Deals a new stored shuffle: every wallpaper gets a fresh random place in the random order. */
+    async reshuffle(): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const ids = await trx.selectFrom('wallpapers').select('id').execute()
+        for (const { id } of ids) {
+          await trx.updateTable('wallpapers').set({ shuffle_rank: randomInt(shuffleRange) }).where('id', '=', id).execute()
+        }
+      })
+    },
+
+    /** Inserts new wallpapers; for known ids replaces the picture's description and keeps its counters. */
+    async upsertMany(rows: readonly Omit<NewWallpaperRow, 'shuffle_rank'>[]): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        for (const row of rows) {
+          await trx
+            .insertInto('wallpapers')
+            .values({ ...row, shuffle_rank: randomInt(shuffleRange) })
+            .onConflict((conflict) =>
+              conflict.column('id').doUpdateSet({
+                type: row.type,
+                classify_name: row.classify_name,
+                name: row.name,
+                keyword: row.keyword,
+                search_text: row.search_text,
+                list_path: row.list_path,
+                details_path: row.details_path,
+                width_height: row.width_height,
+                size: row.size,
+                is_star: row.is_star,
+                is_super_star: row.is_super_star,
+              }),
+            )
+            .execute()
+        }
+      })
+    },
+
+    async count(): Promise<number> {
+      const { total } = await db.selectFrom('wallpapers').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return Number(total)
+    },
+  }
+}
+
+export type WallpaperRepository = ReturnType<typeof createWallpaperRepository>

@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import { Type, type Static } from '@sinclair/typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+import { categoriesByType, type WallpaperType } from '../../../protocol/categories'
+import type { NewWallpaperRow } from '../db/wallpapers'
+import { searchTextOf } from '../db/wallpapers'
+import { identifierOf } from './random'
+import { formatSize, runPool, writeStoreFile } from './webp'
+
+const pictureExtensions = new Set(['.jpg', '.jpeg', '.png', '.webp'])
+/** Longest side of a full variant: pictures keep their own size up to 4K. */
+export const fullSizeCap = 3840
+const listWidth: Record<WallpaperType, number> = { phone: 360, head: 360, computer: 540 }
+
+const sidecarSchema = Type.Object({
+  type: Type.Optional(Type.Union([Type.Literal('head'), Type.Literal('phone'), Type.Literal('computer')])),
+  classifyName: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  keyword: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 20 }), { maxItems: 10 })),
+  isStar: Type.Optional(Type.Boolean()),
+  isSuperStar: Type.Optional(Type.Boolean()),
+})
+const sidecarCheck = TypeCompiler.Compile(sidecarSchema)
+export type Sidecar = Static<typeof sidecarSchema>
+
+export interface ImportOptions {
+  folder: string
+  imagesDir: string
+  type: WallpaperType
+  /** Category name or key, for pictures whose sidecar names none. */
+  classifyName?: string
+  onProgress?: (done: number, total: number, file: string) => void
+}
+
+export interface ImportResult {
+  rows: Omit<NewWallpaperRow, 'shuffle_rank'>[]
+  failures: { file: string; reason: string }[]
+}
+
+function categoryName(type: WallpaperType, given: string | undefined): string {
+  const categories = categoriesByType[type]
+  const category = given === undefined ? categories[categories.length - 1] : categories.find((item) => item.name === given || item.key === given)
+  if (!category) throw new Error(`"${given}" is not a category of ${type} pictures (${categories.map((item) => item.name).join(', ')})`)
+  return category.name
+}
+
+async function readSidecar(picture: string): Promise<Sidecar> {
+  const file = path.join(path.dirname(picture), `${path.parse(picture).name}.json`)
+  let text: string
+  try {
+    text = await fs.readFile(file, 'utf8')
+  } catch {
+    return {}
+  }
+  const value: unknown = JSON.parse(text)
+  if (!sidecarCheck.Check(value)) {
+    const first = [...sidecarCheck.Errors(value)][0]
+    throw new Error(`${path.basename(file)}: ${first?.path || '/'} ${first?.message ?? 'is not a sidecar record'}`)
+  }
+  return value
+}
+
+/** Turns every JPEG, PNG and WebP picture of a folder into a list and a full WebP variant in the store. */
+export async function importFolder(options: ImportOptions): Promise<ImportResult> {
+  const entries = await fs.readdir(options.folder, { withFileTypes: true })
+  const pictures = entries
+    .filter((entry) => entry.isFile() && pictureExtensions.has(path.extname(entry.name).toLowerCase()))
+    .map((entry) => path.join(options.folder, entry.name))
+    .sort()
+  const result: ImportResult = { rows: [], failures: [] }
+  let done = 0
+  const now = Date.now()
+  await runPool(pictures, Math.max(1, Math.floor(os.availableParallelism() / 2)), async (picture) => {
+    try {
+      const sidecar = await readSidecar(picture)
+      const type = sidecar.type ?? options.type
+      const classifyName = categoryName(type, sidecar.classifyName ?? options.classifyName)
+      const content = await fs.readFile(picture)
+      const id = identifierOf(`import:${createHash('sha256').update(content).digest('hex')}`)
+      const full = await sharp(content)
+        .rotate()
+        .resize({ width: fullSizeCap, height: fullSizeCap, fit: 'inside', withoutEnlargement: true })
+        .webp({ quality: 86, effort: 4 })
+        .toBuffer({ resolveWithObject: true })
+      const list = await sharp(full.data).resize({ width: listWidth[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
+      await writeStoreFile(options.imagesDir, `full/${id}`, full.data)
+      await writeStoreFile(options.imagesDir, `list/${id}`, list)
+      const name = sidecar.name ?? path.parse(picture).name
+      const tags = [...new Set(sidecar.keyword ?? [])]
+      result.rows.push({
+        id, type, classify_name: classifyName, name,
+        keyword: JSON.stringify(tags),
+        search_text: searchTextOf(name, tags),
+        list_path: `list/${id}`,
+        details_path: `full/${id}`,
+        width_height: `${full.info.width}*${full.info.height}`,
+        size: formatSize(full.data.length),
+        download_count: 0, star_count: 0, upvote_count: 0,
+        is_star: sidecar.isStar || sidecar.isSuperStar ? 1 : 0,
+        is_super_star: sidecar.isSuperStar ? 1 : 0,
+        created_at: now,
+      })
+    } catch (error) {
+      result.failures.push({ file: path.basename(picture), reason: error instanceof Error ? error.message : String(error) })
+    }
+    done += 1
+    options.onProgress?.(done, pictures.length, path.basename(picture))
+  })
+  return result
+}

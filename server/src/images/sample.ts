@@ -1,0 +1,207 @@
+// The sample library: drawn procedurally on first start, the same on every machine.
+import os from 'node:os'
+import { categoriesByType, desktopIconNames, footerIconNames, type WallpaperType } from '../../../protocol/categories'
+import openGageList from '../../../protocol/openGageList.json'
+import type { NewWallpaperRow } from '../db/wallpapers'
+import { searchTextOf } from '../db/wallpapers'
+import { artStyles, faceSvg, gameArtSvg, iconSvg, wallpaperSvg, welcomeSvg, type ArtStyle } from './seed-art'
+import { identifierOf, pick, pickSome, seededRandom } from './random'
+import { formatSize, runPool, svgToWebp, svgToWebpPair, writeStoreFile } from './webp'
+
+export type SampleSize = 'full' | 'small'
+
+export const fullPicturesPerCategory = 36
+/** In the small library one category still fills two pages of 30; the others hold a few pictures. */
+export const smallLibrary = { type: 'phone' as WallpaperType, classifyName: '创意设计', pictures: 36, othersPerCategory: 3 }
+
+export const tagVocabulary = [
+  '渐变', '星空', '极简', '治愈', '清新', '唯美', '复古', '梦幻', '夜景', '海洋', '山川', '日落', '几何',
+  '抽象', '可爱', '炫酷', '高清', '蓝色', '粉色', '紫色', '暖色', '冷色', '光斑', '炫彩',
+] as const
+
+const styleTags: Record<ArtStyle, string[]> = {
+  waves: ['海洋', '渐变'], mountains: ['山川', '日落'], bokeh: ['梦幻', '光斑'], geometric: ['几何', '抽象'],
+  rings: ['抽象', '炫彩'], night: ['星空', '夜景'], avatar: ['可爱', '清新'],
+}
+
+const adjectives = ['静谧', '璀璨', '温柔', '梦幻', '清新', '浪漫', '复古', '极简', '炫彩', '深邃', '治愈', '闪耀', '微光', '雾色', '晴空', '晚风', '初夏', '暮色', '月下', '霓虹', '森系', '海盐', '琥珀', '星河']
+const nouns = ['海岸', '山谷', '晨曦', '晚霞', '星空', '极光', '花园', '城市', '湖泊', '雪原', '森林', '云海', '岛屿', '灯塔', '街角', '花海', '天际', '银河', '港湾', '草原', '沙丘', '溪流', '月光', '旅途']
+
+// Full and list sizes. List variants fit the cells of a phone at 3x: about 120 pt wide for phone and head
+// pictures, 180 pt for computer ones.
+const phoneShapes: readonly [number, number][] = [[1080, 1920], [1080, 2340], [1080, 2400], [1170, 2532], [1080, 1440], [1080, 1620]]
+const listWidth: Record<WallpaperType, number> = { phone: 360, head: 360, computer: 540 }
+
+interface PicturePlan {
+  id: string
+  type: WallpaperType
+  classifyName: string
+  name: string
+  tags: string[]
+  style: ArtStyle
+  hue: number
+  width: number
+  height: number
+  seed: string
+  isStar: boolean
+  isSuperStar: boolean
+  downloadCount: number
+  starCount: number
+  upvoteCount: number
+}
+
+function picturesFor(size: SampleSize, type: WallpaperType, classifyName: string): number {
+  if (size === 'full') return fullPicturesPerCategory
+  return type === smallLibrary.type && classifyName === smallLibrary.classifyName ? smallLibrary.pictures : smallLibrary.othersPerCategory
+}
+
+/** Every sample picture with its description and counts. */
+export function planSampleLibrary(size: SampleSize): PicturePlan[] {
+  const plans: PicturePlan[] = []
+  let categoryIndex = 0
+  for (const type of ['head', 'phone', 'computer'] as const) {
+    for (const category of categoriesByType[type]) {
+      const count = picturesFor(size, type, category.name)
+      for (let index = 0; index < count; index += 1) {
+        const seed = `lumora-sample:${type}:${category.key}:${index}`
+        const random = seededRandom(seed)
+        const style: ArtStyle = type === 'head' && random() < 0.7 ? 'avatar' : pick(random, artStyles)
+        const [width, height] =
+          type === 'phone' ? pick(random, phoneShapes) : type === 'computer' ? [1920, 1080] : [640, 640]
+        const tags = [...new Set([...pickSome(random, styleTags[style], 1 + Math.floor(random() * 2)), ...pickSome(random, tagVocabulary, 3)])]
+          .slice(0, 2 + Math.floor(random() * 4))
+        // The first pictures of every category are curated, so each kind has curated and top-curated ones.
+        const isStar = index < 2 || random() < 0.22
+        const isSuperStar = index === 0 || (isStar && random() < 0.4)
+        const downloadCount = Math.floor(random() ** 2 * 20000) + (isStar ? 800 : 0)
+        plans.push({
+          id: identifierOf(seed),
+          type,
+          classifyName: category.name,
+          name: `${pick(random, adjectives)}${pick(random, nouns)}`,
+          tags,
+          style,
+          hue: (categoryIndex * 29 + index * 11) % 360,
+          width,
+          height,
+          seed,
+          isStar,
+          isSuperStar,
+          downloadCount,
+          starCount: Math.floor(downloadCount * (0.05 + random() * 0.25)),
+          upvoteCount: Math.floor(downloadCount * (0.05 + random() * 0.35)),
+        })
+      }
+      categoryIndex += 1
+    }
+  }
+  return plans
+}
+
+interface Resource {
+  path: string
+  svg: () => string
+}
+
+const faceNames = ['6', '10', '17', '21', '26', '30', '31', '32', '33']
+
+function resourcesOf(size: SampleSize): Resource[] {
+  const resources: Resource[] = []
+  let categoryIndex = 0
+  for (const type of ['head', 'phone', 'computer'] as const) {
+    for (const category of categoriesByType[type]) {
+      const random = seededRandom(`lumora-cover:${type}:${category.key}`)
+      const [width, height] = type === 'phone' ? [480, 640] : type === 'computer' ? [640, 360] : [360, 360]
+      const style: ArtStyle = type === 'head' ? 'avatar' : artStyles[categoryIndex % artStyles.length]
+      const hue = categoryIndex * 29
+      resources.push({ path: `resource/cover/${type}/${category.key}`, svg: () => wallpaperSvg(random, style, { width, height }, hue) })
+      categoryIndex += 1
+    }
+  }
+  ;[...desktopIconNames, ...footerIconNames].forEach((name, index) => {
+    resources.push({ path: `resource/desktopIcon/${name}`, svg: () => iconSvg(index, 180) })
+  })
+  faceNames.forEach((name, index) => resources.push({ path: `resource/else/${name}`, svg: () => faceSvg(index, 200, 310) }))
+  const game: [string, Parameters<typeof gameArtSvg>[0], number, number][] = [
+    ['frame', 'panel', 600, 660], ['hint', 'ribbon', 540, 160], ['num', 'badge', 210, 200], ['close', 'close', 210, 210],
+    ['mjBj', 'background', 750, 1624], ['backBtn', 'back', 200, 200], ['restart', 'pill', 680, 200], ['level', 'pill', 680, 200],
+    ['mlgm', 'icon', 200, 200], ['mlgmCover', 'cover', 1000, 400],
+  ]
+  for (const [name, kind, width, height] of game) {
+    resources.push({ path: `resource/else/${name}`, svg: () => gameArtSvg(kind, width, height, name === 'level' ? 60 : 95) })
+  }
+  resources.push({ path: 'resource/else/welcome', svg: () => welcomeSvg(1280, 720) })
+  // The opening collage shows these as small tiles; the small library draws a few and repeats them.
+  const distinct = size === 'full' ? openGageList.length : 6
+  ;(openGageList as string[]).forEach((id, index) => {
+    const variant = index % distinct
+    resources.push({
+      path: `phoneWebp/${id}`,
+      svg: () => wallpaperSvg(seededRandom(`lumora-collage:${variant}`), artStyles[variant % artStyles.length], { width: 360, height: 780 }, variant * 37),
+    })
+  })
+  return resources
+}
+
+export interface SeedProgress {
+  total: number
+  done: number
+}
+
+/** Draws every picture into the image store and gives the wallpaper rows to record. */
+export async function drawSampleLibrary(
+  imagesDir: string,
+  size: SampleSize,
+  onProgress?: (progress: SeedProgress) => void,
+): Promise<Omit<NewWallpaperRow, 'shuffle_rank'>[]> {
+  const plans = planSampleLibrary(size)
+  const resources = resourcesOf(size)
+  const total = plans.length + resources.length
+  let done = 0
+  const tick = () => {
+    done += 1
+    onProgress?.({ total, done })
+  }
+  const limit = Math.max(2, os.availableParallelism())
+  const rendered = new Map<string, Buffer>()
+  // Full pictures of the small library are drawn at a third of their size, to keep tests' start-up short.
+  const scale = size === 'full' ? 1 : 1 / 3
+  const rows: Omit<NewWallpaperRow, 'shuffle_rank'>[] = []
+  const now = Date.now()
+  await runPool(plans, limit, async (plan) => {
+    const width = Math.round(plan.width * scale)
+    const height = Math.round(plan.height * scale)
+    const canvas = { width: plan.width, height: plan.height, outWidth: width, outHeight: height }
+    const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)
+    await writeStoreFile(imagesDir, `full/${plan.id}`, full)
+    await writeStoreFile(imagesDir, `list/${plan.id}`, list)
+    rows.push({
+      id: plan.id,
+      type: plan.type,
+      classify_name: plan.classifyName,
+      name: plan.name,
+      keyword: JSON.stringify(plan.tags),
+      search_text: searchTextOf(plan.name, plan.tags),
+      list_path: `list/${plan.id}`,
+      details_path: `full/${plan.id}`,
+      width_height: `${width}*${height}`,
+      size: formatSize(full.length),
+      download_count: plan.downloadCount,
+      star_count: plan.starCount,
+      upvote_count: plan.upvoteCount,
+      is_star: plan.isStar ? 1 : 0,
+      is_super_star: plan.isSuperStar ? 1 : 0,
+      created_at: now,
+    })
+  }, tick)
+  await runPool(resources, limit, async (resource) => {
+    const svgText = resource.svg()
+    let content = rendered.get(svgText)
+    if (!content) {
+      content = await svgToWebp(svgText, 85, size === 'full' ? 2 : 0)
+      rendered.set(svgText, content)
+    }
+    await writeStoreFile(imagesDir, resource.path, content)
+  }, tick)
+  return rows
+}

@@ -1,0 +1,45 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import sharp from 'sharp'
+
+/** File size as the records show it: "356KB", "1.2MB". */
+export function formatSize(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)}MB`
+  return `${Math.max(1, Math.round(bytes / 1024))}KB`
+}
+
+/** Writes a file of the image store, given its store path without ".webp". */
+export async function writeStoreFile(imagesDir: string, storePath: string, content: Buffer): Promise<void> {
+  const file = path.join(imagesDir, `${storePath}.webp`)
+  await fs.mkdir(path.dirname(file), { recursive: true })
+  await fs.writeFile(file, content)
+}
+
+export async function svgToWebp(svgText: string, quality: number, effort: number): Promise<Buffer> {
+  return sharp(Buffer.from(svgText)).webp({ quality, effort }).toBuffer()
+}
+
+/** Draws an SVG once and encodes it twice: at its own size and scaled to a width. */
+export async function svgToWebpPair(svgText: string, listWidth: number, effort: number): Promise<{ full: Buffer; list: Buffer; width: number; height: number }> {
+  const { data, info } = await sharp(Buffer.from(svgText)).raw().toBuffer({ resolveWithObject: true })
+  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } }
+  const [full, list] = await Promise.all([
+    sharp(data, raw).webp({ quality: 82, effort }).toBuffer(),
+    sharp(data, raw).resize({ width: Math.min(listWidth, info.width) }).webp({ quality: 70, effort: Math.max(effort, 2) }).toBuffer(),
+  ])
+  return { full, list, width: info.width, height: info.height }
+}
+
+/** Runs the tasks with at most `limit` at a time, reporting each one done. */
+export async function runPool<T>(items: readonly T[], limit: number, task: (item: T) => Promise<void>, done?: () => void): Promise<void> {
+  let next = 0
+  const worker = async () => {
+    while (next < items.length) {
+      const item = items[next]
+      next += 1
+      await task(item)
+      done?.()
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
+}

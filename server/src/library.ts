@@ -1,0 +1,38 @@
+import path from 'node:path'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Repositories } from './db/repositories'
+import { drawLibrary } from './images/draw'
+import type { SeedProgress } from './images/sample'
+import { fixedNameOf } from './operations/users'
+import type { Settings } from './settings'
+
+const defaultHead = 11
+
+/** The developer and test accounts of the settings exist on every start. */
+export async function ensureSpecialAccounts(settings: Settings, repositories: Repositories): Promise<void> {
+  const now = Date.now()
+  for (const phone of [...settings.developerPhones, settings.testPhone]) {
+    if (await repositories.users.byPhone(phone)) continue
+    await repositories.users.create({
+      phone, name: fixedNameOf(phone, settings) ?? phone, head: defaultHead, gender: '', uuid: '',
+      created_time: now, active_time: now, version: '', system_name: '',
+    })
+  }
+}
+
+/** Seeds the sample library into an empty data folder; a folder seeded before is left as it is. */
+export async function prepareLibrary(
+  settings: Settings,
+  repositories: Repositories,
+  log: Pick<FastifyBaseLogger, 'info'>,
+  onProgress?: (progress: SeedProgress) => void,
+): Promise<void> {
+  await ensureSpecialAccounts(settings, repositories)
+  if (settings.sample === 'none' || (await repositories.meta.get('sampleLibrary'))) return
+  const started = Date.now()
+  log.info(`drawing the ${settings.sample} sample library into ${settings.dataDir}`)
+  const rows = await drawLibrary(path.join(settings.dataDir, 'images'), settings.sample, onProgress)
+  await repositories.wallpapers.upsertMany(rows)
+  await repositories.meta.set('sampleLibrary', settings.sample)
+  log.info(`sample library ready: ${rows.length} pictures in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+}

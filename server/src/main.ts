@@ -1,0 +1,98 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { parseArgs } from 'node:util'
+import { openDatabase } from './db/database'
+import { createRepositories } from './db/repositories'
+import { importFolder } from './images/importer'
+import { prepareLibrary } from './library'
+import { createProgressBar } from './progress'
+import { readSettings, SettingsError, type Settings } from './settings'
+import { startServer } from './server'
+
+const usage = `usage:
+  tsx server/src/main.ts start                      start the server (seeds the sample library on first start)
+  tsx server/src/main.ts seed                       seed the sample library into the data folder, then exit
+  tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]`
+
+function buildAppWhenMissing(settings: Settings): void {
+  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) return
+  const config = path.resolve('app/vite.config.ts')
+  if (!fs.existsSync(config)) {
+    console.warn(`No built app in ${settings.appDir} and no ${config}: serving the API and the image store only.`)
+    return
+  }
+  console.log('Building the app (first start)...')
+  const build = spawnSync('npx', ['vite', 'build', '--config', config], { stdio: 'inherit' })
+  if (build.status !== 0) console.warn('The app did not build: serving the API and the image store only.')
+}
+
+async function start(settings: Settings): Promise<void> {
+  buildAppWhenMissing(settings)
+  const bar = createProgressBar('Drawing the sample library')
+  const server = await startServer(settings, { onSeedProgress: ({ done, total }) => bar.update(done, total) })
+  console.log(`Lumora is running at ${server.url}`)
+  let closing = false
+  const stop = async () => {
+    if (closing) return
+    closing = true
+    await server.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop())
+  process.on('SIGTERM', () => void stop())
+}
+
+async function seed(settings: Settings): Promise<void> {
+  const database = await openDatabase(settings.dataDir)
+  try {
+    const repositories = createRepositories(database.db, settings.sessionDays * 86_400_000)
+    const bar = createProgressBar('Drawing the sample library')
+    await prepareLibrary(settings, repositories, { info: (message: string) => console.log(message) }, ({ done, total }) => bar.update(done, total))
+  } finally {
+    await database.close()
+  }
+}
+
+async function importCommand(settings: Settings, args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { type: { type: 'string', default: 'phone' }, category: { type: 'string' } },
+  })
+  const folder = positionals[0]
+  if (!folder || !['phone', 'head', 'computer'].includes(values.type ?? '')) throw new SettingsError(usage)
+  if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) throw new SettingsError(`${folder} is not a folder`)
+  const database = await openDatabase(settings.dataDir)
+  try {
+    const repositories = createRepositories(database.db, settings.sessionDays * 86_400_000)
+    const bar = createProgressBar('Importing')
+    const result = await importFolder({
+      folder: path.resolve(folder),
+      imagesDir: path.join(settings.dataDir, 'images'),
+      type: values.type as 'phone' | 'head' | 'computer',
+      classifyName: values.category,
+      onProgress: (done, total, file) => bar.update(done, total, file),
+    })
+    await repositories.wallpapers.upsertMany(result.rows)
+    console.log(`Imported ${result.rows.length} pictures into ${settings.dataDir}.`)
+    for (const failure of result.failures) console.error(`  skipped ${failure.file}: ${failure.reason}`)
+    if (result.failures.length > 0) process.exitCode = 1
+  } finally {
+    await database.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const [command, ...args] = process.argv.slice(2)
+  const settings = readSettings()
+  if (command === 'start') return start(settings)
+  if (command === 'seed') return seed(settings)
+  if (command === 'import') return importCommand(settings, args)
+  throw new SettingsError(usage)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error)
+  process.exit(1)
+})

@@ -1,0 +1,90 @@
+import { getStarPicRequest, getWallpapersRequest, emptyRequest, updateCountRequest, type CountName } from '../../../protocol/schemas'
+import type { WallpaperRecord } from '../../../protocol/records'
+import type { CounterColumn, WallpaperOrder, WallpaperRow } from '../db/wallpapers'
+import { OperationFailure } from '../envelope'
+import { defineOperation } from './definition'
+
+export const maxPageSize = 60
+
+const counterColumns: Record<CountName, CounterColumn> = {
+  downloadCount: 'download_count',
+  starCount: 'star_count',
+  upvoteCount: 'upvote_count',
+}
+
+export function toWallpaperRecord(row: WallpaperRow, imageBaseUrl: string): WallpaperRecord {
+  return {
+    detailsUrl: `${imageBaseUrl}wallpaper/${row.details_path}.webp`,
+    listUrl: `${imageBaseUrl}wallpaper/${row.list_path}.webp`,
+    detailsShowUrl: '',
+    listShowUrl: '',
+    id: row.id,
+    widthHeight: row.width_height,
+    keyword: JSON.parse(row.keyword) as string[],
+    downloadCount: row.download_count,
+    starCount: row.star_count,
+    upvoteCount: row.upvote_count,
+    name: row.name,
+    isStar: row.is_star === 1,
+    classifyName: row.classify_name,
+    isSuperStar: row.is_super_star === 1,
+    size: row.size,
+    type: row.type,
+  }
+}
+
+export const wallpaperOperations = [
+  defineOperation({
+    name: 'getPicList',
+    schema: getWallpapersRequest,
+    access: 'public',
+    async handle(record, { repositories, settings }) {
+      const pageSize = Math.min(record.pageSize ?? 30, maxPageSize)
+      const page = record.page ?? 1
+      const order: WallpaperOrder =
+        !record.isSort || record.sort === 'random' ? 'shuffle_rank' : counterColumns[record.sort ?? 'downloadCount']
+      const rows = await repositories.wallpapers.page(
+        {
+          type: record.type || undefined,
+          classifyName: record.classifyName || undefined,
+          keyword: record.keyword?.trim() || undefined,
+          isStar: record.isStar,
+          isSuperStar: record.isSuperStar,
+        },
+        order,
+        (page - 1) * pageSize,
+        pageSize,
+      )
+      return rows.map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
+    },
+  }),
+  defineOperation({
+    name: 'updateCount',
+    schema: updateCountRequest,
+    access: 'public',
+    async handle(record, { repositories }) {
+      const found = await repositories.wallpapers.adjustCount(record.id, counterColumns[record.countName], record.operation)
+      if (!found) throw new OperationFailure('wallpaperNotFound')
+      return null
+    },
+  }),
+  defineOperation({
+    name: 'picSort',
+    schema: emptyRequest,
+    access: 'developer',
+    async handle(_record, { repositories, log }) {
+      await repositories.wallpapers.reshuffle()
+      log.info('wallpapers re-sorted')
+      return null
+    },
+  }),
+  defineOperation({
+    name: 'getStarPic',
+    schema: getStarPicRequest,
+    access: 'public',
+    async handle(record, { repositories, settings }) {
+      const rows = await repositories.wallpapers.byIds(record.idList)
+      return rows.map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
+    },
+  }),
+]

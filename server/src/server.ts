@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { openDatabase } from './db/database'
+import { createRepositories } from './db/repositories'
+import { prepareLibrary } from './library'
+import type { SeedProgress } from './images/sample'
+import type { Settings } from './settings'
+
+export interface RunningServer {
+  app: FastifyInstance
+  /** The server's address without a trailing "/", e.g. http://127.0.0.1:8787 */
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+export interface StartOptions {
+  logger?: boolean
+  onSeedProgress?: (progress: SeedProgress) => void
+}
+
+/** Opens the data folder (seeding it when new), builds the app and listens. */
+export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  const database = await openDatabase(settings.dataDir)
+  const repositories = createRepositories(database.db, settings.sessionDays * 24 * 60 * 60 * 1000)
+  let app: FastifyInstance | undefined
+  try {
+    app = await buildApp({ settings, repositories, logger: options.logger })
+    await prepareLibrary(settings, repositories, app.log, options.onSeedProgress)
+    await app.listen({ host: settings.host, port: settings.port })
+  } catch (error) {
+    await app?.close()
+    await database.close()
+    throw error
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+  const running = app
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  if (!settings.imageBaseUrl) settings.imageBaseUrl = `${url}/`
+  return {
+    app: running,
+    port,
+    url,
+    async close() {
+      await running.close()
+      await database.close()
+    },
+  }
+}

@@ -1,0 +1,95 @@
+import path from 'node:path'
+
+export const developmentCipherKey = 'LumoraDevKey2026'
+export const developmentDeveloperKey = 'lumora-dev-console'
+
+export type SampleLibrary = 'full' | 'small' | 'none'
+
+export interface Settings {
+  production: boolean
+  host: string
+  port: number
+  dataDir: string
+  cipherKey: string
+  /** Base of the image addresses in records; empty: the server's own address, known once it listens. */
+  imageBaseUrl: string
+  corsOrigins: string[]
+  developerPhones: string[]
+  developerKey: string
+  testPhone: string
+  developerName: string
+  testName: string
+  sample: SampleLibrary
+  rateLimit: number
+  rateWindowMs: number
+  sessionDays: number
+  trustProxy: boolean
+  logLevel: string
+  appDir: string
+}
+
+export class SettingsError extends Error {}
+
+type Environment = Record<string, string | undefined>
+
+function list(value: string | undefined, fallback: string): string[] {
+  return (value ?? fallback).split(',').map((item) => item.trim()).filter(Boolean)
+}
+
+function integer(env: Environment, name: string, fallback: number, min: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min) throw new SettingsError(`${name} must be a whole number of at least ${min}`)
+  return value
+}
+
+/** Reads the server's settings from the environment, with development defaults. */
+export function readSettings(env: Environment = process.env): Settings {
+  const production = env.NODE_ENV === 'production'
+  const port = integer(env, 'PORT', 8787, 0)
+  const cipherKey = env.LUMORA_CIPHER_KEY || developmentCipherKey
+  if (Buffer.byteLength(cipherKey, 'utf8') !== 16 || !/^[\x21-\x7e]+$/.test(cipherKey)) {
+    throw new SettingsError('LUMORA_CIPHER_KEY must be 16 printable ASCII characters')
+  }
+  const developerKey = env.LUMORA_DEVELOPER_KEY || developmentDeveloperKey
+  if (production && cipherKey === developmentCipherKey) {
+    throw new SettingsError('LUMORA_CIPHER_KEY is the development key; set a key of your own in production')
+  }
+  if (production && developerKey === developmentDeveloperKey) {
+    throw new SettingsError('LUMORA_DEVELOPER_KEY is the development key; set a key of your own in production')
+  }
+  const sample = (env.LUMORA_SAMPLE || 'full') as SampleLibrary
+  if (!['full', 'small', 'none'].includes(sample)) throw new SettingsError('LUMORA_SAMPLE must be full, small or none')
+  const imageBaseUrl = env.LUMORA_IMAGE_BASE_URL ?? ''
+  return {
+    production,
+    host: env.HOST || (production ? '0.0.0.0' : 'localhost'),
+    port,
+    dataDir: path.resolve(env.LUMORA_DATA_DIR || 'data'),
+    cipherKey,
+    imageBaseUrl: imageBaseUrl === '' || imageBaseUrl.endsWith('/') ? imageBaseUrl : `${imageBaseUrl}/`,
+    corsOrigins: list(
+      env.LUMORA_CORS_ORIGINS,
+      production ? '' : 'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost,http://localhost,https://localhost',
+    ),
+    developerPhones: list(env.LUMORA_DEVELOPER_PHONES, '13800000001,13800000002'),
+    developerKey,
+    testPhone: env.LUMORA_TEST_PHONE || '13800000003',
+    developerName: env.LUMORA_DEVELOPER_NAME || 'Lumora壁纸',
+    testName: env.LUMORA_TEST_NAME || '测试账号',
+    sample,
+    rateLimit: integer(env, 'LUMORA_RATE_LIMIT', 10, 1),
+    rateWindowMs: integer(env, 'LUMORA_RATE_WINDOW_MS', 60_000, 1),
+    sessionDays: integer(env, 'LUMORA_SESSION_DAYS', 90, 1),
+    trustProxy: env.LUMORA_TRUST_PROXY === 'true',
+    logLevel: env.LUMORA_LOG_LEVEL || 'info',
+    appDir: path.resolve(env.LUMORA_APP_DIR || 'dist/app'),
+  }
+}
+
+/** Masks a phone number for logs: 138****0001. */
+export function maskPhone(phone: string): string {
+  if (phone.length <= 4) return '****'
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`
+}
