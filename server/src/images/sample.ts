@@ -1,7 +1,7 @@
 // The sample library: drawn procedurally on first start, the same on every machine.
 import os from 'node:os'
 import { categoriesByType, desktopIconNames, footerIconNames, type WallpaperType } from '../../../protocol/categories'
-import openGageList from '../../../protocol/openGageList.json'
+import openGageList from '../../../protocol/openGageList.json' with { type: 'json' }
 import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
 import { artStyles, faceSvg, gameArtSvg, iconSvg, wallpaperSvg, welcomeSvg, type ArtStyle } from './seed-art'
