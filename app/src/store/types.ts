@@ -1,6 +1,7 @@
 import type { WallpaperType } from '@protocol/categories'
+import type { UserListEntry } from '@protocol/records'
 
-export type { WallpaperType }
+export type { WallpaperType, UserListEntry }
 
 export interface ScreenInfo {
   transitionRpx: number
@@ -8,8 +9,6 @@ export interface ScreenInfo {
   screenHeight: number
   bottomSafeDistance: number
 }
-
-export type StarLists = Record<WallpaperType, string[]>
 
 /** The signed-in user's record as the server sends it, plus what screens add. */
 export interface UserRecord {
@@ -20,10 +19,12 @@ export interface UserRecord {
   uuid?: string
   version?: string
   systemName?: string
-  createTime?: string | number
+  _id?: string
+  createdTime?: string | number
   activeTime?: string | number
-  starList?: StarLists | Record<string, string[]>
-  upvoteList?: StarLists | Record<string, string[]>
+  /** One entry per kind of picture, ids newest first. */
+  starList?: UserListEntry[]
+  upvoteList?: UserListEntry[]
   token?: string
   [field: string]: unknown
 }
