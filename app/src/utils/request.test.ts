@@ -75,7 +75,7 @@ describe('ApiClient against the real server', () => {
       name: '阿星', phone: '13900000002', uuid: '', head: 3, isNewCreated: true, systemName: 'ios', version: '2.7.7',
     })
     await expect(ApiClient.starPic({ phone: user!.phone, type: 'phone', idList: [], listName: 'starList' })).rejects.toBe('systemError')
-    useAppState().commit('SET_USER_INFO', user!)
+    useAppState().commit('SET_USER_INFO', { ...user! })
     await expect(ApiClient.starPic({ phone: user!.phone, type: 'phone', idList: [], listName: 'starList' })).resolves.toBeUndefined()
   })
 
