@@ -19,3 +19,16 @@ export { writeClipboard } from './clipboard'
 export { deviceId } from './device'
 export { openAddress, quitApp, restartApp } from './app'
 export { httpRequest, type HttpRequest, type HttpResponse } from './http'
+export { downloadFile, type DownloadedFile, type ProgressListener } from './download'
+export {
+  saveToAlbum,
+  requestAndroidPermission,
+  albumKind,
+  overrideAlbum,
+  AlbumError,
+  ALBUM_NO_ACCESS,
+  ALBUM_BAD_FILE,
+  ALBUM_CANCELLED,
+  WRITE_EXTERNAL_STORAGE,
+  type AlbumKind,
+} from './album'
