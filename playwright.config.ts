@@ -15,6 +15,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Journeys talk to the network directly; the offline-shell journey turns workers on itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: (findChromium() as string | null) ?? undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss, rpxTemplateTransform } from './build/rpx'
 
@@ -13,7 +14,40 @@ export default defineConfig(({ mode }) => {
     base: '/',
     envDir: root,
     publicDir: 'public',
-    plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } })],
+    plugins: [
+      vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }),
+      // Installable: a manifest and a service worker that keeps the app shell and its static
+      // files; API replies and pictures are left to ordinary HTTP caching.
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        includeAssets: ['icon.svg', 'icons/apple-touch-icon.png'],
+        manifest: {
+          name: 'Lumora壁纸',
+          short_name: 'Lumora',
+          description: '找壁纸，一个APP就够了',
+          lang: 'zh-CN',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#F8F8F8',
+          background_color: '#F8F8F8',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,json}'],
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/wallpaper\//],
+          globIgnores: ['.vite/**'],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
