@@ -1,20 +1,103 @@
+import { StaticCatalogue } from '@/catalogue'
+import { ApiClient } from '@/utils/api'
+import { successMsg } from '@/utils/common'
+import { removeUserInfo } from '@/utils/storage'
 import type { AppState } from './index'
+import type { UserRecord } from './types'
 
-// The account actions (sign-in, sign-out, cancellation) fill this table.
+export interface LoginArgs {
+  phone: string
+  name?: string
+  uuid?: string
+  /** false: only an existing account may sign in. */
+  isNewCreated?: boolean
+  /** Show "登录成功" with confetti once signed in. */
+  isShowSuccess?: boolean
+}
+
+export interface LogOutArgs {
+  /** The message of the success screen. */
+  hint: string
+}
+
+export interface SignOutArgs {
+  phone: string
+  /** Also delete the account on the server. */
+  isRealCancellation?: boolean
+}
+
 export interface ActionTable {
-  login: (store: AppState, args: Record<string, unknown>) => Promise<unknown>
-  logOut: (store: AppState, args?: Record<string, unknown>) => Promise<unknown>
-  signOut: (store: AppState, args?: Record<string, unknown>) => Promise<unknown>
+  login: (store: AppState, args: LoginArgs) => Promise<UserRecord>
+  logOut: (store: AppState, args: LogOutArgs) => Promise<void>
+  signOut: (store: AppState, args: SignOutArgs) => Promise<200>
 }
 
 export type ActionName = keyof ActionTable
 export type ActionArgs<N extends ActionName> = Parameters<ActionTable[N]>[1]
 export type ActionResult<N extends ActionName> = ReturnType<ActionTable[N]>
 
-const notYet = () => Promise.reject(new Error('account actions are not available yet'))
+/**
+ * A failed server call ends the action without a result: the error screen is already open,
+ * and nothing the caller does after the action runs.
+ */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+function forgetRecord(store: AppState): void {
+  store.commit('REMOVE_USER_INFO')
+}
 
 export const actions: ActionTable = {
-  login: notYet,
-  logOut: notYet,
-  signOut: notYet,
+  async login(store, { phone, name = '', uuid = '', isNewCreated = true, isShowSuccess = false }) {
+    const { state } = store
+    const systemKey = state.systemName === 'ios' ? 'ios' : 'else'
+    let record: UserRecord | undefined
+    try {
+      record = (await ApiClient.login({
+        name,
+        phone,
+        uuid,
+        head: state.headIndex,
+        isNewCreated,
+        systemName: state.systemName,
+        version: StaticCatalogue.version[systemKey],
+      })) as UserRecord | undefined
+    } catch (reason) {
+      console.warn('login failed:', reason)
+      return never()
+    }
+    if (!record) {
+      console.warn('login failed: empty reply')
+      return never()
+    }
+    store.commit('SET_PHONE', phone)
+    if (typeof record.head === 'number') store.commit('SET_HEAD', record.head)
+    store.commit('SET_USER_INFO', record)
+    if (isShowSuccess) successMsg('登录成功', true)
+    return record
+  },
+
+  async logOut(store, { hint }) {
+    forgetRecord(store)
+    successMsg(hint)
+    removeUserInfo()
+  },
+
+  async signOut(store, { phone, isRealCancellation = false }) {
+    if (isRealCancellation) {
+      try {
+        await ApiClient.signOut({ phone })
+      } catch (reason) {
+        console.warn('signOut failed:', reason)
+        return never()
+      }
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    forgetRecord(store)
+    successMsg('账号已注销')
+    removeUserInfo()
+    return 200
+  },
 }
