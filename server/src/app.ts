@@ -70,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
   })
   const cipher = createCipher(settings.cipherKey)
+  const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'))
   const limiter = new RateLimiter(settings.rateLimit, settings.rateWindowMs)
 
   // The API parses its own bodies, so that every malformed one gets a failure envelope.
@@ -82,28 +83,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['content-type', 'authorization', developerKeyHeader],
     maxAge: 600,
   })
-
-  for (const operation of operations) registerOperation(app, operation, options, cipher, limiter)
-  await registerImageStore(app, path.join(settings.dataDir, 'images'))
-
-  const indexFile = path.join(settings.appDir, 'index.html')
-  const hasApp = fs.existsSync(indexFile)
-  if (hasApp) {
-    const { default: fastifyStatic } = await import('@fastify/static')
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      wildcard: true,
-      index: false,
-      cacheControl: false,
-      setHeaders(response, filePath) {
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
-        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
-    // The root is a folder, which the file server refuses: it opens the app like any route.
-    app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'))
-  }
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiRequest(request)) return sendFailure(reply, cipher, 'unknownOperation')
@@ -122,6 +101,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     return reply.code(status < 500 ? status : 500).type('text/plain; charset=utf-8').send(status < 500 ? '请求有误' : '系统繁忙')
   })
+
+  // Routes take the error handler in force when they are added, so the handlers come first.
+  for (const operation of operations) registerOperation(app, operation, options, cipher, limiter)
+  await registerImageStore(app, path.join(settings.dataDir, 'images'))
+
+  if (hasApp) {
+    const { default: fastifyStatic } = await import('@fastify/static')
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      setHeaders(response, filePath) {
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
+        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+    // The root is a folder, which the file server refuses: it opens the app like any route.
+    app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'))
+  }
 
   return app
 }

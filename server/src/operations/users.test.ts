@@ -1,0 +1,195 @@
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SignedInUserRecord, UserRecord, WallpaperRecord } from '../../../protocol/records'
+import { startTestServer, type TestServer } from '../testing'
+import { createTestClient, type TestClient } from '../test-support'
+
+let server: TestServer
+let client: TestClient
+let numbers = 0
+
+const developerKey = { 'x-lumora-developer-key': 'lumora-dev-console' }
+const login = (record: Record<string, unknown>, headers?: Record<string, string>) =>
+  client.data<SignedInUserRecord>('/users/login', record, { headers })
+/** A number no other test signs in with. */
+const newPhone = () => `1390000${String((numbers += 1)).padStart(4, '0')}`
+
+beforeAll(async () => {
+  server = await startTestServer()
+  client = createTestClient(server.url)
+})
+afterAll(() => server.close())
+
+describe('login', () => {
+  it('registers an unknown number and answers the full record with a token', async () => {
+    const phone = newPhone()
+    const user = await login({ name: '小明', phone, uuid: 'device-a', head: 7, isNewCreated: true, systemName: 'android', version: '1.0.5' })
+    expect(user).toMatchObject({ name: '小明', phone, head: 7, uuid: 'device-a', systemName: 'android', version: '1.0.5', gender: '' })
+    expect(user._id).toMatch(/^[0-9a-f]{24}$/)
+    expect(user.token.length).toBeGreaterThan(30)
+    expect(user.createdTime).toBeLessThanOrEqual(Date.now())
+    for (const list of [user.starList, user.upvoteList]) {
+      expect(list).toEqual([{ imgType: 'head', idList: [] }, { imgType: 'phone', idList: [] }, { imgType: 'computer', idList: [] }])
+    }
+    expect(await client.data('/users/getUserPhone', { uuid: 'device-a' })).toEqual({ phone })
+    expect(await client.data('/users/getUserPhone', { uuid: 'unknown-device' })).toEqual({})
+  })
+
+  it('signs a known number in again, refreshing activity and keeping the account', async () => {
+    const phone = newPhone()
+    const first = await login({ phone, name: '', head: 3 })
+    expect(first.name).toBe(`用户${phone.slice(-3)}`)
+    const again = await login({ phone, version: '2.7.7', systemName: 'ios', head: 9 })
+    expect(again).toMatchObject({ _id: first._id, head: 3, version: '2.7.7', systemName: 'ios', createdTime: first.createdTime })
+    expect(again.activeTime).toBeGreaterThanOrEqual(first.activeTime)
+    expect(again.token).not.toBe(first.token)
+  })
+
+  it('moves a device to the number that signed in on it last', async () => {
+    const [one, two] = [newPhone(), newPhone()]
+    await login({ phone: one, uuid: 'shared-device' })
+    await login({ phone: two, uuid: 'shared-device' })
+    expect(await client.data('/users/getUserPhone', { uuid: 'shared-device' })).toEqual({ phone: two })
+  })
+
+  it.each([
+    ['an unknown number when no account may be created', { phone: '13912345678', isNewCreated: false }, '账号不存在'],
+    ['the developer name', { phone: '13912345679', name: 'Lumora壁纸' }, '此名称不可使用'],
+    ['the test account name', { phone: '13912345679', name: '测试账号' }, '此名称不可使用'],
+    ['a name longer than 5', { phone: '13912345679', name: '一二三四五六' }, '名称为1到5个字'],
+    ['a phone with other characters', { phone: '139 1234' }, '请求参数有误'],
+  ])('refuses %s', async (_name, record, message) => {
+    const { status, envelope } = await client.call('/users/login', record)
+    expect(envelope.code).not.toBe(200)
+    expect(envelope.message).toBe(message)
+    expect(status).toBeLessThan(500)
+  })
+
+  it('gives the seeded developer and test accounts their names', async () => {
+    expect((await login({ phone: '13800000002' })).name).toBe('Lumora壁纸')
+    expect((await login({ phone: '13800000003', isNewCreated: false })).name).toBe('测试账号')
+  })
+})
+
+describe('favourites and likes', () => {
+  it('replaces one list of one kind and gives its records back', async () => {
+    const phone = newPhone()
+    const { token } = await login({ phone })
+    const pictures = await client.data<WallpaperRecord[]>('/getWallpapers', { type: 'phone', pageSize: 3 })
+    const idList = pictures.map((picture) => picture.id)
+    await client.data('/users/starPic', { phone, type: 'phone', idList, listName: 'starList' }, { token })
+    await client.data('/users/starPic', { phone, type: 'head', idList: ['h1'], listName: 'upvoteList' }, { token })
+    const user = await login({ phone })
+    expect(user.starList).toEqual([{ imgType: 'head', idList: [] }, { imgType: 'phone', idList }, { imgType: 'computer', idList: [] }])
+    expect(user.upvoteList[0]).toEqual({ imgType: 'head', idList: ['h1'] })
+    const records = await client.data<WallpaperRecord[]>('/users/getStarPic', { idList })
+    expect(records.map((record) => record.id).sort()).toEqual([...idList].sort())
+  })
+})
+
+describe('updateUserInfo', () => {
+  it('sets the fields the app sets', async () => {
+    const phone = newPhone()
+    const { token } = await login({ phone })
+    await client.data('/users/updatePublicMethod', { phone, updateObj: { head: 20, name: '晚风', gender: '男', uuid: 'device-z', version: '1.0.5' } }, { token })
+    expect(await login({ phone })).toMatchObject({ head: 20, name: '晚风', gender: '男', uuid: 'device-z', version: '1.0.5' })
+  })
+
+  it.each([
+    ['a head out of range', { head: 21 }, '请求参数有误'],
+    ['a field the app never sets', { phone: '13000000000' }, '请求参数有误'],
+    ['nothing to set', {}, '请求参数有误'],
+    ['a name of 6 units', { name: '一二三四五六' }, '名称为1到5个字'],
+    ['a name of 3 emoji (6 units)', { name: '🌙🌙🌙' }, '名称为1到5个字'],
+    ['an empty name', { name: ' ' }, '名称为1到5个字'],
+    ['a reserved name', { name: '测试账号' }, '此名称不可使用'],
+  ])('refuses %s', async (_name, updateObj, message) => {
+    const phone = newPhone()
+    const { token } = await login({ phone })
+    const { envelope } = await client.call('/users/updatePublicMethod', { phone, updateObj }, { token })
+    expect(envelope.message).toBe(message)
+  })
+
+  it('lets the test account keep its name but not change it', async () => {
+    const { token, phone } = await login({ phone: '13800000003' })
+    await client.data('/users/updatePublicMethod', { phone, updateObj: { name: '测试账号', head: 2 } }, { token })
+    const { envelope } = await client.call('/users/updatePublicMethod', { phone, updateObj: { name: '小红' } }, { token })
+    expect(envelope.message).toBe('此名称不可使用')
+  })
+})
+
+describe('feedback', () => {
+  it('stores what was sent', async () => {
+    await client.data('/users/feedback', { feedback: '产品建议', mail: '希望多一些风景壁纸', contactInfo: 'qq 12345' })
+    const database = new BetterSqlite3(path.join(server.dataDir, 'lumora.sqlite'), { readonly: true })
+    const rows = database.prepare('select feedback, mail, contact_info from feedback').all()
+    database.close()
+    expect(rows).toContainEqual({ feedback: '产品建议', mail: '希望多一些风景壁纸', contact_info: 'qq 12345' })
+  })
+
+  it('refuses an empty text', async () => {
+    const { envelope } = await client.call('/users/feedback', { feedback: '产品建议', mail: '', contactInfo: 'x' })
+    expect(envelope.message).toBe('请求参数有误')
+  })
+})
+
+describe('developer operations and account deletion', () => {
+  it('lists accounts without tokens, all or by number, for a developer session', async () => {
+    const phone = newPhone()
+    await login({ phone })
+    const { token } = await login({ phone: '13800000001' }, developerKey)
+    const all = await client.data<UserRecord[]>('/users/getUserList', {}, { token })
+    expect(all.map((user) => user.phone)).toEqual(expect.arrayContaining(['13800000001', '13800000003', phone]))
+    expect(all.every((user) => !('token' in user) && user.starList.length === 3)).toBe(true)
+    const one = await client.data<UserRecord[]>('/users/getUserList', { condition: { phone } }, { token })
+    expect(one.map((user) => user.phone)).toEqual([phone])
+    expect(await client.data('/users/getUserList', { condition: { phone: '19999999999' } }, { token })).toEqual([])
+  })
+
+  it('deletes the own account with its lists and sessions', async () => {
+    const phone = newPhone()
+    const { token } = await login({ phone, uuid: 'device-gone' })
+    await client.data('/users/starPic', { phone, type: 'head', idList: ['a'], listName: 'starList' }, { token })
+    await client.data('/users/signOut', { phone }, { token })
+    expect((await client.call('/users/login', { phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
+    expect((await client.call('/users/starPic', { phone, type: 'head', idList: [], listName: 'starList' }, { token })).envelope.message).toBe('请先登录')
+    expect(await client.data('/users/getUserPhone', { uuid: 'device-gone' })).toEqual({})
+  })
+
+  it('lets a developer delete another account', async () => {
+    const phone = newPhone()
+    await login({ phone })
+    const { token } = await login({ phone: '13800000001' }, developerKey)
+    await client.data('/users/signOut', { phone }, { token })
+    const remaining = await client.data<UserRecord[]>('/users/getUserList', { condition: { phone } }, { token })
+    expect(remaining).toEqual([])
+  })
+})
+
+describe('authorization', () => {
+  it.each([
+    ['starPic without a session', '/users/starPic', (phone: string) => ({ phone, type: 'head', idList: [], listName: 'starList' }), 'none', '请先登录'],
+    ['starPic for another number', '/users/starPic', () => ({ phone: '13800000003', type: 'head', idList: [], listName: 'starList' }), 'user', '无权操作该账号'],
+    ['updateUserInfo for another number', '/users/updatePublicMethod', () => ({ phone: '13800000003', updateObj: { head: 1 } }), 'user', '无权操作该账号'],
+    ['updateUserInfo with a made-up token', '/users/updatePublicMethod', (phone: string) => ({ phone, updateObj: { head: 1 } }), 'forged', '请先登录'],
+    ['signOut of another number', '/users/signOut', () => ({ phone: '13800000003' }), 'user', '无权操作该账号'],
+    ['getUserList for an ordinary account', '/users/getUserList', () => ({}), 'user', '需要开发者权限'],
+    ['getUserList for the developer number without the key', '/users/getUserList', () => ({}), 'developerWithoutKey', '需要开发者权限'],
+    ['getUserList for the developer number with a wrong key', '/users/getUserList', () => ({}), 'developerWrongKey', '需要开发者权限'],
+    ['getUserList without a session', '/users/getUserList', () => ({}), 'none', '请先登录'],
+    ['picSort for an ordinary account', '/picSort', () => ({}), 'user', '需要开发者权限'],
+  ] as const)('refuses %s', async (_name, operationPath, record, who, message) => {
+    const phone = newPhone()
+    const tokens = {
+      none: undefined,
+      forged: 'not-a-session-token',
+      user: (await login({ phone })).token,
+      developerWithoutKey: (await login({ phone: '13800000002' })).token,
+      developerWrongKey: (await login({ phone: '13800000002' }, { 'x-lumora-developer-key': 'guess' })).token,
+    }
+    const { status, envelope } = await client.call(operationPath, record(phone), { token: tokens[who] })
+    expect(envelope).toEqual({ code: expect.any(Number), data: null, message })
+    expect([401, 403]).toContain(status)
+  })
+})

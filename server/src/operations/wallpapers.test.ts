@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { WallpaperRecord } from '../../../protocol/records'
+import { startTestServer, type TestServer } from '../testing'
+import { createTestClient, type TestClient } from '../test-support'
+import { smallLibrary } from '../images/sample'
+
+let server: TestServer
+let client: TestClient
+let developerToken: string
+
+const developerKey = { 'x-lumora-developer-key': 'lumora-dev-console' }
+
+beforeAll(async () => {
+  server = await startTestServer()
+  client = createTestClient(server.url)
+  developerToken = (await client.data<{ token: string }>('/users/login', { phone: '13800000001' }, { headers: developerKey })).token
+})
+afterAll(() => server.close())
+
+const page = (record: Record<string, unknown>) => client.data<WallpaperRecord[]>('/getWallpapers', record)
+
+/** Every record of a query, page by page, until a short page ends the list. */
+async function allPages(record: Record<string, unknown>, pageSize: number): Promise<WallpaperRecord[]> {
+  const records: WallpaperRecord[] = []
+  for (let number = 1; ; number += 1) {
+    const batch = await page({ ...record, page: number, pageSize })
+    records.push(...batch)
+    if (batch.length < pageSize) return records
+  }
+}
+
+describe('getWallpapers', () => {
+  it('gives an album page of 30 records with every field and loadable pictures', async () => {
+    const records = await page({ type: 'phone', classifyName: smallLibrary.classifyName, isSort: false, sort: 'random', page: 1, pageSize: 30 })
+    expect(records).toHaveLength(30)
+    expect(Object.keys(records[0])).toEqual([
+      'detailsUrl', 'listUrl', 'detailsShowUrl', 'listShowUrl', 'id', 'widthHeight', 'keyword', 'downloadCount', 'starCount',
+      'upvoteCount', 'name', 'isStar', 'classifyName', 'isSuperStar', 'size', 'type',
+    ])
+    for (const record of records) {
+      expect(record).toMatchObject({ classifyName: smallLibrary.classifyName, type: 'phone', detailsShowUrl: '', listShowUrl: '' })
+      expect(record.widthHeight).toMatch(/^\d+\*\d+$/)
+      expect(record.size).toMatch(/^\d+(\.\d)?(KB|MB)$/)
+      expect(record.keyword.length).toBeGreaterThanOrEqual(2)
+      expect(record.keyword.length).toBeLessThanOrEqual(5)
+    }
+    for (const url of [records[0].listUrl, records[0].detailsUrl]) {
+      expect(url.startsWith(`${server.url}/wallpaper/`)).toBe(true)
+      const response = await fetch(url)
+      expect(response.status).toBe(200)
+      expect(response.headers.get('content-type')).toBe('image/webp')
+    }
+    const second = await page({ type: 'phone', classifyName: smallLibrary.classifyName, isSort: false, page: 2, pageSize: 30 })
+    expect(second).toHaveLength(smallLibrary.pictures - 30)
+  })
+
+  it.each([
+    ['the stored shuffle', { isSort: false, sort: 'random' }, undefined],
+    ['downloads', { isSort: true }, 'downloadCount'],
+    ['favourites', { isSort: true, sort: 'starCount' }, 'starCount'],
+    ['likes', { isSort: true, sort: 'upvoteCount' }, 'upvoteCount'],
+  ] as const)('pages by %s without repeating or skipping a record', async (_name, order, counter) => {
+    const everything = await allPages({ type: '' }, 60)
+    for (const pageSize of [7, 30]) {
+      const paged = await allPages({ type: '', ...order }, pageSize)
+      expect(paged.map((record) => record.id).sort()).toEqual(everything.map((record) => record.id).sort())
+      if (counter) {
+        for (let index = 1; index < paged.length; index += 1) expect(paged[index - 1][counter]).toBeGreaterThanOrEqual(paged[index][counter])
+      }
+    }
+  })
+
+  it('filters by kind, curated flags and keyword', async () => {
+    const heads = await allPages({ type: 'head' }, 60)
+    expect(heads.length).toBeGreaterThan(0)
+    expect(heads.every((record) => record.type === 'head')).toBe(true)
+
+    for (const type of ['head', 'phone', 'computer']) {
+      const superStars = await allPages({ type, isSuperStar: true, isSort: false }, 30)
+      expect(superStars.length).toBeGreaterThan(0)
+      expect(superStars.every((record) => record.isSuperStar && record.type === type)).toBe(true)
+      const stars = await allPages({ type, isStar: true }, 30)
+      expect(stars.length).toBeGreaterThanOrEqual(superStars.length)
+      expect(stars.every((record) => record.isStar)).toBe(true)
+    }
+
+    const sample = heads[0]
+    const tag = sample.keyword[0]
+    const byTag = await allPages({ type: '', keyword: tag.slice(-1) }, 60)
+    expect(byTag.some((record) => record.id === sample.id)).toBe(true)
+    expect(byTag.every((record) => [record.name, ...record.keyword].some((text) => text.includes(tag.slice(-1))))).toBe(true)
+    const byName = await allPages({ type: 'head', keyword: sample.name.slice(1, 3) }, 60)
+    expect(byName.map((record) => record.id)).toContain(sample.id)
+    expect(await page({ keyword: '100%_' })).toEqual([])
+  })
+
+  it('caps the page size at 60', async () => {
+    expect(await page({ type: '', page: 1, pageSize: 500 })).toHaveLength(60)
+  })
+})
+
+describe('picSort', () => {
+  it('deals a new random order that pages still cover exactly', async () => {
+    const before = (await allPages({ type: '' }, 30)).map((record) => record.id)
+    expect(await client.data('/picSort', {}, { token: developerToken })).toBeNull()
+    const after = (await allPages({ type: '' }, 30)).map((record) => record.id)
+    expect(after).not.toEqual(before)
+    expect([...after].sort()).toEqual([...before].sort())
+  })
+})
+
+describe('updateCount', () => {
+  it('adds and takes one away, never below 0', async () => {
+    const [record] = await page({ type: 'computer', pageSize: 1 })
+    const find = async () => (await client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [record.id] }))[0]
+    await client.data('/updateCount', { countName: 'downloadCount', id: record.id, operation: 1 })
+    expect((await find()).downloadCount).toBe(record.downloadCount + 1)
+    for (let step = 0; step <= record.upvoteCount; step += 1) {
+      await client.data('/updateCount', { countName: 'upvoteCount', id: record.id, operation: -1 })
+    }
+    expect((await find()).upvoteCount).toBe(0)
+  })
+
+  it.each([
+    ['an unknown id', { countName: 'starCount', id: 'nosuchid', operation: 1 }, '壁纸不存在'],
+    ['an unknown counter', { countName: 'viewCount', id: 'x', operation: 1 }, '请求参数有误'],
+    ['a step other than 1 or -1', { countName: 'starCount', id: 'x', operation: 5 }, '请求参数有误'],
+  ])('refuses %s', async (_name, record, message) => {
+    const { envelope } = await client.call('/updateCount', record)
+    expect(envelope).toMatchObject({ data: null, message })
+    expect(envelope.code).not.toBe(200)
+  })
+})
+
+describe('getStarPic', () => {
+  it('gives the records of known ids and leaves out the others', async () => {
+    const records = await page({ type: '', pageSize: 3 })
+    const found = await client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [records[2].id, 'gone', records[0].id] })
+    expect(found.map((record) => record.id).sort()).toEqual([records[0].id, records[2].id].sort())
+    expect(found[0].type).toBeDefined()
+  })
+})
