@@ -14,9 +14,11 @@ import { bearerToken, RateLimiter } from './security'
 import { operations } from './operations'
 import type { OperationContext, OperationDefinition } from './operations/definition'
 import { registerImageStore } from './images/store'
+import { ReplyCache } from './reply-cache'
 
 export const apiPrefix = '/api'
 export const bodyLimit = 64 * 1024
+const replyType = 'text/plain; charset=utf-8'
 
 export interface AppOptions {
   settings: Settings
@@ -25,7 +27,7 @@ export interface AppOptions {
 }
 
 function sendEnvelope(reply: FastifyReply, cipher: Cipher, envelope: Envelope, httpStatus = 200): FastifyReply {
-  return reply.code(httpStatus).type('text/plain; charset=utf-8').send(encodeEnvelope(cipher, envelope))
+  return reply.code(httpStatus).type(replyType).send(encodeEnvelope(cipher, envelope))
 }
 
 function sendFailure(reply: FastifyReply, cipher: Cipher, reason: FailureReason): FastifyReply {
@@ -36,10 +38,25 @@ function isApiRequest(request: FastifyRequest): boolean {
   return request.url === apiPrefix || request.url.startsWith(`${apiPrefix}/`)
 }
 
-function registerOperation(app: FastifyInstance, operation: OperationDefinition, options: AppOptions, cipher: Cipher, limiter: RateLimiter) {
+const longestCachedBody = 2048
+
+interface Shared {
+  cipher: Cipher
+  limiter: RateLimiter
+  cache: ReplyCache
+}
+
+function registerOperation(app: FastifyInstance, operation: OperationDefinition, options: AppOptions, { cipher, limiter, cache }: Shared) {
   const decoder = createDecoder(cipher, compileRecordCheck(operation.schema))
   const { settings, repositories } = options
   app.post(`${apiPrefix}${operationPaths[operation.name]}`, async (request, reply) => {
+    const body = request.body
+    const cacheKey = operation.cacheable && cache.enabled && typeof body === 'string' && body.length <= longestCachedBody ? body : undefined
+    if (cacheKey !== undefined) {
+      const cached = cache.get(cacheKey)
+      if (cached !== undefined) return reply.type(replyType).send(cached)
+    }
+    const generation = cache.currentGeneration()
     try {
       const record = decoder.decode(request.body)
       const token = bearerToken(request.headers.authorization)
@@ -50,7 +67,10 @@ function registerOperation(app: FastifyInstance, operation: OperationDefinition,
         settings, repositories, limiter, session, log: request.log, ip: request.ip, headers: request.headers,
       }
       const data = await operation.handle(record, context)
-      return sendEnvelope(reply, cipher, successEnvelope(data))
+      const text = encodeEnvelope(cipher, successEnvelope(data))
+      if (cacheKey !== undefined) cache.set(cacheKey, text, generation)
+      if (operation.changesWallpapers) cache.invalidate()
+      return reply.type(replyType).send(text)
     } catch (error) {
       if (error instanceof OperationFailure) return sendFailure(reply, cipher, error.reason)
       request.log.error({ err: error, operation: operation.name }, 'operation failed')
@@ -72,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const cipher = createCipher(settings.cipherKey)
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'))
   const limiter = new RateLimiter(settings.rateLimit, settings.rateWindowMs)
+  const shared: Shared = { cipher, limiter, cache: new ReplyCache(settings.replyCacheMs) }
 
   // The API parses its own bodies, so that every malformed one gets a failure envelope.
   app.removeAllContentTypeParsers()
@@ -103,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   // Routes take the error handler in force when they are added, so the handlers come first.
-  for (const operation of operations) registerOperation(app, operation, options, cipher, limiter)
+  for (const operation of operations) registerOperation(app, operation, options, shared)
   await registerImageStore(app, path.join(settings.dataDir, 'images'))
 
   if (hasApp) {

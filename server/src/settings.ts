@@ -23,6 +23,7 @@ export interface Settings {
   rateLimit: number
   rateWindowMs: number
   sessionDays: number
+  replyCacheMs: number
   trustProxy: boolean
   logLevel: string
   appDir: string
@@ -82,6 +83,7 @@ export function readSettings(env: Environment = process.env): Settings {
     rateLimit: integer(env, 'LUMORA_RATE_LIMIT', 10, 1),
     rateWindowMs: integer(env, 'LUMORA_RATE_WINDOW_MS', 60_000, 1),
     sessionDays: integer(env, 'LUMORA_SESSION_DAYS', 90, 1),
+    replyCacheMs: integer(env, 'LUMORA_REPLY_CACHE_MS', 2000, 0),
     trustProxy: env.LUMORA_TRUST_PROXY === 'true',
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
     appDir: path.resolve(env.LUMORA_APP_DIR || 'dist/app'),

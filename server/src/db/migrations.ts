@@ -81,6 +81,21 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // Orders by a counter run highest first with the id rising; indexes in that direction spare a sort.
+  '0002-counter-order-indexes': {
+    async up(db: Kysely<unknown>) {
+      for (const order of ['download_count', 'star_count', 'upvote_count']) {
+        for (const scope of ['classify', 'type']) {
+          await db.schema.dropIndex(`wallpapers_${scope}_${order}`).execute()
+          await db.schema
+            .createIndex(`wallpapers_${scope}_${order}`)
+            .on('wallpapers')
+            .columns([scope === 'classify' ? 'classify_name' : 'type', `${order} desc`, 'id'])
+            .execute()
+        }
+      }
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

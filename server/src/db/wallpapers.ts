@@ -3,6 +3,13 @@ import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { Database, WallpapersTable } from './schema'
 
 export type WallpaperRow = Selectable<WallpapersTable>
+/** The columns a reply needs. */
+export type WallpaperReplyRow = Omit<WallpaperRow, 'search_text' | 'shuffle_rank' | 'created_at'>
+
+const replyColumns = [
+  'id', 'type', 'classify_name', 'name', 'keyword', 'list_path', 'details_path', 'width_height', 'size',
+  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star',
+] as const
 export type NewWallpaperRow = Insertable<WallpapersTable>
 export type WallpaperOrder = 'shuffle_rank' | 'download_count' | 'star_count' | 'upvote_count'
 export type CounterColumn = 'download_count' | 'star_count' | 'upvote_count'
@@ -28,8 +35,8 @@ function likePattern(keyword: string): string {
 
 export function createWallpaperRepository(db: Kysely<Database>) {
   return {
-    async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number): Promise<WallpaperRow[]> {
-      let query = db.selectFrom('wallpapers').selectAll()
+    async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number): Promise<WallpaperReplyRow[]> {
+      let query = db.selectFrom('wallpapers').select(replyColumns)
       if (filter.type) query = query.where('type', '=', filter.type)
       if (filter.classifyName) query = query.where('classify_name', '=', filter.classifyName)
       if (filter.keyword) query = query.where(sql<boolean>`search_text like ${likePattern(filter.keyword)} escape '\\'`)
@@ -40,12 +47,12 @@ export function createWallpaperRepository(db: Kysely<Database>) {
       return query.orderBy('id', 'asc').limit(limit).offset(offset).execute()
     },
 
-    async byIds(ids: readonly string[]): Promise<WallpaperRow[]> {
+    async byIds(ids: readonly string[]): Promise<WallpaperReplyRow[]> {
       const unique = [...new Set(ids)]
-      const rows: WallpaperRow[] = []
+      const rows: WallpaperReplyRow[] = []
       for (let start = 0; start < unique.length; start += 500) {
         const chunk = unique.slice(start, start + 500)
-        rows.push(...(await db.selectFrom('wallpapers').selectAll().where('id', 'in', chunk).execute()))
+        rows.push(...(await db.selectFrom('wallpapers').select(replyColumns).where('id', 'in', chunk).execute()))
       }
       return rows
     },

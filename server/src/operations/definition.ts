@@ -24,6 +24,10 @@ export interface OperationDefinition<Schema extends TSchema = TSchema> {
   name: OperationName
   schema: Schema
   access: Access
+  /** Its reply depends on the request record and the wallpapers only, so it may be answered from the reply cache. */
+  cacheable?: boolean
+  /** It changes wallpapers, so cached replies are dropped after it. */
+  changesWallpapers?: boolean
   handle(record: Static<Schema>, context: OperationContext): Promise<unknown>
 }
 

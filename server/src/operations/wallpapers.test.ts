@@ -121,6 +121,14 @@ describe('updateCount', () => {
     expect((await find()).upvoteCount).toBe(0)
   })
 
+  it('shows the new count in the next page at once, though pages are cached', async () => {
+    const request = { type: 'head', isSort: true, pageSize: 1 }
+    const [before] = await page(request)
+    await client.data('/updateCount', { countName: 'downloadCount', id: before.id, operation: 1 })
+    const [after] = await page(request)
+    expect(after).toMatchObject({ id: before.id, downloadCount: before.downloadCount + 1 })
+  })
+
   it.each([
     ['an unknown id', { countName: 'starCount', id: 'nosuchid', operation: 1 }, '壁纸不存在'],
     ['an unknown counter', { countName: 'viewCount', id: 'x', operation: 1 }, '请求参数有误'],

@@ -1,6 +1,6 @@
 import { getStarPicRequest, getWallpapersRequest, emptyRequest, updateCountRequest, type CountName } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
-import type { CounterColumn, WallpaperOrder, WallpaperRow } from '../db/wallpapers'
+import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
 import { OperationFailure } from '../envelope'
 import { defineOperation } from './definition'
 
@@ -12,7 +12,7 @@ const counterColumns: Record<CountName, CounterColumn> = {
   upvoteCount: 'upvote_count',
 }
 
-export function toWallpaperRecord(row: WallpaperRow, imageBaseUrl: string): WallpaperRecord {
+export function toWallpaperRecord(row: WallpaperReplyRow, imageBaseUrl: string): WallpaperRecord {
   return {
     detailsUrl: `${imageBaseUrl}wallpaper/${row.details_path}.webp`,
     listUrl: `${imageBaseUrl}wallpaper/${row.list_path}.webp`,
@@ -38,6 +38,7 @@ export const wallpaperOperations = [
     name: 'getPicList',
     schema: getWallpapersRequest,
     access: 'public',
+    cacheable: true,
     async handle(record, { repositories, settings }) {
       const pageSize = Math.min(record.pageSize ?? 30, maxPageSize)
       const page = record.page ?? 1
@@ -62,6 +63,7 @@ export const wallpaperOperations = [
     name: 'updateCount',
     schema: updateCountRequest,
     access: 'public',
+    changesWallpapers: true,
     async handle(record, { repositories }) {
       const found = await repositories.wallpapers.adjustCount(record.id, counterColumns[record.countName], record.operation)
       if (!found) throw new OperationFailure('wallpaperNotFound')
@@ -72,6 +74,7 @@ export const wallpaperOperations = [
     name: 'picSort',
     schema: emptyRequest,
     access: 'developer',
+    changesWallpapers: true,
     async handle(_record, { repositories, log }) {
       await repositories.wallpapers.reshuffle()
       log.info('wallpapers re-sorted')

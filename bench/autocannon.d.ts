@@ -1,0 +1,19 @@
+// The few parts of autocannon's result that the benchmarks read (the package ships no types).
+declare module 'autocannon' {
+  interface Options {
+    url: string
+    connections?: number
+    workers?: number
+    duration?: number
+    method?: 'GET' | 'POST'
+    headers?: Record<string, string>
+    body?: string
+  }
+  interface Result {
+    requests: { average: number }
+    latency: { p50: number; p99: number; average: number }
+    errors: number
+    non2xx: number
+  }
+  export default function autocannon(options: Options): Promise<Result>
+}
