@@ -2,9 +2,19 @@ import { createApp, watchEffect } from 'vue'
 import App from './App.vue'
 import { createNavigator, setNavigator } from './navigator'
 import { ENTRY_ROUTE, HOME_ROUTE, routes } from './pages'
-import { loadDeviceIdentity, loadStorage, onSystemThemeChange, systemTheme, watchNetwork } from './platform'
+import {
+  bottomSafeInset,
+  deviceIdentity,
+  loadDeviceIdentity,
+  loadStorage,
+  onSystemThemeChange,
+  screenSize,
+  systemTheme,
+  watchNetwork,
+} from './platform'
 import { useAppState } from './store'
 import { useScreen } from './context'
+import { setAppInfo } from './pages/index/entry'
 import './styles/index.css'
 
 async function start() {
@@ -24,6 +34,10 @@ async function start() {
   // The app raises no native toast: its messages go to the result screens.
   const app = createApp(App)
   navigator.start(window.location)
+  // A screen opened by its URL skips the entry screen, which records the phone and measures it.
+  if (navigator.stack[0]?.route !== ENTRY_ROUTE) {
+    setAppInfo(store, deviceIdentity().brand, () => ({ ...screenSize(), bottomInset: bottomSafeInset() }))
+  }
   app.mount('#app')
 
   // The system's theme at every launch and on every change, whatever was chosen last time.
