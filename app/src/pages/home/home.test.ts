@@ -222,4 +222,16 @@ describe('home screen', () => {
     expect(wrapper.text()).toContain('我的收藏')
     wrapper.unmount()
   })
+
+  it('offers the update on iOS in the dialog, whose button opens the store page', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ results: [{ version: '9.0.0' }] }))))
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const wrapper = mount(Home, { attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('有新版本,建议更新'))
+    expect(wrapper.get('[role="dialog"]').text()).toContain('提示')
+    await wrapper.get('.modal-btn').trigger('click')
+    expect(open).toHaveBeenCalledWith(config.stores.ios.store, '_blank', 'noopener')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
 })
