@@ -8,11 +8,16 @@ export interface ButtonColorProps {
 /** Background and text colour of the confirm button. */
 export function confirmColors(
   props: ButtonColorProps,
-  screen: { skinColor: string; darkCustomColor: (color: string) => string },
+  screen: { skinColor: string; isDark: boolean; darkCustomColor: (color: string) => string },
 ): { background: string; color: string } {
-  const background = props.isFixed
-    ? '#191919'
-    : props.customBgColor || (props.isColor000 ? '#f6f6f6' : screen.skinColor)
+  // The light grey would carry the dark theme's light text unreadably, so it turns dark there.
+  const grey = screen.isDark ? '#191919' : '#f6f6f6'
+  const background = props.isFixed ? '#191919' : props.customBgColor || (props.isColor000 ? grey : screen.skinColor)
   const color = props.customTextColor || screen.darkCustomColor(props.isColor000 ? '#000000' : '#ffffff')
   return { background, color }
+}
+
+/** Background of the cancel button: its light default turns dark in the dark theme. */
+export function cancelBackground(cancelBtnBgc: string, isDark: boolean): string {
+  return isDark && cancelBtnBgc.toLowerCase() === '#f6f6f6' ? '#191919' : cancelBtnBgc
 }

@@ -114,8 +114,8 @@ function layerBase(index: number, name: string, keys: Key[], spin: number, fadeF
 }
 
 function streamer(index: number) {
-  const length = between(26, 48)
-  const wave = between(6, 12)
+  const length = between(24, 42)
+  const wave = between(3.5, 7)
   const third = length / 6
   const angle = between(-Math.PI * 0.95, -Math.PI * 0.05)
   const drawn = Math.round(between(8, 16))
@@ -154,7 +154,7 @@ function streamer(index: number) {
             nm: 'stroke',
             c: still(rgba(PALETTE[index % PALETTE.length])),
             o: still(100),
-            w: still(round(between(2.6, 4.2))),
+            w: still(round(between(1.7, 2.6))),
             lc: 2,
             lj: 2,
           },
