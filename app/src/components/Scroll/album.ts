@@ -1,0 +1,53 @@
+import type { WallpaperItem } from '@/utils/records'
+
+/** A wallpaper as the album holds it, with the fields the list adds for drawing. */
+export interface AlbumItem extends WallpaperItem {
+  load: '' | 'load'
+  isLoad: boolean
+  imageMask: boolean
+  starInfo: string[]
+  locationSize: string
+}
+
+export type ListStatus = 'searching' | 'empty' | 'ununited' | 'error' | 'systemError'
+
+export const SUPER_STAR = '超级精选'
+export const STAR = '精选'
+
+/** The item's badges: at most one, and no "精选" in a list of starred items. */
+export function starInfoOf(
+  item: Pick<WallpaperItem, 'isStar' | 'isSuperStar'>,
+  isNeedTag: boolean,
+  listIsStar: unknown,
+): string[] {
+  if (!isNeedTag) return []
+  if (item.isSuperStar) return [SUPER_STAR]
+  if (item.isStar && !listIsStar) return [STAR]
+  return []
+}
+
+/**
+ * Reveals thumbnails: a visible cell at index n reveals every item up to n that has none yet.
+ * Items below the watermark are all revealed, so each reveal only walks what is new.
+ */
+export function createRevealer(items: () => readonly AlbumItem[]) {
+  let revealedUpTo = -1
+  function reveal(item: AlbumItem): void {
+    if (!item.listShowUrl) item.listShowUrl = item.listUrl
+    item.load = 'load'
+  }
+  return {
+    reveal,
+    upTo(index: number): void {
+      const list = items()
+      const last = Math.min(index, list.length - 1)
+      for (let i = revealedUpTo + 1; i <= last; i += 1) {
+        if (!list[i].listShowUrl || !list[i].load) reveal(list[i])
+      }
+      revealedUpTo = Math.max(revealedUpTo, last)
+    },
+    reset(): void {
+      revealedUpTo = -1
+    },
+  }
+}
