@@ -93,6 +93,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error)
+  const code = (error as { code?: string }).code
+  if (code === 'EADDRINUSE') console.error(`The port is taken by another program; start with another one, e.g. PORT=8788 npm start.`)
+  else console.error(error instanceof SettingsError ? error.message : error)
   process.exit(1)
 })
