@@ -1,0 +1,44 @@
+import { test, expect } from './fixtures'
+
+const freshNumber = () => `15${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+
+test.describe('sign-in from the home screen', () => {
+  test('signs in from the hint bar, shows the account on "我的", and signs out again', async ({ page, lumora }) => {
+    await lumora.skipOpening()
+    await lumora.open('/')
+    await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 8000 })
+
+    const hint = page.locator('.hint-bar')
+    await expect(hint.getByText('点击登录')).toBeVisible()
+    await expect(page.getByRole('button', { name: '我的' })).toBeHidden()
+    await hint.getByText('点击登录').click()
+
+    await page.getByPlaceholder('名称[选填]').fill('小林')
+    await page.getByPlaceholder('手机号').fill(freshNumber())
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect(page.getByText('登录成功')).toBeHidden({ timeout: 5000 })
+    await expect(hint).toBeHidden()
+    await expect(page.getByPlaceholder('手机号')).toBeHidden()
+
+    await page.getByRole('button', { name: '我的' }).click()
+    const my = page.locator('.my')
+    await expect(my.getByText('小林')).toBeVisible()
+    await expect(my.getByText(/已加入社区1天/)).toBeVisible()
+    await expect(my.getByText('0 | 0 | 0').first()).toBeVisible()
+
+    await my.getByText('设置中心').click()
+    await page.getByText('退出登录').click()
+    await expect(page.getByText('已退出登录')).toBeVisible()
+    await expect(page.getByText('已退出登录')).toBeHidden({ timeout: 5000 })
+    await page.locator('[data-test="setting-overlay"]').click({ position: { x: 40, y: 300 } })
+
+    await expect(my.getByText('点击登录')).toBeVisible()
+    await expect(my.getByText(/已加入社区/)).toBeHidden()
+    await expect(hint.getByText('点击登录')).toBeVisible()
+
+    // The earlier number is offered next time.
+    await hint.getByText('点击登录').click()
+    await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible()
+  })
+})
