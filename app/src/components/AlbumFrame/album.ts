@@ -16,7 +16,7 @@ export interface AlbumParams {
   type: WallpaperType
   classifyName?: string
   isSort: boolean
-  sort?: string
+  sort?: SortEntry['enum']
   [field: string]: unknown
 }
 
