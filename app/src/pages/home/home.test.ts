@@ -5,7 +5,7 @@ import { storage } from '@/platform'
 import { createAppState, resetAppState, useAppState, type UserRecord } from '@/store'
 import { startTestNavigator } from '@/test/navigator'
 import { useTestServer } from '@/test/server'
-import type { Navigator } from '@/navigator'
+import { PageStack, type Navigator } from '@/navigator'
 import { ApiClient } from '@/utils/api'
 import { createHome, isSameDay, refreshAccount } from './home'
 import Home from './index.vue'
@@ -232,6 +232,26 @@ describe('home screen', () => {
     await wrapper.get('.modal-btn').trigger('click')
     expect(open).toHaveBeenCalledWith(config.stores.ios.store, '_blank', 'noopener')
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('recounts favourites and likes when it shows again with "我的" current', async () => {
+    const store = useAppState()
+    store.commit('IS_OPEN_TRANSITION_CUT', false)
+    store.commit('SET_SYSTEM_NAME', 'xiaomi')
+    const entry = (size: number) => [{ imgType: 'head' as const, idList: Array.from({ length: size }, (_, id) => `id${id}`) }]
+    store.commit('SET_USER_INFO', currentRecord({ starList: entry(1), upvoteList: entry(0) }))
+    const wrapper = mount(PageStack, { props: { navigator }, attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper.find('button[aria-label="我的"]').exists()).toBe(true))
+    await wrapper.get('button[aria-label="我的"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.box .hintText').text()).toBe('1'))
+
+    navigator.navigateTo('/pages/starUpvote/index')
+    store.commit('SET_USER_INFO', currentRecord({ starList: entry(2), upvoteList: entry(0) }))
+    await flushPromises()
+    expect(wrapper.find('.box .hintText').text()).toBe('1')
+    navigator.navigateBack()
+    await vi.waitFor(() => expect(wrapper.find('.box .hintText').text()).toBe('2'))
     wrapper.unmount()
   })
 })
