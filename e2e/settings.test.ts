@@ -4,6 +4,8 @@ const HOME = '.page-host[data-route="/pages/home/index"]'
 const ALBUM = '.page-host[data-route="/pages/picture/index"]'
 /** rpx are half a CSS pixel in the 375-pixel-wide viewport. */
 const px = (rpx: number) => rpx / 2
+/** The developer account of the server's development settings, for the Android phone the journeys emulate. */
+const DEVELOPER_PHONE = '13800000002'
 
 async function openSheet(page: Page) {
   await page.locator(HOME).getByRole('button', { name: '设置' }).first().click()
@@ -90,5 +92,33 @@ test.describe('the settings sheet', () => {
     await expect(sheet.getByText('54', { exact: true })).toBeVisible()
     await expect(sheet.getByRole('radio', { name: '自定义颜色' })).toHaveAttribute('aria-checked', 'true')
     await expect(sheet.locator('.disc').first()).toHaveCSS('background-color', rgbOf(custom))
+  })
+
+  test('offers developer mode to the developer, signs out and wipes the stored data', async ({ page, lumora }) => {
+    await lumora.skipOpening()
+    await lumora.open('/pages/home/index')
+    await page.getByRole('button', { name: '点击登录' }).first().click()
+    await page.getByPlaceholder('手机号').fill(DEVELOPER_PHONE)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect(page.getByText('登录成功')).toBeHidden({ timeout: 5000 })
+
+    const sheet = await openSheet(page)
+    await sheet.getByRole('switch', { name: '开发者模式' }).click()
+    await expect(sheet.getByText('清除缓存')).toBeVisible()
+    await expect(sheet.getByText('账号注销')).toBeVisible()
+
+    await sheet.getByText('退出登录').click()
+    await expect(page.getByText('已退出登录')).toBeVisible()
+    await expect(page.getByText('已退出登录')).toBeHidden({ timeout: 5000 })
+    await expect(sheet.getByText('开发者模式')).toHaveCount(0)
+    await expect(sheet.getByText('账号注销')).toHaveCount(0)
+    await expect(sheet.getByText('退出登录')).toHaveCount(0)
+
+    // Developer mode stays on for whoever uses the phone next, and with it the wipe.
+    await sheet.getByText('清除缓存').click()
+    await expect(page.getByText(/感谢您的使用/)).toBeVisible({ timeout: 10_000 })
+    const kept = await page.evaluate(() => ['isOpenWorkMode', 'isFirstInto', 'phone'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)))
+    expect(kept).toEqual([null, null, null])
   })
 })

@@ -108,6 +108,20 @@ describe('the accent colour', () => {
     expect([store.state.skinColor, store.state.skinColorRgba]).toEqual(['#B039FA', 'rgba(176, 57, 250, .5)'])
   })
 
+  it('lets a later choice win over a preset still waiting for its commit', () => {
+    vi.useFakeTimers()
+    const { setting, store } = makePanel()
+    setting.show()
+    setting.clickColor(0)
+    setting.pickerConfirm({ hex: '#123456', rgba: 'rgba(18,52,86, 1)' })
+    vi.advanceTimersByTime(500)
+    expect(store.state.skinColor).toBe('#123456')
+    setting.clickColor(2)
+    setting.clickColor(4)
+    vi.advanceTimersByTime(500)
+    expect(store.state.skinColor).toBe('#FA3966')
+  })
+
   it('commits a preset at once while animations are off', () => {
     const { setting, store } = makePanel()
     store.commit('IS_OPEN_TRANSITION_CUT', false)

@@ -102,6 +102,11 @@ export function createSettingPanel(options: SettingPanelOptions) {
     panel.themeColorActive = CUSTOM_INDEX
   }
 
+  function cancelPending() {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+
   function commitColor(color: string, rgba: string) {
     store.commit('SKIN_COLOR_CUT', color)
     store.commit('SKIN_COLOR_RGBA_CUT', rgba)
@@ -143,6 +148,8 @@ export function createSettingPanel(options: SettingPanelOptions) {
     clickColor(index: number): boolean {
       options.vibration()
       if (index === CUSTOM_INDEX) return true
+      // Only the latest choice lands, even when taps come faster than the delay.
+      cancelPending()
       panel.themeColorActive = index
       const { color, rgba } = panel.themeColorList[index]
       const delay = options.transitionTime(500)
@@ -165,6 +172,7 @@ export function createSettingPanel(options: SettingPanelOptions) {
     },
 
     pickerConfirm({ hex, rgba }: PickedColor) {
+      cancelPending()
       commitColor(hex, rgba)
       markCustom(hex, rgba)
     },
@@ -193,10 +201,7 @@ export function createSettingPanel(options: SettingPanelOptions) {
       ;(options.restart ?? restartApp)()
     },
 
-    stop() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
-    },
+    stop: cancelPending,
   }
 }
 
