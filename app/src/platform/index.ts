@@ -1,7 +1,7 @@
 // The only code that touches Capacitor or the browser's device APIs.
 export { storage, loadStorage, type StoredValue } from './storage'
 export { eventChannel } from './events'
-export { isNative } from './native'
+export { isNative, overrideNative } from './native'
 export {
   deviceIdentity,
   loadDeviceIdentity,

@@ -4,6 +4,7 @@ import { resetScreenContext } from '@/context'
 import { eventChannel, loadStorage, storage } from '@/platform'
 import { overrideDeviceIdentity } from '@/platform/system'
 import { overrideNetworkType } from '@/platform/network'
+import { overrideNative } from '@/platform/native'
 
 // Every test starts from empty storage with a fresh store and screen context.
 beforeEach(async () => {
@@ -19,4 +20,5 @@ afterEach(async () => {
   eventChannel.clear()
   overrideDeviceIdentity({})
   overrideNetworkType(null)
+  overrideNative(null)
 })

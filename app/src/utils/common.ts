@@ -6,6 +6,7 @@ import {
   deviceId,
   deviceIdentity,
   httpRequest,
+  isNative,
   openAddress,
   selectionFeedback,
   vibrate,
@@ -165,7 +166,8 @@ export function jumpStore(isStorePage = true): void {
 /** Whether the store has a newer version than this app (iOS only), comparing the texts. */
 export async function getOnlineVersion(): Promise<boolean> {
   const entry = storeAddress()
-  if (!entry.lookup) throw new Error('no version lookup')
+  // A browser build updates with its server and has no store listing to compare with.
+  if (!entry.lookup || !isNative()) throw new Error('no version lookup')
   const reply = await httpRequest({ method: 'POST', url: entry.lookup, timeout: 50000 })
   const answer = JSON.parse(reply.data) as { results?: { version?: string }[] }
   const online = answer.results?.[0]?.version

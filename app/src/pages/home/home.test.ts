@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { storage } from '@/platform'
+import { overrideNative, storage } from '@/platform'
 import { createAppState, resetAppState, useAppState, type UserRecord } from '@/store'
 import { startTestNavigator } from '@/test/navigator'
 import { useTestServer } from '@/test/server'
@@ -109,6 +109,8 @@ describe('first show', () => {
 })
 
 describe('update check', () => {
+  // The store lookup runs only in the phone shell.
+  beforeEach(() => overrideNative(true))
   const lookup = (version: string) =>
     vi.fn(async () => new Response(JSON.stringify({ results: [{ version }] })))
 
@@ -224,6 +226,7 @@ describe('home screen', () => {
   })
 
   it('offers the update on iOS in the dialog, whose button opens the store page', async () => {
+    overrideNative(true)
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ results: [{ version: '9.0.0' }] }))))
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const wrapper = mount(Home, { attachTo: document.body })
