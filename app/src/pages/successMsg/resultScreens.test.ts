@@ -144,4 +144,22 @@ describe('result screens', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(routes()).toEqual(['/pages/home/index'])
   })
+
+  it('closes two stacked result screens one each, and leaves the caller be when the user closed one early', async () => {
+    errorMsg('网络不可用')
+    await showTop()
+    await vi.advanceTimersByTimeAsync(100)
+    successMsg('修改成功')
+    await showTop()
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(routes()).toEqual(['/pages/home/index', '/pages/we/index', '/pages/errorMsg/index'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(routes()).toEqual(['/pages/home/index', '/pages/we/index'])
+
+    errorMsg('网络不可用')
+    await showTop()
+    navigator.navigateBack()
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(routes()).toEqual(['/pages/home/index', '/pages/we/index'])
+  })
 })
