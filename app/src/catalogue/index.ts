@@ -2,6 +2,14 @@ import { config } from '@/config'
 import { computerCategories, headCategories, phoneCategories, type WallpaperType } from '@protocol/categories'
 import openGageIds from '@protocol/openGageList.json'
 import * as icons from './icons'
+import nameL from '@/static/projectName/L.svg?no-inline'
+import nameU from '@/static/projectName/u.svg?no-inline'
+import nameM from '@/static/projectName/m.svg?no-inline'
+import nameO from '@/static/projectName/o.svg?no-inline'
+import nameR from '@/static/projectName/r.svg?no-inline'
+import nameA from '@/static/projectName/a.svg?no-inline'
+import nameBi from '@/static/projectName/bi.svg?no-inline'
+import nameZhi from '@/static/projectName/zhi.svg?no-inline'
 
 export interface Category {
   name: string
@@ -296,8 +304,8 @@ export const StaticCatalogue = {
   desktopFooterIconListFormatting,
   openPageSlideList,
   openPageSlideConfig,
-  /** The app's name, one character per vector picture; the pictures come with the opening sequence. */
-  projectNameList: [...APP_NAME],
+  /** The app's name as vector pictures, one per character of "Lumora壁纸". */
+  projectNameList: [nameL, nameU, nameM, nameO, nameR, nameA, nameBi, nameZhi] as readonly string[],
   openGageList: openGageIds as readonly string[],
   searchList,
   tabBarList,
