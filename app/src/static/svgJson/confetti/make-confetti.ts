@@ -15,7 +15,7 @@ const DRAG = 0.955
 const STREAMERS = 46
 const STARS = 74
 
-const PALETTE = ['#39FA6A', '#FFEB3B', '#399DFA', '#B039FA', '#FA3966', '#FF9D00', '#00DFA2', '#FFFFFF']
+const PALETTE = ['#39FA6A', '#FFEB3B', '#399DFA', '#B039FA', '#FA3966', '#FF9D00', '#00DFA2', '#5AD4E6']
 
 // A fixed seed, so the asset is the same on every run.
 function random(seed: number): () => number {
