@@ -4,7 +4,7 @@ test.describe('start-up', () => {
   test('a later start counts down on the entry screen and lands on home', async ({ page, lumora }) => {
     await lumora.skipOpening()
     await lumora.open('/')
-    await expect(page.getByText('3S后进入软件')).toBeVisible()
+    await expect(page.getByLabel('找壁纸，一个APP就够了!')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     const shown = Date.now()
     await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 6000 })
