@@ -11,6 +11,7 @@ import { HISTORY_KEY, type HistoryEntry } from './history'
 
 let navigator: Navigator
 let wrapper: VueWrapper | undefined
+let hooks: ReturnType<typeof createPageHooks>
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -31,7 +32,7 @@ const stored = () => JSON.parse((storage.get(HISTORY_KEY) as string | undefined)
 async function open(history?: HistoryEntry[], animations = true) {
   useAppState().commit('IS_OPEN_TRANSITION_CUT', animations)
   if (history) storage.set(HISTORY_KEY, JSON.stringify(history))
-  const hooks = createPageHooks('/pages/search/index', {})
+  hooks = createPageHooks('/pages/search/index', {})
   wrapper = mount(SearchScreen as Component, { global: { provide: { [PAGE_KEY as symbol]: hooks } }, attachTo: document.body })
   runHooks(hooks, 'load')
   runHooks(hooks, 'show')
@@ -95,7 +96,6 @@ describe('the search screen', () => {
     const screen = await open()
     expect(screen.text()).toContain('- 无搜索历史 -')
     storage.set(HISTORY_KEY, JSON.stringify([e('日落')]))
-    const hooks = (screen.vm.$.provides as Record<symbol, ReturnType<typeof createPageHooks>>)[PAGE_KEY as symbol]
     runHooks(hooks, 'show')
     await nextTick()
     expect(chips(screen)).toEqual(['日落'])

@@ -33,7 +33,7 @@ describe('query records of the list screens', () => {
     ['starCount', { isSort: true, sort: 'starCount' }],
     ['upvoteCount', { isSort: true, sort: 'upvoteCount' }],
   ] as const)('the sort entry %s sets %o', (enumVal, fields) => {
-    const params = { ...resultsParams({ searchVal: 'x', title: 'x', type: 'phone' }), sort: 'starCount' }
+    const params = { ...resultsParams({ searchVal: 'x', title: 'x', type: 'phone' }), sort: 'starCount' as const }
     sortResults(params, enumVal)
     expect(params).toEqual({ type: 'phone', keyword: 'x', ...fields })
   })
