@@ -83,6 +83,16 @@ describe('the first start', () => {
     expect(routes()).toEqual(['/pages/home/index'])
   })
 
+  it.each([
+    ['《隐私策略》', '/pages/privacy/index'],
+    ['《用户协议》', '/pages/agreement/index'],
+  ])('on Android the link %s opens %s over the popup', async (link, route) => {
+    await start('xiaomi', 'android')
+    await button(wrapper, link).trigger('click')
+    expect(routes()).toEqual([ENTRY_ROUTE, route])
+    expect(wrapper.text()).toContain('用户协议及隐私政策该要')
+  })
+
   it('on Android skips the popup once consent was given', async () => {
     storage.set('isReadPrivacy', true)
     await start('xiaomi', 'android')
