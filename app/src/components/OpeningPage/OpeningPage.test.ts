@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { storage } from '@/platform'
 import { overrideDeviceIdentity } from '@/platform/system'
 import { useTestServer } from '@/test/server'
 import OpeningPage from './OpeningPage.vue'
@@ -13,6 +14,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('OpeningPage', () => {
+  it('counts the hint as seen when a page dot jumps past slide 1', async () => {
+    overrideDeviceIdentity({ brand: 'apple', osName: 'ios' })
+    const wrapper = mount(OpeningPage, { global: { stubs: { SlidePager: FakePager } } })
+    await swipeTo(wrapper, 2)
+    expect(storage.get('isKnow')).toBe(true)
+    wrapper.unmount()
+  })
+
   it('draws a new wall of 14 distinct pictures on each visit to the closing slide', async () => {
     overrideDeviceIdentity({ brand: 'apple', osName: 'ios' })
     const wrapper = mount(OpeningPage, { global: { stubs: { SlidePager: FakePager } } })
