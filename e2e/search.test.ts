@@ -95,4 +95,26 @@ test.describe('search, results and the curated lists', () => {
     await swipeDown(page)
     await expect(selected.locator('.picPreview')).toHaveCount(0)
   })
+
+  test('follows a tag of a profile picture to the profile pictures that share it', async ({ page, lumora }) => {
+    await lumora.skipOpening()
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstIntoPreview', 'true'))
+    await lumora.open(`/pages/selected/index?searchObj=${encodeURIComponent(JSON.stringify({ title: '超级精选', type: 'head' }))}`)
+    const selected = screenOf(page, 'selected')
+    await expect(selected.getByRole('tab', { selected: true })).toHaveText('个性头像')
+    await selected.locator('.cell.loaded').first().click({ timeout: 15_000 })
+    await selected.getByRole('button', { name: '详情' }).click()
+    const tag = selected.locator('.picPreview .tag').first()
+    const tagText = (await tag.textContent())!.trim()
+    await tag.click()
+
+    await expect(page).toHaveURL(/\/pages\/searchRes\/index/)
+    const results = screenOf(page, 'searchRes')
+    await expect(results.locator('.big-title-pill')).toHaveText(tagText)
+    const cell = results.locator('.cell.loaded').first()
+    await expect(cell).toBeVisible({ timeout: 15_000 })
+    const box = (await cell.boundingBox())!
+    expect(Math.abs(box.width - box.height)).toBeLessThan(2)
+    expect(box.width).toBeGreaterThan(150)
+  })
 })
