@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app'
 import { isNative } from './native'
 
 /** Hands an address to the system: the browser, a store, another app. */
@@ -8,7 +7,10 @@ export function openAddress(url: string): void {
 }
 
 export async function quitApp(): Promise<void> {
-  if (isNative()) return App.exitApp()
+  if (isNative()) {
+    const { App } = await import('@capacitor/app')
+    return App.exitApp()
+  }
   window.close()
 }
 

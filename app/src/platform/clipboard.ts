@@ -1,8 +1,10 @@
-import { Clipboard } from '@capacitor/clipboard'
 import { isNative } from './native'
 
 export async function writeClipboard(text: string): Promise<void> {
-  if (isNative()) return Clipboard.write({ string: text })
+  if (isNative()) {
+    const { Clipboard } = await import('@capacitor/clipboard')
+    return Clipboard.write({ string: text })
+  }
   if (navigator.clipboard?.writeText) {
     try {
       return await navigator.clipboard.writeText(text)

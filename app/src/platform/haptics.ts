@@ -1,9 +1,9 @@
-import { Haptics } from '@capacitor/haptics'
 import { isNative } from './native'
 
 /** The system's selection-change feedback (iOS). */
 export async function selectionFeedback(): Promise<void> {
   if (!isNative()) return webVibrate(1)
+  const { Haptics } = await import('@capacitor/haptics')
   await Haptics.selectionStart()
   await Haptics.selectionChanged()
   await Haptics.selectionEnd()
@@ -12,6 +12,7 @@ export async function selectionFeedback(): Promise<void> {
 /** A vibration of the given length in ms. */
 export async function vibrate(duration: number): Promise<void> {
   if (!isNative()) return webVibrate(duration)
+  const { Haptics } = await import('@capacitor/haptics')
   await Haptics.vibrate({ duration })
 }
 

@@ -1,4 +1,3 @@
-import { Network } from '@capacitor/network'
 import { isNative } from './native'
 
 export type NetworkType = 'wifi' | 'cellular' | 'unknown' | 'none'
@@ -9,6 +8,7 @@ let override: NetworkType | null = null
 /** Starts following the connection, so the type is answered at once whenever asked. */
 export async function watchNetwork(): Promise<void> {
   if (isNative()) {
+    const { Network } = await import('@capacitor/network')
     const status = await Network.getStatus()
     current = status.connectionType
     await Network.addListener('networkStatusChange', (change) => {

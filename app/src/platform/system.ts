@@ -1,4 +1,5 @@
-import { Device } from '@capacitor/device'
+import { isNative } from './native'
+
 
 export type ThemeName = 'light' | 'dark'
 
@@ -37,11 +38,11 @@ let override: Partial<DeviceIdentity> = {}
 
 /** Reads the device's identity once before start-up, so later reads are synchronous. */
 export async function loadDeviceIdentity(): Promise<void> {
+  if (!isNative()) return
   try {
+    const { Device } = await import('@capacitor/device')
     const info = await Device.getInfo()
-    if (info.platform !== 'web') {
-      identity = { brand: (info.manufacturer || 'unknown').toLowerCase(), osName: info.operatingSystem }
-    }
+    identity = { brand: (info.manufacturer || 'unknown').toLowerCase(), osName: info.operatingSystem }
   } catch {
     // Keep what the user agent told.
   }

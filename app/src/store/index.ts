@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { getUserInfo, removeUserInfo, setStoreDefault, uniSetStorageSync, USER_INFO } from '@/utils/storage'
 import type { BrowseModel, ScreenInfo, Theme, UserRecord } from './types'
-import { actions, type ActionName, type ActionArgs, type ActionResult } from './actions'
+import type { ActionName, ActionArgs, ActionResult } from './actions'
 
 export type * from './types'
 
@@ -132,9 +132,13 @@ export function createAppState() {
     state,
     getters,
     commit,
+    /** Runs an account action; they load with the request channel, which the entry screen does not need. */
     dispatch<N extends ActionName>(name: N, args: ActionArgs<N>): ActionResult<N> {
-      const action = actions[name] as (store: AppState, args: ActionArgs<N>) => ActionResult<N>
-      return action(store, args)
+      const run = import('./actions').then(({ actions }) => {
+        const action = actions[name] as (store: AppState, args: ActionArgs<N>) => Promise<unknown>
+        return action(store, args)
+      })
+      return run as ActionResult<N>
     },
   }
   return store
