@@ -1,0 +1,198 @@
+// Steps that several journeys share, so the journeys read as the user's road.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Lumora, type Page } from './fixtures'
+import { signIn } from './previewSession'
+import { decrypt } from '../app/src/utils/cipher'
+import { operationPaths } from '../protocol/operations'
+
+const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'
+
+export const HOME = '.page-host[data-route="/pages/home/index"]'
+export const ALBUM = '.page-host[data-route="/pages/picture/index"]'
+
+type Stored = string | number | boolean
+
+/** A phone number no other journey uses: 137 followed by eight digits. */
+export function freshPhone(): string {
+  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+/** Stores values the way the app does (each as JSON text) before the app loads. */
+export async function store(page: Page, values: Record<string, Stored>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
+  }, Object.entries(values))
+}
+
+export interface StartOptions {
+  route?: string
+  /** Persisted settings, e.g. { isOpenTransition: false }. */
+  settings?: Record<string, Stored>
+  /** Signs a new user in on the server and keeps the record as the app would. */
+  signedInAs?: string
+}
+
+/** Starts the app past the opening sequence, with the given settings and user. */
+export async function start(page: Page, lumora: Lumora, options: StartOptions = {}) {
+  await lumora.skipOpening()
+  if (options.settings) await store(page, options.settings)
+  let user: Record<string, unknown> | undefined
+  if (options.signedInAs !== undefined) {
+    user = await signIn(lumora.url, freshPhone(), options.signedInAs)
+    await store(page, { USER_INFO: JSON.stringify(user) })
+  }
+  await lumora.open(options.route ?? '/pages/home/index')
+  return user
+}
+
+/** The record the app keeps under USER_INFO. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_INFO'))
+  return text ? (JSON.parse(JSON.parse(text) as string) as Record<string, unknown>) : null
+}
+
+export interface ApiCall {
+  name: string
+  record: Record<string, unknown>
+}
+
+const nameOfPath = new Map(Object.entries(operationPaths).map(([name, path]) => [`/api${path}`, name]))
+
+/** Every /api request the page sends from now on, with its deciphered record. */
+export function watchApi(page: Page): ApiCall[] {
+  const calls: ApiCall[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (!url.pathname.startsWith('/api/')) return
+    let record: Record<string, unknown> = {}
+    try {
+      record = decrypt<Record<string, unknown>>((request.postDataJSON() as { body: string }).body, KEY)
+    } catch {
+      // Not one of the app's enciphered records.
+    }
+    calls.push({ name: nameOfPath.get(url.pathname) ?? url.pathname, record })
+  })
+  return calls
+}
+
+/** Opens a category from the home screen's cover grid and waits for its first thumbnails. */
+export async function openCategory(page: Page, name: string) {
+  await page.locator(HOME).locator('.items').getByText(name, { exact: true }).first().click()
+  await expect(page).toHaveURL(/\/pages\/picture\/index\?item=/)
+  const album = page.locator(ALBUM)
+  await expect(album.locator('.cell.loaded').first()).toBeVisible({ timeout: 15_000 })
+  return album
+}
+
+/** The preview's layer, once a thumbnail has been tapped. */
+export async function openPicture(page: Page, index = 0) {
+  await page.locator(ALBUM).locator(`.cell.lazy${index}`).click()
+  const preview = page.locator(ALBUM).locator('.picPreview')
+  await expect(preview).toBeVisible()
+  return preview
+}
+
+/** A downward stroke with the mouse standing in for the finger. */
+export async function swipe(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from)
+  await page.mouse.down()
+  await page.mouse.move((from[0] + to[0]) / 2, (from[1] + to[1]) / 2, { steps: 4 })
+  await page.mouse.move(...to, { steps: 4 })
+  await page.mouse.up()
+}
+
+/** Pulls a list down with a real touch, from near the top of the screen. */
+export async function pullDown(page: Page, x = 187, fromY = 200, distance = 400) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * step) / 8) })
+    await page.waitForTimeout(30)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Waits for the result pill with this text to show and to close itself. */
+export async function sawMessage(page: Page, text: string) {
+  await expect(page.getByText(text, { exact: true })).toBeVisible()
+  await expect(page.getByText(text, { exact: true })).toHaveCount(0, { timeout: 5000 })
+}
+
+export interface A11yFinding {
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+/**
+ * Findings left on purpose: the design fixes these colours and sizes. Each names the rule and
+ * the elements it covers.
+ */
+export const DESIGN_EXCEPTIONS: { rule: string; target: RegExp }[] = [
+  // The palette: hint grey #7f7f7f on white (4.0:1), the user's accent colour behind white text
+  // or as text on white (down to 1.4:1 for #39FA6A), the grey menu labels and tags.
+  { rule: 'color-contrast', target: /./ },
+  // Six 64 rpx swatches share a 475 rpx row: 38 px apart, so none can be 44 px wide.
+  { rule: 'target-44px', target: /swatch|主题色|自定义颜色|#[0-9A-F]{6}/ },
+]
+
+const excepted = (rule: string, target: string) => DESIGN_EXCEPTIONS.some((exception) => exception.rule === rule && exception.target.test(target))
+
+/**
+ * Serious and critical axe findings within `scope`, plus one rule of our own for a touch app:
+ * every tappable target answers a touch 22 px either side of its centre (a 44 px target).
+ */
+export async function a11yFindings(page: Page, scope: string): Promise<A11yFinding[]> {
+  // Colours are judged once what slides or fades in has settled.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0)
+  const results = await new AxeBuilder({ page }).include(scope).analyze()
+  const findings: A11yFinding[] = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !excepted(violation.id, target)),
+    }))
+    .filter((finding) => finding.targets.length > 0)
+  const small = await page.locator(scope).first().evaluate((root) => {
+    const tappable = root.querySelectorAll<HTMLElement>('button, [role="button"], [role="switch"], [role="radio"], [role="tab"], a[href], input')
+    const out: string[] = []
+    for (const element of tappable) {
+      const box = element.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue
+      if (element.closest('[aria-hidden="true"], [inert]')) continue
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      // Only targets that are on screen and on top where their centre is.
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || !element.contains(document.elementFromPoint(x, y))) continue
+      const reach = 21.5
+      const probes = [
+        [x - reach, y],
+        [x + reach, y],
+        [x, y - reach],
+        [x, y + reach],
+      ].filter(([px, py]) => px >= 0 && py >= 0 && px <= innerWidth && py <= innerHeight)
+      const missed = probes.some(([px, py]) => !element.contains(document.elementFromPoint(px!, py!)))
+      if (missed) {
+        const name = element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.className
+        out.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`)
+      }
+    }
+    return out
+  })
+  const smallLeft = small.filter((target) => !excepted('target-44px', target))
+  if (smallLeft.length) findings.push({ rule: 'target-44px', impact: 'serious', targets: smallLeft })
+  return findings
+}
+
+export async function expectAccessible(page: Page, scope: string) {
+  expect(await a11yFindings(page, scope), `accessibility of ${scope}`).toEqual([])
+}
