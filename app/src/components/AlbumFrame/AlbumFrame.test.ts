@@ -111,7 +111,6 @@ describe('category album', () => {
     mountAlbum()
     expect(wrapper!.find('.cover-header').exists()).toBe(false)
     expect(wrapper!.findComponent(Scroll).props()).toMatchObject({ marginTop: '120rpx', isNeedBgc: false, emptyStatusHeight: '70vh' })
-    expect(wrapper!.find('.img-animation').exists()).toBe(false)
   })
 
   it('draws no transition layer with animations off', async () => {

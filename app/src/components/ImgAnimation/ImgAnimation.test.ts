@@ -19,7 +19,7 @@ describe('image transition layer', () => {
   it('grows a round profile picture from its cell and shrinks it back, then hides', async () => {
     useAppState().commit('SET_HEAD_CIRCLE', true)
     const { wrapper, api, img } = mountLayer('head')
-    expect(wrapper.find('.img-animation').exists()).toBe(false)
+    expect(wrapper.find('.img-animation').classes()).toContain('idle')
     api.open()
     await nextTick()
     await nextTick()
@@ -40,10 +40,11 @@ describe('image transition layer', () => {
     expect(img().attributes('style')).toMatch(/--start-radius: 15\.942\d*% \/ 15\.942\d*%/)
     expect(img().attributes('style')).toMatch(/--scale-under: 0\.444/)
     vi.advanceTimersByTime(499)
-    expect(wrapper.find('.img-animation').exists()).toBe(true)
+    expect(wrapper.find('.img-animation').classes()).not.toContain('idle')
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(wrapper.find('.img-animation').exists()).toBe(false)
+    expect(wrapper.find('.img-animation').classes()).toContain('idle')
+    expect(img().exists()).toBe(false)
   })
 
   it('fills the screen with a phone wallpaper on no background', async () => {
