@@ -1,50 +1,62 @@
 // Builds the app for production and prints the gzipped JavaScript and CSS that the entry
-// screen, and then the home screen, need before they can show.
-import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+// screen, and then the home screen, need before they can show: the main chunk, the screen's
+// chunk, and everything they import statically, with their CSS.
 import { gzipSync } from 'node:zlib'
+import { build, type Rollup } from 'vite'
 
-interface Chunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-  isEntry?: boolean
-}
+const chunks = new Map<string, Rollup.OutputChunk>()
+const assets = new Map<string, Rollup.OutputAsset>()
 
-const outDir = join(process.cwd(), 'dist/app')
-execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' })
-const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+await build({
+  configFile: 'app/vite.config.ts',
+  logLevel: 'error',
+  build: { write: false },
+  plugins: [
+    {
+      name: 'collect-bundle',
+      generateBundle(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk') chunks.set(output.fileName, output)
+          else assets.set(output.fileName, output)
+        }
+      },
+    },
+  ],
+})
 
-/** Every file a chunk needs before it runs: itself, its static imports and their CSS. */
-function closure(keys: string[], seen = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    const chunk = manifest[key]
-    if (!chunk || seen.has(chunk.file)) continue
-    seen.add(chunk.file)
-    for (const css of chunk.css ?? []) seen.add(css)
-    closure(chunk.imports ?? [], seen)
+const byModule = (suffix: string) => [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith(suffix)))
+
+/** The chunks and CSS files the given chunks need before they run. */
+function closure(roots: (Rollup.OutputChunk | undefined)[], files = new Set<string>()): Set<string> {
+  for (const chunk of roots) {
+    if (!chunk || files.has(chunk.fileName)) continue
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    closure(chunk.imports.map((name) => chunks.get(name)), files)
   }
-  return seen
+  return files
 }
 
 function gzipped(files: Set<string>): number {
   let total = 0
-  for (const file of files) total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length
+  for (const file of files) {
+    const output = chunks.get(file) ?? assets.get(file)
+    const source = output?.type === 'chunk' ? output.code : output?.source
+    if (source !== undefined) total += gzipSync(source, { level: 9 }).length
+  }
   return total
 }
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)!
-const screenKey = (route: string) => Object.keys(manifest).find((key) => key.endsWith(`src/pages/${route}.vue`))
-
-const entryScreen = closure([entryKey, screenKey('index/index') ?? ''])
-const homeScreen = closure([...entryScreen].length ? [entryKey, screenKey('index/index') ?? '', screenKey('home/index') ?? ''] : [])
+const main = [...chunks.values()].find((chunk) => chunk.isEntry)
+const entryScreen = closure([main, byModule('src/pages/index/index.vue')])
+if (process.env.BUNDLE_DETAIL) for (const file of entryScreen) console.log(file, gzipped(new Set([file])))
+const homeScreen = closure([main, byModule('src/pages/index/index.vue'), byModule('src/pages/home/index.vue')])
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const rows = [
-  ['entry screen', gzipped(entryScreen), 60 * 1024],
-  ['home screen', gzipped(homeScreen), 100 * 1024],
-] as const
-for (const [name, size, target] of rows) {
-  console.log(`${name.padEnd(14)} ${kb(size).padStart(9)} gzipped (target ${kb(target)}) ${size <= target ? 'ok' : 'OVER'}`)
+for (const [name, files, target] of [
+  ['entry screen', entryScreen, 60 * 1024],
+  ['home screen', homeScreen, 100 * 1024],
+] as const) {
+  const size = gzipped(files)
+  console.log(`${name.padEnd(13)} ${kb(size).padStart(9)} gzipped in ${files.size} files (target ${kb(target)}) ${size <= target ? 'ok' : 'OVER'}`)
 }

@@ -1,5 +1,6 @@
 import { config } from '@/config'
-import { httpRequest, networkType } from '@/platform'
+import { httpRequest } from '@/platform'
+import { environmentReady, getNetworkType } from './network'
 import { useAppState } from '@/store'
 import { errorMsg } from './common'
 import { decrypt as decipher, encrypt as encipher } from './cipher'
@@ -17,18 +18,7 @@ export function decrypt<T = unknown>(text: string): T {
   return decipher<T>(text, config.cipherKey)
 }
 
-/** True unless the phone reports no network at all. */
-export function getNetworkType(): boolean {
-  return networkType() !== 'none'
-}
-
-/**
- * The environment check: the build names an API address and a 16-character ASCII key,
- * and the platform can send HTTP requests.
- */
-export function environmentReady(): boolean {
-  return Boolean(config.apiBase) && /^[\x20-\x7e]{16}$/.test(config.cipherKey) && typeof fetch === 'function'
-}
+export { getNetworkType, environmentReady }
 
 function fail(message: string, reason: FailureReason): Promise<never> {
   errorMsg(message)
