@@ -45,6 +45,13 @@ export async function start(page: Page, lumora: Lumora, options: StartOptions = 
   return user
 }
 
+/** Reloads the screen once the service worker is ready, so every later load goes through it. */
+export async function underWorker(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+}
+
 /** The record the app keeps under USER_INFO. */
 export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_INFO'))
