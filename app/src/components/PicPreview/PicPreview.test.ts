@@ -163,6 +163,24 @@ describe('PicPreview', () => {
     wrapper.unmount()
   })
 
+  it('hides and shows the button bar on a tap in developer mode only', async () => {
+    const wrapper = open([item(0)])
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    const bar = () => wrapper.find('.buttonBar').classes()
+    expect(bar()).toContain('shown')
+    drag(wrapper, 0, 0)
+    await flushPromises()
+    expect(bar()).toContain('shown')
+    useAppState().commit('IS_OPEN_WORK_MODE_CUT', true)
+    drag(wrapper, 0, 0)
+    await flushPromises()
+    expect(bar()).not.toContain('shown')
+    drag(wrapper, 0, 0)
+    await flushPromises()
+    expect(bar()).toContain('shown')
+    wrapper.unmount()
+  })
+
   it('asks a signed-out user to sign in before a favourite', async () => {
     const wrapper = open([item(0)])
     await flushPromises()
