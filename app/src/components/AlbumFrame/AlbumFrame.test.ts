@@ -121,6 +121,21 @@ describe('category album', () => {
     expect(wrapper!.find('.album-sidebar').exists()).toBe(true)
   })
 
+  it('serves an album that is not one category', async () => {
+    const spy = vi.spyOn(ApiClient, 'getPicList')
+    wrapper = mount(AlbumFrame, {
+      props: { title: '海贼王', type: 'phone', extraParams: { classifyName: undefined, keyword: '海贼王' }, isNeedSidebar: false },
+      attachTo: document.body,
+    })
+    await page(spy, 1)
+    expect(spy.mock.calls[0][0]).toMatchObject({ type: 'phone', keyword: '海贼王', isSort: false, page: 1 })
+    expect(spy.mock.calls[0][0].classifyName).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(701)
+    expect(wrapper.find('.cover-header').exists()).toBe(false)
+    expect(wrapper.find('.album-sidebar').exists()).toBe(false)
+    expect(wrapper.find('.big-title-pill').text()).toBe('海贼王')
+  })
+
   it('goes back with the pop-out', async () => {
     navigator.navigateTo('/pages/picture/index')
     mountAlbum()
