@@ -1,0 +1,79 @@
+import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
+import type { AlbumPlacement } from './layout'
+
+export interface AlbumWindowOptions {
+  scrollElement: () => HTMLElement | undefined
+  canvas: Ref<HTMLElement | undefined>
+  placement: () => AlbumPlacement | null
+  /** Width of the album's cells area, rpx. */
+  innerWidth: () => number
+  /** Assumed viewport height in rpx before anything can be measured. */
+  screenHeight: () => number
+}
+
+/**
+ * Which cells to draw: those within a screen and a half of the viewport. Geometry is read only when
+ * something was resized, so scrolling and adding pages never force a layout.
+ */
+export function useAlbumWindow(options: AlbumWindowOptions) {
+  const rendered = shallowRef<[number, number] | null>(null)
+  let canvasTop = 0
+  let rpxPerPx = 0
+  let viewportHeight = 0
+
+  function measure(): void {
+    const element = options.scrollElement()
+    const canvas = options.canvas.value
+    if (!element || !canvas || !canvas.clientWidth || !element.clientHeight) {
+      rpxPerPx = 0
+      return
+    }
+    rpxPerPx = options.innerWidth() / canvas.clientWidth
+    viewportHeight = element.clientHeight
+    canvasTop = canvas.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop
+  }
+
+  function update(force = false): void {
+    const placement = options.placement()
+    if (!placement || !placement.boxes.length) {
+      rendered.value = null
+      return
+    }
+    let top = 0
+    let bottom = options.screenHeight()
+    const element = options.scrollElement()
+    if (rpxPerPx && element) {
+      top = (element.scrollTop - canvasTop) * rpxPerPx
+      bottom = top + viewportHeight * rpxPerPx
+    }
+    const view = bottom - top
+    const current = rendered.value
+    const needed = placement.range(top - view / 2, bottom + view / 2)
+    if (!force && current && (!needed || (needed[0] >= current[0] && needed[1] <= current[1]))) return
+    const next = placement.range(top - 1.5 * view, bottom + 1.5 * view)
+    if (!current || !next || next[0] !== current[0] || next[1] !== current[1]) rendered.value = next
+  }
+
+  let observer: ResizeObserver | null = null
+  onMounted(() => {
+    if (typeof ResizeObserver === 'undefined') return
+    observer = new ResizeObserver(() => {
+      measure()
+      update()
+    })
+    const element = options.scrollElement()
+    if (element) observer.observe(element)
+  })
+  watch(options.canvas, (canvas, previous) => {
+    if (previous) observer?.unobserve(previous)
+    if (canvas) observer?.observe(canvas)
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return {
+    rendered,
+    update,
+    measure,
+    reset: () => (rendered.value = null),
+  }
+}
