@@ -1,4 +1,3 @@
-import { Media } from '@capacitor-community/media'
 import { deviceIdentity } from './system'
 import { isNative } from './native'
 import type { DownloadedFile } from './download'
@@ -44,7 +43,11 @@ function codeOf(error: unknown): number {
   return ALBUM_CANCELLED
 }
 
+// Loaded only inside the phone shell.
+const mediaPlugin = () => import('@capacitor-community/media').then((module) => module.Media)
+
 async function androidAlbum(): Promise<string | undefined> {
+  const Media = await mediaPlugin()
   const { albums } = await Media.getAlbums()
   const own = albums.find((album) => album.name === 'Lumora')
   if (own) return own.identifier
@@ -54,6 +57,7 @@ async function androidAlbum(): Promise<string | undefined> {
 
 async function saveNative(file: DownloadedFile): Promise<void> {
   try {
+    const Media = await mediaPlugin()
     const albumIdentifier = albumKind() === 'android' ? await androidAlbum() : undefined
     await Media.savePhoto({ path: file.path ?? '', albumIdentifier, fileName: file.name.replace(/\.[^.]+$/, '') })
   } catch (error) {
@@ -104,7 +108,7 @@ export async function requestAndroidPermission(permission: string): Promise<numb
   if (seam.requestPermission) return seam.requestPermission(permission)
   if (!isNative()) return 1
   try {
-    const plugin = Media as unknown as { requestPermissions?: () => Promise<Record<string, string>> }
+    const plugin = (await mediaPlugin()) as unknown as { requestPermissions?: () => Promise<Record<string, string>> }
     const answer = (await plugin.requestPermissions?.()) ?? {}
     return Object.values(answer).some((state) => state === 'granted') ? 1 : 0
   } catch {

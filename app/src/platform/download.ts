@@ -1,5 +1,3 @@
-import { FileTransfer } from '@capacitor/file-transfer'
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import { isNative } from './native'
 
 /** A downloaded file: a path on the phone, or the bytes in a browser. */
@@ -29,6 +27,11 @@ function percent(bytes: number, total: number): number {
 }
 
 async function downloadNative(url: string, name: string, onProgress: ProgressListener): Promise<DownloadedFile> {
+  // Loaded only inside the phone shell, so browsers never download these plugins.
+  const [{ FileTransfer }, { Directory, Filesystem }] = await Promise.all([
+    import('@capacitor/file-transfer'),
+    import('@capacitor/filesystem'),
+  ])
   const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: `${Date.now()}-${name}` })
   const listener = await FileTransfer.addListener('progress', (status) => {
     if (status.url === url && status.lengthComputable) onProgress(percent(status.bytes, status.contentLength))

@@ -29,6 +29,8 @@ export async function registerImageStore(app: FastifyInstance, root: string): Pr
       // Pictures of records never change under their id; named resources may be redrawn.
       const immutable = /^(list|full|phoneWebp)[\\/]/.test(relative)
       response.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=604800')
+      // Public pictures: any origin may read them, so the app can save a picture from a store on another host.
+      response.setHeader('access-control-allow-origin', '*')
     },
   })
 }
