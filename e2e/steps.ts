@@ -160,7 +160,9 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
       ),
     )
     .toBe(0)
-  const results = await new AxeBuilder({ page }).include(scope).analyze()
+  // @axe-core/playwright is typed against its own copy of Playwright's Page.
+  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page']
+  const results = await new AxeBuilder({ page: axePage }).include(scope).analyze()
   const findings: A11yFinding[] = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
