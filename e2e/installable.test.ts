@@ -18,7 +18,7 @@ test.describe('installable app', () => {
     lumora.allow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/)
     await context.setOffline(true)
     await page.goto(new URL('/pages/index/index', lumora.url).toString())
-    await expect(page.getByText(/S后进入软件/)).toBeVisible()
+    await expect(page.getByLabel('找壁纸，一个APP就够了!')).toBeVisible()
     await context.setOffline(false)
   })
 })
