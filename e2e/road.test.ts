@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { ALBUM, HOME, expectAccessible, openCategory, openPicture, start, storedUser, watchApi } from './steps'
+import { ALBUM, HOME, expectAccessible, openCategory, openPicture, replyData, start, storedUser, watchApi } from './steps'
 
 test.describe('the road from a category cover to a saved picture', () => {
   test('a signed-out user opens 创意设计, previews a picture, is asked to sign in for a favourite, and saves it', async ({
@@ -11,6 +11,7 @@ test.describe('the road from a category cover to a saved picture', () => {
     await expect(page.locator('.hint-bar')).toBeVisible()
     await expectAccessible(page, HOME)
 
+    const listReply = page.waitForResponse((response) => response.url().endsWith('/api/getWallpapers'))
     const album = await openCategory(page, '创意设计')
     const item = JSON.parse(new URL(page.url()).searchParams.get('item')!) as Record<string, string>
     expect(item).toMatchObject({ name: '创意设计', type: 'phone' })
@@ -19,7 +20,11 @@ test.describe('the road from a category cover to a saved picture', () => {
     const pageOne = calls.find((call) => call.name === 'getPicList')
     expect(pageOne?.record).toMatchObject({ classifyName: '创意设计', type: 'phone', isSort: false, page: 1, pageSize: 30 })
     // The album's images are named for a screen reader after their records.
-    await expect(album.locator('.cell.loaded img').first()).toHaveAttribute('alt', /\S/)
+    const records = await replyData<{ name: string }[]>(await listReply)
+    const names = new Set(records.map((record) => record.name))
+    const alts = await album.locator('.cell.loaded img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')))
+    expect(alts.length).toBeGreaterThan(0)
+    for (const alt of alts) expect(names).toContain(alt)
     await expectAccessible(page, ALBUM)
 
     const preview = await openPicture(page)

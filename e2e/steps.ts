@@ -1,5 +1,6 @@
 // Steps that several journeys share, so the journeys read as the user's road.
 import AxeBuilder from '@axe-core/playwright'
+import type { Response } from '@playwright/test'
 import { expect, type Lumora, type Page } from './fixtures'
 import { signIn } from './previewSession'
 import { decrypt } from '../app/src/utils/cipher'
@@ -80,6 +81,12 @@ export function watchApi(page: Page): ApiCall[] {
     calls.push({ name: nameOfPath.get(url.pathname) ?? url.pathname, record })
   })
   return calls
+}
+
+/** The `data` of an enciphered reply. */
+export async function replyData<T>(response: Response): Promise<T> {
+  const text = await response.text()
+  return decrypt<{ data: T }>(text.startsWith('"') ? (JSON.parse(text) as string) : text, KEY).data
 }
 
 /** Opens a category from the home screen's cover grid and waits for its first thumbnails. */
