@@ -149,7 +149,9 @@ export const DESIGN_EXCEPTIONS: { rule: string; target: RegExp }[] = [
   // or as text on white (down to 1.4:1 for #39FA6A), the grey menu labels and tags.
   { rule: 'color-contrast', target: /./ },
   // Six 64 rpx swatches share a 475 rpx row: 38 px apart, so none can be 44 px wide.
-  { rule: 'target-44px', target: /swatch|主题色|自定义颜色|#[0-9A-F]{6}/ },
+  { rule: 'target-44px', target: /\.swatch$|\.marker$/ },
+  // Keyword chips wrap in rows of small text; a taller target would cover the next row.
+  { rule: 'target-44px', target: /\.tag$/ },
 ]
 
 const excepted = (rule: string, target: string) => DESIGN_EXCEPTIONS.some((exception) => exception.rule === rule && exception.target.test(target))
@@ -199,7 +201,7 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
       const missed = probes.some(([px, py]) => !element.contains(document.elementFromPoint(px!, py!)))
       if (missed) {
         const name = element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.className
-        out.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`)
+        out.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)} .${element.classList[0] ?? ''}`)
       }
     }
     return out
