@@ -12,7 +12,7 @@ export interface AlbumWindowOptions {
 }
 
 /**
- * Which cells to draw: those within a screen and a half of the viewport. Geometry is read only when
+ * Which cells to draw: those within about a screen of the viewport. Geometry is read only when
  * something was resized, so scrolling and adding pages never force a layout.
  */
 export function useAlbumWindow(options: AlbumWindowOptions) {
@@ -33,24 +33,33 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     canvasTop = canvas.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop
   }
 
+  /** The viewport in the album's rpx, or null before it could be measured. */
+  function viewport(): [number, number] | null {
+    const element = options.scrollElement()
+    if (!rpxPerPx || !element) return null
+    const top = (element.scrollTop - canvasTop) * rpxPerPx
+    return [top, top + viewportHeight * rpxPerPx]
+  }
+
+  /** First and last index of the cells that show in the viewport, when it is known. */
+  function visible(): [number, number] | null {
+    const view = viewport()
+    return view ? (options.placement()?.range(view[0], view[1]) ?? null) : null
+  }
+
   function update(force = false): void {
     const placement = options.placement()
     if (!placement || !placement.boxes.length) {
       rendered.value = null
       return
     }
-    let top = 0
-    let bottom = options.screenHeight()
-    const element = options.scrollElement()
-    if (rpxPerPx && element) {
-      top = (element.scrollTop - canvasTop) * rpxPerPx
-      bottom = top + viewportHeight * rpxPerPx
-    }
+    const [top, bottom] = viewport() ?? [0, options.screenHeight()]
     const view = bottom - top
     const current = rendered.value
+    // Small steps while scrolling: a row or so is drawn ahead once the viewport nears the drawn edge.
     const needed = placement.range(top - view / 2, bottom + view / 2)
     if (!force && current && (!needed || (needed[0] >= current[0] && needed[1] <= current[1]))) return
-    const next = placement.range(top - 1.5 * view, bottom + 1.5 * view)
+    const next = placement.range(top - 0.75 * view, bottom + 0.75 * view)
     if (!current || !next || next[0] !== current[0] || next[1] !== current[1]) rendered.value = next
   }
 
@@ -74,6 +83,7 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     rendered,
     update,
     measure,
+    visible,
     reset: () => (rendered.value = null),
   }
 }
