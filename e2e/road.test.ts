@@ -107,5 +107,6 @@ test.describe('the road signed in', () => {
     const my = page.locator(`${HOME} .my`)
     await expect(my.getByRole('button', { name: /我的收藏/ })).toContainText('0 | 1 | 0')
     await expect(my.getByRole('button', { name: /我的点赞/ })).toContainText('0 | 0 | 0')
+  await expectAccessible(page, HOME)
   })
 })
