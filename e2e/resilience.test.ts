@@ -36,8 +36,15 @@ test.describe('without a network', () => {
     await expect(album.locator('.cell')).toHaveCount(0)
     expect(calls).toEqual([])
 
-    await context.setOffline(false)
+    // A pull while still offline says so again and leaves no spinner behind.
     await expect(page.getByText('网络不可用', { exact: true })).toHaveCount(0, { timeout: 5000 })
+    await pullDown(page)
+    await sawMessage(page, '网络不可用')
+    await expect(album.locator('.refresh-panel')).toHaveCount(0)
+    await expect(album.getByText(state('网络不可用'))).toBeVisible()
+    expect(calls).toEqual([])
+
+    await context.setOffline(false)
     await pullDown(page)
     await expect(album.locator('.cell.loaded').first()).toBeVisible({ timeout: 10_000 })
     expect(calls.map((call) => call.name)).toEqual(['getPicList'])
@@ -124,6 +131,32 @@ test.describe('a server that fails or is slow', () => {
     release()
     await expect(album.locator('.cell.loaded').first()).toBeVisible({ timeout: 10_000 })
     await expect(page.locator('.page-host[data-route="/pages/errorMsg/index"]')).toHaveCount(0)
+  })
+
+  test('leaving the album before a slow reply arrives leaves no error and a usable home screen', async ({ page, lumora }) => {
+    await start(page, lumora)
+    await expect(page.locator(HOME).locator('.items img').first()).toBeVisible()
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let replied!: () => void
+    const done = new Promise<void>((resolve) => (replied = resolve))
+    await page.route(LIST, async (route) => {
+      await held
+      await route.continue()
+      replied()
+    })
+
+    await page.locator(HOME).locator('.items').getByText('创意设计', { exact: true }).click()
+    const album = page.locator(ALBUM)
+    await expect(album.getByText(state('搜索中'))).toBeVisible()
+    await album.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(album).toHaveCount(0)
+    release()
+    await done
+    // The late reply changes nothing; the next album loads as usual.
+    await page.locator(HOME).locator('.items').getByText('美女车模', { exact: true }).click()
+    await expect(page.locator(ALBUM).locator('.cell.loaded').first()).toBeVisible({ timeout: 10_000 })
   })
 
   test('no reply within 50 s says "网络延迟，加载失败"', async ({ page, lumora }) => {

@@ -1,6 +1,6 @@
 // Steps that several journeys share, so the journeys read as the user's road.
 import AxeBuilder from '@axe-core/playwright'
-import type { Response } from '@playwright/test'
+import type { CDPSession, Response } from '@playwright/test'
 import { expect, type Lumora, type Page } from './fixtures'
 import { signIn } from './previewSession'
 import { decrypt } from '../app/src/utils/cipher'
@@ -115,9 +115,13 @@ export async function swipe(page: Page, from: [number, number], to: [number, num
   await page.mouse.up()
 }
 
+// Detaching a CDP session drops the context's offline emulation, so each page keeps its one session.
+const touchSessions = new WeakMap<Page, CDPSession>()
+
 /** Pulls a list down with a real touch, from near the top of the screen. */
 export async function pullDown(page: Page, x = 187, fromY = 200, distance = 400) {
-  const cdp = await page.context().newCDPSession(page)
+  let cdp = touchSessions.get(page)
+  if (!cdp) touchSessions.set(page, (cdp = await page.context().newCDPSession(page)))
   const point = (y: number) => [{ x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
   for (let step = 1; step <= 8; step += 1) {
@@ -125,7 +129,6 @@ export async function pullDown(page: Page, x = 187, fromY = 200, distance = 400)
     await page.waitForTimeout(30)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** Waits for the result pill with this text to show and to close itself. */
