@@ -69,7 +69,7 @@ test.describe('the settings sheet', () => {
     const album = page.locator(ALBUM)
     await expect(album.locator('.darkTheme').first()).toBeVisible()
     await expect(album.locator('.sliding-block')).toHaveCSS('color', rgbOf(custom))
-    const cells = album.locator('.cell-phone')
+    const cells = album.locator('.cell')
     await expect(cells.nth(5)).toBeAttached({ timeout: 15_000 })
     const boxes = await cells.evaluateAll((elements) =>
       elements.slice(0, 6).map((element) => {
