@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { encrypt } from '../app/src/utils/cipher'
-import { ALBUM, HOME, openCategory, openPicture, pullDown, sawMessage, start, underWorker, watchApi } from './steps'
+import { ALBUM, HOME, openCategory, openPicture, pullDown, sawMessage, start, storedUser, underWorker, watchApi } from './steps'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'
 const LIST = '**/api/getWallpapers'
@@ -157,6 +157,45 @@ test.describe('a server that fails or is slow', () => {
     // The late reply changes nothing; the next album loads as usual.
     await page.locator(HOME).locator('.items').getByText('美女车模', { exact: true }).click()
     await expect(page.locator(ALBUM).locator('.cell.loaded').first()).toBeVisible({ timeout: 10_000 })
+  })
+
+  test('a refused favourite keeps the record as it was, and a failed download closes its overlay without a message', async ({
+    page,
+    lumora,
+  }) => {
+    lumora.allow(/\/api\/users\/starPic|status of 500|\/wallpaper\//)
+    await start(page, lumora, { settings: { isFirstIntoPreview: true }, signedInAs: '失败' })
+    await openCategory(page, '创意设计')
+    const preview = await openPicture(page)
+    const calls = watchApi(page)
+    await page.route('**/api/users/starPic', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
+
+    await preview.getByRole('button', { name: '收藏' }).click()
+    await sawMessage(page, '系统错误')
+    await expect(preview.locator('.btn-star img')).not.toHaveAttribute('src', /starActive/)
+    const phoneIds = async () =>
+      ((await storedUser(page))!.starList as { imgType: string; idList: string[] }[]).find((entry) => entry.imgType === 'phone')?.idList ?? []
+    expect(await phoneIds()).toEqual([])
+    expect(calls.map((call) => call.name)).toEqual(['starPic'])
+
+    await page.unroute('**/api/users/starPic')
+    await preview.getByRole('button', { name: '收藏' }).click()
+    await expect(preview.locator('.btn-star img')).toHaveAttribute('src', /starActive/)
+    await expect.poll(phoneIds).toHaveLength(1)
+
+    // The full-size file fails to download: the overlay goes, nothing is counted, nothing is said.
+    await page.route('**/wallpaper/**', (route) =>
+      route.request().resourceType() === 'image' ? route.continue() : route.fulfill({ status: 500, body: '' }),
+    )
+    const before = calls.length
+    const refused = page.waitForResponse((response) => response.url().includes('/wallpaper/') && response.status() === 500)
+    await preview.getByRole('button', { name: '下载' }).click()
+    await refused
+    await expect(page.locator('.progressLayer')).toHaveClass(/hidden/)
+    await expect(page.locator('.page-host[data-route="/pages/successMsg/index"]')).toHaveCount(0)
+    await expect(page.locator('.page-host[data-route="/pages/downAnimation/index"]')).toHaveCount(0)
+    expect(calls.slice(before)).toEqual([])
+    await expect(preview.getByRole('button', { name: '下载' })).toBeVisible()
   })
 
   test('no reply within 50 s says "网络延迟，加载失败"', async ({ page, lumora }) => {
