@@ -108,5 +108,12 @@ test.describe('the road signed in', () => {
     await expect(my.getByRole('button', { name: /我的收藏/ })).toContainText('0 | 1 | 0')
     await expect(my.getByRole('button', { name: /我的点赞/ })).toContainText('0 | 0 | 0')
   await expectAccessible(page, HOME)
+
+  // The kept picture is on "我的收藏", under 手机壁纸.
+  await my.getByRole('button', { name: /我的收藏/ }).click()
+  const favourites = page.locator('.page-host[data-route="/pages/starUpvote/index"]')
+  await favourites.getByRole('tab', { name: '手机壁纸' }).click()
+  await expect(favourites.locator('.itemphone0')).toBeVisible()
+  await expectAccessible(page, '.page-host[data-route="/pages/starUpvote/index"]')
   })
 })
