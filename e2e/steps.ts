@@ -126,6 +126,7 @@ export async function pullDown(page: Page, x = 187, fromY = 200, distance = 400)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
   for (let step = 1; step <= 8; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * step) / 8) })
+    // The list drops moves that come within one frame (25 ms) of the last.
     await page.waitForTimeout(30)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
