@@ -145,20 +145,27 @@ export interface A11yFinding {
 }
 
 /**
- * Findings left on purpose: the design fixes these colours and sizes. Each names the rule and
- * the elements it covers.
+ * Findings left on purpose: the design fixes these colours and sizes. Each names the rule, the
+ * elements it covers and, where it holds only there, the scope.
  */
-export const DESIGN_EXCEPTIONS: { rule: string; target: RegExp }[] = [
-  // The palette: hint grey #7f7f7f on white (4.0:1), the user's accent colour behind white text
-  // or as text on white (down to 1.4:1 for #39FA6A), the grey menu labels and tags.
-  { rule: 'color-contrast', target: /./ },
+export const DESIGN_EXCEPTIONS: { rule: string; target: RegExp; scope?: RegExp }[] = [
+  // The sort menu's grey labels on #f6f6f6 (3.7:1) and the keyword chips' colours on white (1.7 to 4.05:1).
+  { rule: 'color-contrast', target: /sliding-label|\.tag\b/ },
+  // The large title's white text on the light glass, which reads over pictures but not over white.
+  { rule: 'color-contrast', target: /big-title-pill/ },
+  // The sign-in sheet: white on the accent colour (1.4:1 for #39FA6A), hint grey #7f7f7f on white (4.0:1),
+  // the policy links in the accent colour.
+  { rule: 'color-contrast', target: /./, scope: /^\.login$/ },
   // Six 64 rpx swatches share a 475 rpx row: 38 px apart, so none can be 44 px wide.
   { rule: 'target-44px', target: /\.swatch$|\.marker$/ },
   // Keyword chips wrap in rows of small text; a taller target would cover the next row.
   { rule: 'target-44px', target: /\.tag$/ },
 ]
 
-const excepted = (rule: string, target: string) => DESIGN_EXCEPTIONS.some((exception) => exception.rule === rule && exception.target.test(target))
+const excepted = (scope: string, rule: string, target: string) =>
+  DESIGN_EXCEPTIONS.some(
+    (exception) => exception.rule === rule && exception.target.test(target) && (!exception.scope || exception.scope.test(scope)),
+  )
 
 /**
  * Serious and critical axe findings within `scope`, plus one rule of our own for a touch app:
@@ -181,7 +188,7 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
-      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !excepted(violation.id, target)),
+      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !excepted(scope, violation.id, target)),
     }))
     .filter((finding) => finding.targets.length > 0)
   const small = await page.locator(scope).first().evaluate((root) => {
@@ -210,7 +217,7 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
     }
     return out
   })
-  const smallLeft = small.filter((target) => !excepted('target-44px', target))
+  const smallLeft = small.filter((target) => !excepted(scope, 'target-44px', target))
   if (smallLeft.length) findings.push({ rule: 'target-44px', impact: 'serious', targets: smallLeft })
   return findings
 }
