@@ -1,6 +1,25 @@
 import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 import type { AlbumPlacement } from './layout'
 
+type ColumnRanges = ([number, number] | null)[]
+
+function covers(outer: ColumnRanges, inner: ColumnRanges): boolean {
+  return inner.every((range, k) => !range || Boolean(outer[k] && outer[k]![0] <= range[0] && outer[k]![1] >= range[1]))
+}
+
+function same(a: ColumnRanges, b: ColumnRanges): boolean {
+  return a.length === b.length && a.every((range, k) => range?.[0] === b[k]?.[0] && range?.[1] === b[k]?.[1])
+}
+
+/** The indexes of the cells in the ranges, in album order. */
+export function indexesOf(ranges: ColumnRanges | null, columns: number): number[] {
+  const indexes: number[] = []
+  for (const range of ranges ?? []) {
+    if (range) for (let i = range[0]; i <= range[1]; i += columns) indexes.push(i)
+  }
+  return indexes.sort((a, b) => a - b)
+}
+
 export interface AlbumWindowOptions {
   scrollElement: () => HTMLElement | undefined
   canvas: Ref<HTMLElement | undefined>
@@ -16,7 +35,8 @@ export interface AlbumWindowOptions {
  * something was resized, so scrolling and adding pages never force a layout.
  */
 export function useAlbumWindow(options: AlbumWindowOptions) {
-  const rendered = shallowRef<[number, number] | null>(null)
+  // Per column, since waterfall columns of one index range can lie far apart.
+  const rendered = shallowRef<ColumnRanges | null>(null)
   let canvasTop = 0
   let rpxPerPx = 0
   let viewportHeight = 0
@@ -57,10 +77,10 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     const view = bottom - top
     const current = rendered.value
     // Small steps while scrolling: a row or so is drawn ahead once the viewport nears the drawn edge.
-    const needed = placement.range(top - view / 2, bottom + view / 2)
-    if (!force && current && (!needed || (needed[0] >= current[0] && needed[1] <= current[1]))) return
-    const next = placement.range(top - 0.75 * view, bottom + 0.75 * view)
-    if (!current || !next || next[0] !== current[0] || next[1] !== current[1]) rendered.value = next
+    const needed = placement.columnRanges(top - view / 2, bottom + view / 2)
+    if (!force && current && covers(current, needed)) return
+    const next = placement.columnRanges(top - 0.75 * view, bottom + 0.75 * view)
+    if (!current || !same(current, next)) rendered.value = next
   }
 
   let observer: ResizeObserver | null = null

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { indexesOf } from './albumWindow'
 import { createPlacement, isWaterfall, parseWidthHeight, rowLefts, type PlacementOptions } from './layout'
 
 const defaults: PlacementOptions = {
@@ -101,6 +102,19 @@ describe('range', () => {
     const album = createPlacement({ ...defaults, isBrowseModel: falls })
     album.place(pictures(...Array.from({ length: 90 }, () => '1290*2796')))
     expect(album.range(top, bottom)).toEqual(expected)
+  })
+
+  it('keeps columns apart when their heights drift, so far-off cells of other columns are not drawn', () => {
+    const album = createPlacement(defaults)
+    // Column 0 takes tall pictures, columns 1 and 2 square ones: column 0 runs far ahead.
+    album.place(pictures(...Array.from({ length: 300 }, (_, i) => (i % 3 === 0 ? '100*400' : '100*100'))))
+    const w = (750 - 80) / 3
+    const top = 50 * (4 * w + 20)
+    const ranges = album.columnRanges(top, top + 100)
+    expect(ranges[0]).toEqual([150, 150])
+    expect(ranges[1]).toBeNull()
+    expect(ranges[2]).toBeNull()
+    expect(indexesOf(album.columnRanges(0, 1), 3)).toEqual([0, 1, 2])
   })
 
   it('finds none past the end', () => {

@@ -36,6 +36,8 @@ export interface AlbumPlacement {
   place(items: readonly Placeable[]): number
   /** First and last index of the cells that reach into [top, bottom], or null when none does. */
   range(top: number, bottom: number): [number, number] | null
+  /** For each column, the first and last index of its cells that reach into [top, bottom], or null. */
+  columnRanges(top: number, bottom: number): ([number, number] | null)[]
 }
 
 export const WATERFALL_COLUMNS = 3
@@ -155,17 +157,22 @@ export function createPlacement(options: PlacementOptions): AlbumPlacement {
     place(items) {
       return waterfall ? placeWaterfall(items) : placeGrid(items)
     },
-    range(top, bottom) {
-      let first = Infinity
-      let last = -1
-      for (let k = 0; k < Math.min(columns, boxes.length); k += 1) {
+    columnRanges(top, bottom) {
+      return Array.from({ length: columns }, (_, k): [number, number] | null => {
         const count = Math.ceil((boxes.length - k) / columns)
         const firstReaching = searchColumn(k, (box) => box.top + box.height > top)
         const firstBelow = searchColumn(k, (box) => box.top >= bottom)
-        if (firstReaching < count && firstReaching < firstBelow) {
-          first = Math.min(first, k + firstReaching * columns)
-          last = Math.max(last, k + (firstBelow - 1) * columns)
-        }
+        if (count <= 0 || firstReaching >= count || firstReaching >= firstBelow) return null
+        return [k + firstReaching * columns, k + (firstBelow - 1) * columns]
+      })
+    },
+    range(top, bottom) {
+      let first = Infinity
+      let last = -1
+      for (const found of this.columnRanges(top, bottom)) {
+        if (!found) continue
+        first = Math.min(first, found[0])
+        last = Math.max(last, found[1])
       }
       return last < 0 ? null : [first, last]
     },
