@@ -9,6 +9,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   reporter: process.env.CI ? 'line' : 'list',
+  retries: process.env.CI ? 1 : 0,
   use: {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

@@ -1,14 +1,35 @@
 // Runs every test: unit, widget and server tests with Vitest, then the browser journeys.
 // Without Chromium the journeys are skipped with one line, unless REQUIRE_E2E=1.
 import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { findChromium } from './chromium.mjs'
+
+const reports = mkdtempSync(join(tmpdir(), 'lumora-test-'))
+const totals = { passed: 0, failed: 0, skipped: 0 }
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   return result.status ?? 1
 }
 
-let status = run('npx', ['vitest', 'run'])
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+const unitReport = join(reports, 'unit.json')
+let status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`])
+const unit = readJson(unitReport)
+if (unit) {
+  totals.passed += unit.numPassedTests
+  totals.failed += unit.numFailedTests
+  totals.skipped += unit.numPendingTests + unit.numTodoTests
+}
 
 const chromium = findChromium()
 if (!chromium) {
@@ -21,7 +42,20 @@ if (!chromium) {
 } else {
   const built = run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'])
   status ||= built
-  if (built === 0) status ||= run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium })
+  if (built === 0) {
+    const e2eReport = join(reports, 'e2e.json')
+    status ||= run('npx', ['playwright', 'test', '--reporter=line,json'], {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+    })
+    const e2e = readJson(e2eReport)
+    if (e2e) {
+      totals.passed += e2e.stats.expected + e2e.stats.flaky
+      totals.failed += e2e.stats.unexpected
+      totals.skipped += e2e.stats.skipped
+    }
+  }
 }
 
+console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`)
 process.exit(status)
