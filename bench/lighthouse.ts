@@ -35,6 +35,7 @@ try {
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
       })
       const lhr = result!.lhr
+      if (lhr.runtimeError) console.log(`${name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
       runs.push({
         performance: (lhr.categories.performance.score ?? 0) * 100,
         accessibility: (lhr.categories.accessibility.score ?? 0) * 100,

@@ -20,8 +20,11 @@ export const eventChannel = {
   off(name: string, listener: Listener): void {
     listeners.get(name)?.delete(listener)
   },
-  emit(name: string, payload?: unknown): void {
-    for (const listener of [...(listeners.get(name) ?? [])]) listener(payload)
+  /** Raises the event; gives how many listeners heard it. */
+  emit(name: string, payload?: unknown): number {
+    const heard = [...(listeners.get(name) ?? [])]
+    for (const listener of heard) listener(payload)
+    return heard.length
   },
   clear(): void {
     listeners.clear()

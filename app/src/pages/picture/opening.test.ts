@@ -52,7 +52,15 @@ describe('album opening hand-shake', () => {
     expect(show).toHaveBeenCalledTimes(1)
   })
 
+  it('shows at once when no category screen is there to fly a cover', async () => {
+    const show = vi.fn()
+    openAlbum(true, show)
+    await nextTick()
+    expect(show).toHaveBeenCalledOnce()
+  })
+
   it('stops listening when the screen closes first', async () => {
+    record()
     const show = vi.fn()
     const stop = openAlbum(true, show)
     await nextTick()

@@ -28,7 +28,10 @@ export function openAlbum(animated: boolean, show: () => void): () => void {
   const offShow = eventChannel.on('show', takeOver)
   // Nobody may answer (the album opened by its address): never leave it hidden.
   const fallback = setTimeout(takeOver, SHOW_FALLBACK_MS)
-  void nextTick(() => eventChannel.emit('openClassifyAnimation'))
+  void nextTick(() => {
+    // Without a category screen below (opened by its address) there is no cover to wait for.
+    if (eventChannel.emit('openClassifyAnimation') === 0) takeOver()
+  })
   return () => {
     offShow()
     clearTimeout(fallback)
