@@ -9,6 +9,7 @@ import {
   loadStorage,
   onSystemThemeChange,
   screenSize,
+  storage,
   systemTheme,
   watchNetwork,
 } from './platform'
@@ -17,8 +18,13 @@ import { useScreen } from './context'
 import { setAppInfo } from './pages/index/entry'
 import './styles/index.css'
 
+const opensOnEntry = ['/', ENTRY_ROUTE].includes(window.location.pathname.replace(/\/+$/, '') || '/')
+
 async function start() {
+  // The entry screen's code is fetched while storage loads, rather than after it.
+  if (opensOnEntry) void import('./pages/index/index.vue')
   await Promise.all([loadStorage(), loadDeviceIdentity(), watchNetwork().catch(() => undefined)])
+  if (opensOnEntry && storage.get('isFirstInto') === undefined) void import('./components/OpeningPage/OpeningPage.vue')
 
   // The one store, from what storage holds; then the services every screen reaches.
   const store = useAppState()
