@@ -64,7 +64,8 @@ function flight(speed: number, angle: number, delay: number): Key[] {
       vy = vy * DRAG + GRAVITY
       vx += Math.sin(t / 4 + angle * 3) * 0.18
     }
-    keys.push({ t, s: [round(x), round(y), 0] })
+    // Every third frame is enough: the player moves in straight lines between keys.
+    if (t % 3 === 0 || t === LAST_FRAME) keys.push({ t, s: [round(x), round(y), 0] })
   }
   return keys
 }
@@ -84,7 +85,7 @@ function transformGroup() {
 }
 
 function layerBase(index: number, name: string, keys: Key[], spin: number, fadeFrom: number) {
-  const turn = between(-40, 40)
+  const turn = round(between(-40, 40))
   return {
     ddd: 0,
     ind: index,
@@ -99,7 +100,7 @@ function layerBase(index: number, name: string, keys: Key[], spin: number, fadeF
       ]),
       r: animated([
         { t: 0, s: [turn] },
-        { t: LAST_FRAME, s: [turn + spin] },
+        { t: LAST_FRAME, s: [round(turn + spin)] },
       ]),
       p: { a: 1, k: keys.map((key, i) => (i < keys.length - 1 ? { ...key, ...LINEAR } : key)) },
       a: still([0, 0, 0]),
