@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss, rpxTemplateTransform } from './build/rpx'
+import { precompress } from './build/compress'
+import { preloadScreens } from './build/preload'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -47,6 +49,12 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      preloadScreens({
+        entryRoute: '/pages/index/index',
+        // Capacitor's web storage keeps each key under this prefix.
+        firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/components/OpeningPage/OpeningPage.vue'] },
+      }),
+      precompress(),
     ],
     resolve: {
       alias: {

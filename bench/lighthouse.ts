@@ -8,7 +8,8 @@ import { findChromium } from '../scripts/chromium.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5)
 
-const server = await startTestServer({ sample: 'small' })
+const appDir = process.env.LUMORA_APP_DIR
+const server = await startTestServer({ sample: 'small', env: appDir ? { LUMORA_APP_DIR: appDir } : {} })
 const chrome = await launch({
   chromePath: findChromium() ?? undefined,
   chromeFlags: ['--headless=new', '--no-first-run', '--disable-background-networking', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -35,6 +36,10 @@ try {
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
       })
       const lhr = result!.lhr
+      if (process.env.LIGHTHOUSE_REPORT_DIR) {
+        const { writeFileSync } = await import('node:fs')
+        writeFileSync(`${process.env.LIGHTHOUSE_REPORT_DIR}/${pages.findIndex(([n]) => n === name)}-${run}.json`, result!.report as string)
+      }
       if (lhr.runtimeError) console.log(`${name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
       runs.push({
         performance: (lhr.categories.performance.score ?? 0) * 100,

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures } from '../../protocol/failures'
 import { categoriesByType, desktopIconNames, footerIconNames } from '../../protocol/categories'
@@ -18,6 +19,7 @@ beforeAll(async () => {
   await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Lumora</title>')
   await fs.mkdir(path.join(appDir, 'assets'))
   await fs.writeFile(path.join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)')
+  await fs.writeFile(path.join(appDir, 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1)'))
   server = await startTestServer({ env: { LUMORA_APP_DIR: appDir, LUMORA_CORS_ORIGINS: 'http://localhost:5173' } })
   client = createTestClient(server.url)
 })
@@ -124,6 +126,17 @@ describe('the built app', () => {
     const response = await fetch(`${server.url}/assets/main-abc123.js`)
     expect(await response.text()).toBe('console.log(1)')
     expect(response.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', undefined],
+  ])('sends the copy the build compressed when the browser accepts "%s"', async (accept, encoding) => {
+    const response = await rawGet(server.url, '/assets/main-abc123.js', { 'accept-encoding': accept })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toMatch(/^application\/javascript/)
+    expect(response.headers.vary).toMatch(/Accept-Encoding/)
+    expect((encoding ? gunzipSync(response.body) : response.body).toString()).toBe('console.log(1)')
   })
 })
 

@@ -135,10 +135,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       wildcard: true,
       index: false,
       cacheControl: false,
+      // The build writes Brotli and gzip copies beside its text files.
+      preCompressed: true,
       setHeaders(response, filePath) {
         const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
         response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
+    })
+    // Each file comes in the encoding the browser accepts; caches must keep the copies apart.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (isApiRequest(request) || request.url.startsWith('/wallpaper/')) return payload
+      const vary = reply.getHeader('vary')
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      return payload
     })
     // The root is a folder, which the file server refuses: it opens the app like any route.
     app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'))

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { HtmlTagDescriptor, IndexHtmlTransformHook } from 'vite'
+import { preloadScreens } from './preload'
+
+function chunk(fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) {
+  return { type: 'chunk', fileName, facadeModuleId, imports, isEntry, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } } as unknown as OutputChunk
+}
+
+// A main bundle sharing vue with the screens, an entry screen, an album screen and the opening sequence.
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/main.js', '/app/index.html', ['assets/vue.js'], [], true),
+    chunk('assets/vue.js', null, []),
+    chunk('assets/index.js', '/app/src/pages/index/index.vue', ['assets/vue.js', 'assets/common.js'], ['assets/index.css']),
+    chunk('assets/common.js', null, ['assets/vue.js'], ['assets/common.css']),
+    chunk('assets/picture.js', '/app/src/pages/picture/index.vue', ['assets/common.js']),
+    chunk('assets/OpeningPage.js', '/app/src/components/OpeningPage/OpeningPage.vue', ['assets/swiper.js']),
+    chunk('assets/swiper.js', null, []),
+  ].map((item) => [item.fileName, item]),
+) as OutputBundle
+
+function pageScript(): string {
+  const plugin = preloadScreens({
+    entryRoute: '/pages/index/index',
+    firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/components/OpeningPage/OpeningPage.vue'] },
+  })
+  ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })
+  const hook = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook }
+  const tags = hook.handler('', { bundle, path: '/index.html', filename: 'index.html' }) as HtmlTagDescriptor[]
+  return tags[0].children as string
+}
+
+// The page's own document would fetch what it is asked to preload; a stand-in records the links.
+function preloadedAt(path: string, stored: Record<string, string> = {}): string[] {
+  const links: { rel: string; href: string }[] = []
+  const page = { head: { appendChild: (link: { rel: string; href: string }) => links.push(link) }, createElement: () => ({}) }
+  const storage = { getItem: (key: string) => stored[key] ?? null }
+  new Function('document', 'location', 'localStorage', pageScript())(page, { pathname: path }, storage)
+  return links.map((link) => `${link.rel} ${link.href}`)
+}
+
+describe('preloading the opening screen', () => {
+  it('asks for the entry screen, its imports and styles, and the opening sequence on a first start', () => {
+    expect(preloadedAt('/')).toEqual([
+      'modulepreload /assets/index.js',
+      'preload /assets/index.css',
+      'modulepreload /assets/common.js',
+      'preload /assets/common.css',
+      'modulepreload /assets/OpeningPage.js',
+      'modulepreload /assets/swiper.js',
+    ])
+  })
+
+  it('leaves the opening sequence out once it has been seen', () => {
+    expect(preloadedAt('/pages/index/index/', { 'CapacitorStorage.isFirstInto': 'true' })).toEqual([
+      'modulepreload /assets/index.js',
+      'preload /assets/index.css',
+      'modulepreload /assets/common.js',
+      'preload /assets/common.css',
+    ])
+  })
+
+  it.each([
+    ['/pages/picture/index', ['modulepreload /assets/picture.js', 'modulepreload /assets/common.js', 'preload /assets/common.css']],
+    ['/pages/unknown/index', []],
+  ])('asks for the screen a URL opens: %s', (path, links) => {
+    expect(preloadedAt(path)).toEqual(links)
+  })
+})

@@ -1,0 +1,100 @@
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+export interface PreloadOptions {
+  /** The route that "/" opens. */
+  entryRoute: string
+  /** Extra modules the entry route needs on a first start, when this storage key is not yet written. */
+  firstStart: { storageKey: string; modules: string[] }
+}
+
+interface Plan {
+  routes: Record<string, string[]>
+  firstStart: string[]
+}
+
+// Screens live at src/pages/<route>.vue and open at /pages/<route>.
+const SCREEN = /\/src\/(pages\/.+)\.vue$/
+
+/**
+ * Screens load on demand, so a cold start would wait for the main bundle to run before it learns
+ * which screen's code to fetch, and then again for that screen's own imports. A small script in
+ * the page asks for the opening screen's files at once, beside the main bundle.
+ */
+export function preloadScreens(options: PreloadOptions): Plugin {
+  let base = '/'
+  return {
+    name: 'lumora-preload-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return
+        const plan = planFor(context.bundle, options)
+        const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: loader(plan, options, base), injectTo: 'head' }]
+        return tags
+      },
+    },
+  }
+}
+
+function planFor(bundle: OutputBundle, options: PreloadOptions): Plan {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  // The main bundle and what it imports are already in the page.
+  const loaded = new Set<string>()
+  const addStatic = (file: string, into: Set<string>) => {
+    if (into.has(file)) return
+    into.add(file)
+    for (const next of byFile.get(file)?.imports ?? []) addStatic(next, into)
+  }
+  for (const chunk of chunks) if (chunk.isEntry) addStatic(chunk.fileName, loaded)
+
+  const filesOf = (chunk: OutputChunk) => {
+    const js = new Set<string>()
+    addStatic(chunk.fileName, js)
+    const files: string[] = []
+    for (const file of js) {
+      if (loaded.has(file)) continue
+      files.push(file)
+      for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css)
+    }
+    return files
+  }
+
+  const routes: Record<string, string[]> = {}
+  const firstStart: string[] = []
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId ?? ''
+    const screen = SCREEN.exec(id)
+    if (screen) routes[`/${screen[1]}`] = filesOf(chunk)
+    if (options.firstStart.modules.some((module) => id.endsWith(module))) firstStart.push(...filesOf(chunk))
+  }
+  return { routes, firstStart }
+}
+
+function loader(plan: Plan, options: PreloadOptions, base: string): string {
+  return `(function () {
+  var plan = ${JSON.stringify(plan)};
+  var path = location.pathname.replace(/\\/+$/, '') || '/';
+  var entry = ${JSON.stringify(options.entryRoute)};
+  var onEntry = path === '/' || path === entry;
+  var files = plan.routes[onEntry ? entry : path] || [];
+  try {
+    if (onEntry && localStorage.getItem(${JSON.stringify(options.firstStart.storageKey)}) === null) files = files.concat(plan.firstStart);
+  } catch (error) {}
+  files.forEach(function (file) {
+    var link = document.createElement('link');
+    var css = /\\.css$/.test(file);
+    link.rel = css ? 'preload' : 'modulepreload';
+    if (css) link.as = 'style';
+    // Matches how the bundle requests them, so the preloaded copy is the one used.
+    link.crossOrigin = '';
+    link.href = ${JSON.stringify(base)} + file;
+    document.head.appendChild(link);
+  });
+})();`
+}
