@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => {
         entryRoute: '/pages/index/index',
         // Capacitor's web storage keeps each key under this prefix.
         firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/components/OpeningPage/OpeningPage.vue'] },
+        // Storage is read before the first screen shows; in a browser it is Capacitor's web plugin.
+        always: ['/@capacitor/preferences/dist/esm/web.js'],
       }),
       precompress(),
     ],

@@ -17,6 +17,7 @@ const bundle = Object.fromEntries(
     chunk('assets/picture.js', '/app/src/pages/picture/index.vue', ['assets/common.js']),
     chunk('assets/OpeningPage.js', '/app/src/components/OpeningPage/OpeningPage.vue', ['assets/swiper.js']),
     chunk('assets/swiper.js', null, []),
+    chunk('assets/web.js', '/node_modules/storage/web.js', []),
   ].map((item) => [item.fileName, item]),
 ) as OutputBundle
 
@@ -24,6 +25,7 @@ function pageScript(): string {
   const plugin = preloadScreens({
     entryRoute: '/pages/index/index',
     firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/components/OpeningPage/OpeningPage.vue'] },
+    always: ['/storage/web.js'],
   })
   ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })
   const hook = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook }
@@ -43,6 +45,7 @@ function preloadedAt(path: string, stored: Record<string, string> = {}): string[
 describe('preloading the opening screen', () => {
   it('asks for the entry screen, its imports and styles, and the opening sequence on a first start', () => {
     expect(preloadedAt('/')).toEqual([
+      'modulepreload /assets/web.js',
       'modulepreload /assets/index.js',
       'preload /assets/index.css',
       'modulepreload /assets/common.js',
@@ -54,6 +57,7 @@ describe('preloading the opening screen', () => {
 
   it('leaves the opening sequence out once it has been seen', () => {
     expect(preloadedAt('/pages/index/index/', { 'CapacitorStorage.isFirstInto': 'true' })).toEqual([
+      'modulepreload /assets/web.js',
       'modulepreload /assets/index.js',
       'preload /assets/index.css',
       'modulepreload /assets/common.js',
@@ -62,8 +66,8 @@ describe('preloading the opening screen', () => {
   })
 
   it.each([
-    ['/pages/picture/index', ['modulepreload /assets/picture.js', 'modulepreload /assets/common.js', 'preload /assets/common.css']],
-    ['/pages/unknown/index', []],
+    ['/pages/picture/index', ['modulepreload /assets/web.js', 'modulepreload /assets/picture.js', 'modulepreload /assets/common.js', 'preload /assets/common.css']],
+    ['/pages/unknown/index', ['modulepreload /assets/web.js']],
   ])('asks for the screen a URL opens: %s', (path, links) => {
     expect(preloadedAt(path)).toEqual(links)
   })

@@ -6,11 +6,14 @@ export interface PreloadOptions {
   entryRoute: string
   /** Extra modules the entry route needs on a first start, when this storage key is not yet written. */
   firstStart: { storageKey: string; modules: string[] }
+  /** Modules the main bundle loads on demand but every start waits for. */
+  always?: string[]
 }
 
 interface Plan {
   routes: Record<string, string[]>
   firstStart: string[]
+  always: string[]
 }
 
 // Screens live at src/pages/<route>.vue and open at /pages/<route>.
@@ -67,13 +70,16 @@ function planFor(bundle: OutputBundle, options: PreloadOptions): Plan {
 
   const routes: Record<string, string[]> = {}
   const firstStart: string[] = []
+  const always: string[] = []
+  const matches = (id: string, modules: string[] = []) => modules.some((module) => id.endsWith(module))
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId ?? ''
     const screen = SCREEN.exec(id)
     if (screen) routes[`/${screen[1]}`] = filesOf(chunk)
-    if (options.firstStart.modules.some((module) => id.endsWith(module))) firstStart.push(...filesOf(chunk))
+    if (matches(id, options.firstStart.modules)) firstStart.push(...filesOf(chunk))
+    if (matches(id, options.always)) always.push(...filesOf(chunk))
   }
-  return { routes, firstStart }
+  return { routes, firstStart, always }
 }
 
 function loader(plan: Plan, options: PreloadOptions, base: string): string {
@@ -82,7 +88,7 @@ function loader(plan: Plan, options: PreloadOptions, base: string): string {
   var path = location.pathname.replace(/\\/+$/, '') || '/';
   var entry = ${JSON.stringify(options.entryRoute)};
   var onEntry = path === '/' || path === entry;
-  var files = plan.routes[onEntry ? entry : path] || [];
+  var files = plan.always.concat(plan.routes[onEntry ? entry : path] || []);
   try {
     if (onEntry && localStorage.getItem(${JSON.stringify(options.firstStart.storageKey)}) === null) files = files.concat(plan.firstStart);
   } catch (error) {}
