@@ -1,13 +1,216 @@
-import { ecb } from '@noble/ciphers/aes.js'
-import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js'
+// AES-128 in ECB mode with PKCS#7 padding, and Base64, tuned for a page of records: one table of
+// 32-bit words with every round written out and the round keys held in locals runs several times
+// faster than a general AES library, and newer engines' own Base64 is used where they have it.
+// Where the browser has WebCrypto, `decryptAsync` leaves the AES of a reply to it.
 
-const keys = new Map<string, Uint8Array>()
+const SBOX = new Uint8Array(256)
+const INVERSE_SBOX = new Uint8Array(256)
+// Each holds the 256 words of its round table in the four byte rotations, one after another.
+const ENCRYPT_TABLE = new Int32Array(1024)
+const DECRYPT_TABLE = new Int32Array(1024)
 
-// A cipher instance enciphers once, so each call makes its own from the cached key bytes.
-function cipherFor(key: string) {
-  let bytes = keys.get(key)
-  if (!bytes) keys.set(key, (bytes = utf8ToBytes(key)))
-  return ecb(bytes)
+const double = (n: number) => ((n << 1) ^ (n & 0x80 ? 0x11b : 0)) & 255
+
+function multiply(a: number, b: number): number {
+  let product = 0
+  for (; b; b >>= 1, a = double(a)) if (b & 1) product ^= a
+  return product
+}
+
+{
+  const powers = new Uint8Array(256)
+  const logs = new Uint8Array(256)
+  for (let i = 0, x = 1; i < 255; i++, x ^= double(x)) {
+    powers[i] = x
+    logs[x] = i
+  }
+  for (let i = 0; i < 256; i++) {
+    const inverse = i ? powers[(255 - logs[i]) % 255] : 0
+    let s = inverse ^ 0x63
+    for (let k = 1; k < 5; k++) s ^= ((inverse << k) | (inverse >> (8 - k))) & 255
+    SBOX[i] = s
+    INVERSE_SBOX[s] = i
+  }
+  // Words are little-endian: the first row of the state is the low byte.
+  for (let i = 0; i < 256; i++) {
+    const s = SBOX[i]
+    const v = INVERSE_SBOX[i]
+    const encryptWord = multiply(s, 2) | (s << 8) | (s << 16) | (multiply(s, 3) << 24)
+    const decryptWord = multiply(v, 14) | (multiply(v, 9) << 8) | (multiply(v, 13) << 16) | (multiply(v, 11) << 24)
+    for (let r = 0; r < 4; r++) {
+      ENCRYPT_TABLE[(r << 8) | i] = r ? (encryptWord << (8 * r)) | (encryptWord >>> (32 - 8 * r)) : encryptWord
+      DECRYPT_TABLE[(r << 8) | i] = r ? (decryptWord << (8 * r)) | (decryptWord >>> (32 - 8 * r)) : decryptWord
+    }
+  }
+}
+
+interface Schedule {
+  bytes: Uint8Array<ArrayBuffer>
+  encrypt: Int32Array
+  decrypt: Int32Array
+}
+
+const schedules = new Map<string, Schedule>()
+const encoder = new TextEncoder()
+const decoder = new TextDecoder()
+
+function scheduleFor(key: string): Schedule {
+  const cached = schedules.get(key)
+  if (cached) return cached
+  const bytes = encoder.encode(key)
+  if (bytes.length !== 16) throw new Error('the cipher key must be 16 bytes')
+  const encrypt = new Int32Array(44)
+  for (let i = 0; i < 4; i++) encrypt[i] = bytes[4 * i] | (bytes[4 * i + 1] << 8) | (bytes[4 * i + 2] << 16) | (bytes[4 * i + 3] << 24)
+  for (let i = 4, round = 1; i < 44; i++) {
+    let word = encrypt[i - 1]
+    if (i % 4 === 0) {
+      word = (word >>> 8) | (word << 24)
+      word = SBOX[word & 255] | (SBOX[(word >>> 8) & 255] << 8) | (SBOX[(word >>> 16) & 255] << 16) | (SBOX[word >>> 24] << 24)
+      word ^= round
+      round = double(round)
+    }
+    encrypt[i] = encrypt[i - 4] ^ word
+  }
+  // The equivalent inverse cipher: the round keys in reverse, the middle ones through InvMixColumns.
+  const decrypt = new Int32Array(44)
+  for (let round = 0; round <= 10; round++) {
+    for (let column = 0; column < 4; column++) {
+      const word = encrypt[(10 - round) * 4 + column]
+      decrypt[round * 4 + column] =
+        round === 0 || round === 10
+          ? word
+          : DECRYPT_TABLE[SBOX[word & 255]] ^
+            DECRYPT_TABLE[256 | SBOX[(word >>> 8) & 255]] ^
+            DECRYPT_TABLE[512 | SBOX[(word >>> 16) & 255]] ^
+            DECRYPT_TABLE[768 | SBOX[word >>> 24]]
+    }
+  }
+  const schedule = { bytes, encrypt, decrypt }
+  schedules.set(key, schedule)
+  return schedule
+}
+
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1
+
+function swapBytes(words: Int32Array) {
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i]
+    words[i] = (w >>> 24) | ((w >>> 8) & 0xff00) | ((w << 8) & 0xff0000) | (w << 24)
+  }
+}
+
+/** The words of whole blocks; the bytes start at a multiple of 4 in their buffer. */
+function wordsOf(bytes: Uint8Array): Int32Array {
+  if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error('not a cipher text')
+  return new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+}
+
+/** Enciphers whole blocks in place. */
+function encryptBlocks(keys: Int32Array, bytes: Uint8Array) {
+  const words = wordsOf(bytes)
+  if (!LITTLE_ENDIAN) swapBytes(words)
+  const T = ENCRYPT_TABLE
+  const S = SBOX
+  const [k0, k1, k2, k3, k4, k5, k6, k7, k8, k9, k10, k11, k12, k13, k14, k15, k16, k17, k18, k19, k20, k21, k22, k23, k24, k25, k26, k27, k28, k29, k30, k31, k32, k33, k34, k35, k36, k37, k38, k39, k40, k41, k42, k43] = keys
+  for (let i = 0; i < words.length; i += 4) {
+    let a0 = words[i] ^ k0, a1 = words[i + 1] ^ k1, a2 = words[i + 2] ^ k2, a3 = words[i + 3] ^ k3
+    let b0: number, b1: number, b2: number, b3: number
+    b0 = T[a0 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k4
+    b1 = T[a1 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k5
+    b2 = T[a2 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k6
+    b3 = T[a3 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k7
+    a0 = T[b0 & 255] ^ T[256 | ((b1 >>> 8) & 255)] ^ T[512 | ((b2 >>> 16) & 255)] ^ T[768 | (b3 >>> 24)] ^ k8
+    a1 = T[b1 & 255] ^ T[256 | ((b2 >>> 8) & 255)] ^ T[512 | ((b3 >>> 16) & 255)] ^ T[768 | (b0 >>> 24)] ^ k9
+    a2 = T[b2 & 255] ^ T[256 | ((b3 >>> 8) & 255)] ^ T[512 | ((b0 >>> 16) & 255)] ^ T[768 | (b1 >>> 24)] ^ k10
+    a3 = T[b3 & 255] ^ T[256 | ((b0 >>> 8) & 255)] ^ T[512 | ((b1 >>> 16) & 255)] ^ T[768 | (b2 >>> 24)] ^ k11
+    b0 = T[a0 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k12
+    b1 = T[a1 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k13
+    b2 = T[a2 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k14
+    b3 = T[a3 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k15
+    a0 = T[b0 & 255] ^ T[256 | ((b1 >>> 8) & 255)] ^ T[512 | ((b2 >>> 16) & 255)] ^ T[768 | (b3 >>> 24)] ^ k16
+    a1 = T[b1 & 255] ^ T[256 | ((b2 >>> 8) & 255)] ^ T[512 | ((b3 >>> 16) & 255)] ^ T[768 | (b0 >>> 24)] ^ k17
+    a2 = T[b2 & 255] ^ T[256 | ((b3 >>> 8) & 255)] ^ T[512 | ((b0 >>> 16) & 255)] ^ T[768 | (b1 >>> 24)] ^ k18
+    a3 = T[b3 & 255] ^ T[256 | ((b0 >>> 8) & 255)] ^ T[512 | ((b1 >>> 16) & 255)] ^ T[768 | (b2 >>> 24)] ^ k19
+    b0 = T[a0 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k20
+    b1 = T[a1 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k21
+    b2 = T[a2 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k22
+    b3 = T[a3 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k23
+    a0 = T[b0 & 255] ^ T[256 | ((b1 >>> 8) & 255)] ^ T[512 | ((b2 >>> 16) & 255)] ^ T[768 | (b3 >>> 24)] ^ k24
+    a1 = T[b1 & 255] ^ T[256 | ((b2 >>> 8) & 255)] ^ T[512 | ((b3 >>> 16) & 255)] ^ T[768 | (b0 >>> 24)] ^ k25
+    a2 = T[b2 & 255] ^ T[256 | ((b3 >>> 8) & 255)] ^ T[512 | ((b0 >>> 16) & 255)] ^ T[768 | (b1 >>> 24)] ^ k26
+    a3 = T[b3 & 255] ^ T[256 | ((b0 >>> 8) & 255)] ^ T[512 | ((b1 >>> 16) & 255)] ^ T[768 | (b2 >>> 24)] ^ k27
+    b0 = T[a0 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k28
+    b1 = T[a1 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k29
+    b2 = T[a2 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k30
+    b3 = T[a3 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k31
+    a0 = T[b0 & 255] ^ T[256 | ((b1 >>> 8) & 255)] ^ T[512 | ((b2 >>> 16) & 255)] ^ T[768 | (b3 >>> 24)] ^ k32
+    a1 = T[b1 & 255] ^ T[256 | ((b2 >>> 8) & 255)] ^ T[512 | ((b3 >>> 16) & 255)] ^ T[768 | (b0 >>> 24)] ^ k33
+    a2 = T[b2 & 255] ^ T[256 | ((b3 >>> 8) & 255)] ^ T[512 | ((b0 >>> 16) & 255)] ^ T[768 | (b1 >>> 24)] ^ k34
+    a3 = T[b3 & 255] ^ T[256 | ((b0 >>> 8) & 255)] ^ T[512 | ((b1 >>> 16) & 255)] ^ T[768 | (b2 >>> 24)] ^ k35
+    b0 = T[a0 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k36
+    b1 = T[a1 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k37
+    b2 = T[a2 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k38
+    b3 = T[a3 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k39
+    words[i + 0] = (S[b0 & 255] | (S[(b1 >>> 8) & 255] << 8) | (S[(b2 >>> 16) & 255] << 16) | (S[b3 >>> 24] << 24)) ^ k40
+    words[i + 1] = (S[b1 & 255] | (S[(b2 >>> 8) & 255] << 8) | (S[(b3 >>> 16) & 255] << 16) | (S[b0 >>> 24] << 24)) ^ k41
+    words[i + 2] = (S[b2 & 255] | (S[(b3 >>> 8) & 255] << 8) | (S[(b0 >>> 16) & 255] << 16) | (S[b1 >>> 24] << 24)) ^ k42
+    words[i + 3] = (S[b3 & 255] | (S[(b0 >>> 8) & 255] << 8) | (S[(b1 >>> 16) & 255] << 16) | (S[b2 >>> 24] << 24)) ^ k43
+  }
+  if (!LITTLE_ENDIAN) swapBytes(words)
+}
+
+/** Deciphers whole blocks in place. */
+function decryptBlocks(keys: Int32Array, bytes: Uint8Array) {
+  const words = wordsOf(bytes)
+  if (!LITTLE_ENDIAN) swapBytes(words)
+  const T = DECRYPT_TABLE
+  const S = INVERSE_SBOX
+  const [k0, k1, k2, k3, k4, k5, k6, k7, k8, k9, k10, k11, k12, k13, k14, k15, k16, k17, k18, k19, k20, k21, k22, k23, k24, k25, k26, k27, k28, k29, k30, k31, k32, k33, k34, k35, k36, k37, k38, k39, k40, k41, k42, k43] = keys
+  for (let i = 0; i < words.length; i += 4) {
+    let a0 = words[i] ^ k0, a1 = words[i + 1] ^ k1, a2 = words[i + 2] ^ k2, a3 = words[i + 3] ^ k3
+    let b0: number, b1: number, b2: number, b3: number
+    b0 = T[a0 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k4
+    b1 = T[a1 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k5
+    b2 = T[a2 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k6
+    b3 = T[a3 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k7
+    a0 = T[b0 & 255] ^ T[256 | ((b3 >>> 8) & 255)] ^ T[512 | ((b2 >>> 16) & 255)] ^ T[768 | (b1 >>> 24)] ^ k8
+    a1 = T[b1 & 255] ^ T[256 | ((b0 >>> 8) & 255)] ^ T[512 | ((b3 >>> 16) & 255)] ^ T[768 | (b2 >>> 24)] ^ k9
+    a2 = T[b2 & 255] ^ T[256 | ((b1 >>> 8) & 255)] ^ T[512 | ((b0 >>> 16) & 255)] ^ T[768 | (b3 >>> 24)] ^ k10
+    a3 = T[b3 & 255] ^ T[256 | ((b2 >>> 8) & 255)] ^ T[512 | ((b1 >>> 16) & 255)] ^ T[768 | (b0 >>> 24)] ^ k11
+    b0 = T[a0 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k12
+    b1 = T[a1 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k13
+    b2 = T[a2 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k14
+    b3 = T[a3 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k15
+    a0 = T[b0 & 255] ^ T[256 | ((b3 >>> 8) & 255)] ^ T[512 | ((b2 >>> 16) & 255)] ^ T[768 | (b1 >>> 24)] ^ k16
+    a1 = T[b1 & 255] ^ T[256 | ((b0 >>> 8) & 255)] ^ T[512 | ((b3 >>> 16) & 255)] ^ T[768 | (b2 >>> 24)] ^ k17
+    a2 = T[b2 & 255] ^ T[256 | ((b1 >>> 8) & 255)] ^ T[512 | ((b0 >>> 16) & 255)] ^ T[768 | (b3 >>> 24)] ^ k18
+    a3 = T[b3 & 255] ^ T[256 | ((b2 >>> 8) & 255)] ^ T[512 | ((b1 >>> 16) & 255)] ^ T[768 | (b0 >>> 24)] ^ k19
+    b0 = T[a0 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k20
+    b1 = T[a1 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k21
+    b2 = T[a2 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k22
+    b3 = T[a3 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k23
+    a0 = T[b0 & 255] ^ T[256 | ((b3 >>> 8) & 255)] ^ T[512 | ((b2 >>> 16) & 255)] ^ T[768 | (b1 >>> 24)] ^ k24
+    a1 = T[b1 & 255] ^ T[256 | ((b0 >>> 8) & 255)] ^ T[512 | ((b3 >>> 16) & 255)] ^ T[768 | (b2 >>> 24)] ^ k25
+    a2 = T[b2 & 255] ^ T[256 | ((b1 >>> 8) & 255)] ^ T[512 | ((b0 >>> 16) & 255)] ^ T[768 | (b3 >>> 24)] ^ k26
+    a3 = T[b3 & 255] ^ T[256 | ((b2 >>> 8) & 255)] ^ T[512 | ((b1 >>> 16) & 255)] ^ T[768 | (b0 >>> 24)] ^ k27
+    b0 = T[a0 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k28
+    b1 = T[a1 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k29
+    b2 = T[a2 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k30
+    b3 = T[a3 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k31
+    a0 = T[b0 & 255] ^ T[256 | ((b3 >>> 8) & 255)] ^ T[512 | ((b2 >>> 16) & 255)] ^ T[768 | (b1 >>> 24)] ^ k32
+    a1 = T[b1 & 255] ^ T[256 | ((b0 >>> 8) & 255)] ^ T[512 | ((b3 >>> 16) & 255)] ^ T[768 | (b2 >>> 24)] ^ k33
+    a2 = T[b2 & 255] ^ T[256 | ((b1 >>> 8) & 255)] ^ T[512 | ((b0 >>> 16) & 255)] ^ T[768 | (b3 >>> 24)] ^ k34
+    a3 = T[b3 & 255] ^ T[256 | ((b2 >>> 8) & 255)] ^ T[512 | ((b1 >>> 16) & 255)] ^ T[768 | (b0 >>> 24)] ^ k35
+    b0 = T[a0 & 255] ^ T[256 | ((a3 >>> 8) & 255)] ^ T[512 | ((a2 >>> 16) & 255)] ^ T[768 | (a1 >>> 24)] ^ k36
+    b1 = T[a1 & 255] ^ T[256 | ((a0 >>> 8) & 255)] ^ T[512 | ((a3 >>> 16) & 255)] ^ T[768 | (a2 >>> 24)] ^ k37
+    b2 = T[a2 & 255] ^ T[256 | ((a1 >>> 8) & 255)] ^ T[512 | ((a0 >>> 16) & 255)] ^ T[768 | (a3 >>> 24)] ^ k38
+    b3 = T[a3 & 255] ^ T[256 | ((a2 >>> 8) & 255)] ^ T[512 | ((a1 >>> 16) & 255)] ^ T[768 | (a0 >>> 24)] ^ k39
+    words[i + 0] = (S[b0 & 255] | (S[(b3 >>> 8) & 255] << 8) | (S[(b2 >>> 16) & 255] << 16) | (S[b1 >>> 24] << 24)) ^ k40
+    words[i + 1] = (S[b1 & 255] | (S[(b0 >>> 8) & 255] << 8) | (S[(b3 >>> 16) & 255] << 16) | (S[b2 >>> 24] << 24)) ^ k41
+    words[i + 2] = (S[b2 & 255] | (S[(b1 >>> 8) & 255] << 8) | (S[(b0 >>> 16) & 255] << 16) | (S[b3 >>> 24] << 24)) ^ k42
+    words[i + 3] = (S[b3 & 255] | (S[(b2 >>> 8) & 255] << 8) | (S[(b1 >>> 16) & 255] << 16) | (S[b0 >>> 24] << 24)) ^ k43
+  }
+  if (!LITTLE_ENDIAN) swapBytes(words)
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -15,8 +218,14 @@ const CODES = Uint8Array.from(ALPHABET, (char) => char.charCodeAt(0))
 const VALUES = new Uint8Array(128).fill(255)
 CODES.forEach((code, index) => (VALUES[code] = index))
 
-// Table-driven Base64: btoa over a binary string costs several times the cipher itself.
-export function toBase64(bytes: Uint8Array): string {
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string
+  setFromBase64?: (this: Uint8Array, text: string, options: { lastChunkHandling: 'strict' }) => { read: number; written: number }
+}
+const { toBase64: nativeToBase64, setFromBase64: nativeSetFromBase64 } = Uint8Array.prototype as NativeBase64
+
+/** Standard Base64 with "=" padding, as the table below gives it. */
+export function toBase64Table(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4)
   let o = 0
   let i = 0
@@ -35,35 +244,155 @@ export function toBase64(bytes: Uint8Array): string {
     out[o++] = rest === 2 ? CODES[(n >> 6) & 63] : 61
     out[o++] = 61
   }
-  return new TextDecoder().decode(out)
+  return decoder.decode(out)
 }
 
-export function fromBase64(text: string): Uint8Array {
-  const clean = text.trim()
-  if (clean.length % 4 !== 0) throw new Error('not Base64')
-  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0
-  const out = new Uint8Array((clean.length / 4) * 3 - padding)
+/**
+ * Reads padded standard Base64 as newer engines' `Uint8Array.fromBase64` does in strict mode:
+ * ASCII white space is skipped, and the padding and the unused bits of the last group must be right.
+ */
+export function fromBase64Table(text: string, spare = 0): Uint8Array<ArrayBuffer> {
+  const bytes = decodeBase64(text, spare)
+  if (bytes) return bytes
+  const compact = text.replace(/[\t\n\f\r ]/g, '')
+  const retried = compact === text ? null : decodeBase64(compact, spare)
+  if (!retried) throw new SyntaxError('not Base64')
+  return retried
+}
+
+function decodeBase64(text: string, spare: number): Uint8Array<ArrayBuffer> | null {
+  const length = text.length
+  if (length % 4 !== 0) return null
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
+  const size = (length / 4) * 3 - padding
+  const out = new Uint8Array(size + spare)
+  const whole = length - (padding ? 4 : 0)
   let o = 0
-  for (let i = 0; i < clean.length; i += 4) {
-    const a = VALUES[clean.charCodeAt(i)]
-    const b = VALUES[clean.charCodeAt(i + 1)]
-    const c = clean[i + 2] === '=' ? 0 : VALUES[clean.charCodeAt(i + 2)]
-    const d = clean[i + 3] === '=' ? 0 : VALUES[clean.charCodeAt(i + 3)]
-    if ((a | b | c | d) > 63) throw new Error('not Base64')
+  for (let i = 0; i < whole; i += 4) {
+    const w = text.charCodeAt(i)
+    const x = text.charCodeAt(i + 1)
+    const y = text.charCodeAt(i + 2)
+    const z = text.charCodeAt(i + 3)
+    const a = VALUES[w & 127]
+    const b = VALUES[x & 127]
+    const c = VALUES[y & 127]
+    const d = VALUES[z & 127]
+    if ((a | b | c | d | ((w | x | y | z) & ~127)) > 63) return null
     const n = (a << 18) | (b << 12) | (c << 6) | d
-    if (o < out.length) out[o++] = n >> 16
-    if (o < out.length) out[o++] = (n >> 8) & 255
-    if (o < out.length) out[o++] = n & 255
+    out[o++] = n >> 16
+    out[o++] = (n >> 8) & 255
+    out[o++] = n & 255
   }
-  return out
+  if (padding) {
+    const w = text.charCodeAt(whole)
+    const x = text.charCodeAt(whole + 1)
+    const y = padding === 1 ? text.charCodeAt(whole + 2) : 65
+    const a = VALUES[w & 127]
+    const b = VALUES[x & 127]
+    const c = VALUES[y & 127]
+    if ((a | b | c | ((w | x | y) & ~127)) > 63 || (padding === 2 ? b & 15 : c & 3)) return null
+    out[o++] = (a << 2) | (b >> 4)
+    if (padding === 1) out[o++] = ((b & 15) << 4) | (c >> 2)
+  }
+  return spare ? out.subarray(0, size) : out
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  return nativeToBase64 ? nativeToBase64.call(bytes) : toBase64Table(bytes)
+}
+
+/** The bytes that Base64 text holds, with `spare` bytes free after them in their buffer. */
+export function fromBase64(text: string, spare = 0): Uint8Array<ArrayBuffer> {
+  const trimmed = text.trim()
+  if (!nativeSetFromBase64) return fromBase64Table(trimmed, spare)
+  const room = new Uint8Array((trimmed.length >> 2) * 3 + spare)
+  const { read, written } = nativeSetFromBase64.call(room, trimmed, { lastChunkHandling: 'strict' })
+  if (read !== trimmed.length) throw new SyntaxError('not Base64')
+  return room.subarray(0, written)
+}
+
+// Enciphering happens in place in one buffer kept between calls, big enough for most records.
+const KEPT_BUFFER_LIMIT = 1 << 18
+let buffer = new Uint8Array(0)
+
+function bufferFor(length: number): Uint8Array {
+  if (buffer.length >= length) return buffer
+  const fresh = new Uint8Array(Math.max(length, 4096))
+  if (length <= KEPT_BUFFER_LIMIT) buffer = fresh
+  return fresh
 }
 
 /** The Base64 text of the value's compact JSON text, enciphered with AES-128-ECB and PKCS#7. */
 export function encrypt(value: unknown, key: string): string {
-  return toBase64(cipherFor(key).encrypt(utf8ToBytes(JSON.stringify(value))))
+  const text: string | undefined = JSON.stringify(value)
+  if (typeof text !== 'string') throw new TypeError('not a JSON value')
+  const { encrypt: keys } = scheduleFor(key)
+  const bytes = bufferFor(text.length * 3 + 16)
+  const length = encoder.encodeInto(text, bytes).written
+  const padded = (length & ~15) + 16
+  bytes.fill(padded - length, length, padded)
+  const blocks = bytes.subarray(0, padded)
+  encryptBlocks(keys, blocks)
+  return toBase64(blocks)
+}
+
+/** Strips and checks the PKCS#7 padding of deciphered bytes, and parses the JSON text they hold. */
+function parsePadded<T>(bytes: Uint8Array): T {
+  const pad = bytes[bytes.length - 1]
+  let wrong = pad < 1 || pad > 16 ? 1 : 0
+  for (let i = bytes.length - pad; !wrong && i < bytes.length; i++) wrong |= bytes[i] ^ pad
+  if (wrong) throw new Error('bad padding')
+  return JSON.parse(decoder.decode(bytes.subarray(0, bytes.length - pad))) as T
 }
 
 /** The value whose enciphered JSON text the Base64 text holds. Throws when it does not decipher or parse. */
 export function decrypt<T = unknown>(text: string, key: string): T {
-  return JSON.parse(bytesToUtf8(cipherFor(key).decrypt(fromBase64(text)))) as T
+  const bytes = fromBase64(text)
+  decryptBlocks(scheduleFor(key).decrypt, bytes)
+  return parsePadded<T>(bytes)
+}
+
+// WebCrypto has no ECB mode, but CBC deciphering with an initial vector of zeros gives
+// D(C1), D(C2) ^ C1, ... D(Cn) ^ Cn-1. One extra block E(Cn ^ 16...16) makes its own last
+// block a whole block of padding, which it strips; XOR with the previous blocks undoes the chain.
+const ZERO_BLOCK = new Uint8Array(16)
+const webKeys = new Map<string, Promise<CryptoKey | null>>()
+
+function webKeyFor(subtle: SubtleCrypto, key: string, schedule: Schedule): Promise<CryptoKey | null> {
+  let webKey = webKeys.get(key)
+  if (!webKey) {
+    webKey = subtle.importKey('raw', schedule.bytes, 'AES-CBC', false, ['decrypt']).catch(() => null)
+    webKeys.set(key, webKey)
+  }
+  return webKey
+}
+
+/**
+ * As `decrypt`, with the AES left to WebCrypto where the page has it (a secure context), so it
+ * runs off the main thread; otherwise, or if WebCrypto fails, the same work as `decrypt`.
+ */
+export async function decryptAsync<T = unknown>(text: string, key: string): Promise<T> {
+  const ciphertext = fromBase64(text, 16)
+  const schedule = scheduleFor(key)
+  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined
+  const webKey = subtle && (await webKeyFor(subtle, key, schedule))
+  if (subtle && webKey) {
+    const length = wordsOf(ciphertext).length * 4
+    const chained = new Uint8Array(ciphertext.buffer, ciphertext.byteOffset, length + 16)
+    for (let i = 0; i < 16; i++) chained[length + i] = ciphertext[length - 16 + i] ^ 16
+    encryptBlocks(schedule.encrypt, chained.subarray(length))
+    const plain = await subtle.decrypt({ name: 'AES-CBC', iv: ZERO_BLOCK }, webKey, chained).then(
+      (result) => new Uint8Array(result),
+      () => null,
+    )
+    if (plain && plain.length === length) {
+      const words = new Int32Array(plain.buffer, 0, length >> 2)
+      const previous = new Int32Array(ciphertext.buffer, ciphertext.byteOffset, length >> 2)
+      for (let i = 4; i < words.length; i++) words[i] ^= previous[i - 4]
+      return parsePadded<T>(plain)
+    }
+    webKeys.set(key, Promise.resolve(null))
+  }
+  decryptBlocks(schedule.decrypt, ciphertext)
+  return parsePadded<T>(ciphertext)
 }

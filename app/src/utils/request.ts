@@ -3,7 +3,7 @@ import { httpRequest } from '@/platform'
 import { environmentReady, getNetworkType } from './network'
 import { useAppState } from '@/store'
 import { errorMsg } from './common'
-import { decrypt as decipher, encrypt as encipher } from './cipher'
+import { decrypt as decipher, decryptAsync as decipherAsync, encrypt as encipher } from './cipher'
 
 /** Why a request failed: not sent, timed out, or anything else. */
 export type FailureReason = 'ununited' | 'error' | 'systemError'
@@ -19,6 +19,16 @@ export function decrypt<T = unknown>(text: string): T {
 }
 
 export { getNetworkType, environmentReady }
+
+// Deciphering may wait on WebCrypto, so each reply waits for the one before it: replies are
+// still handled in the order they arrive.
+let previousReply: Promise<unknown> = Promise.resolve()
+
+function decipherReply(text: string): Promise<unknown> {
+  const turn = previousReply.then(() => decipherAsync(text, config.cipherKey))
+  previousReply = turn.catch(() => undefined)
+  return turn
+}
 
 function fail(message: string, reason: FailureReason): Promise<never> {
   errorMsg(message)
@@ -67,7 +77,7 @@ export async function request<T = unknown>(method: 'POST' | 'GET', url: string, 
   try {
     // The body is the bare Base64 text, or that text as a JSON string.
     const text = replyText.trim().startsWith('"') ? (JSON.parse(replyText) as string) : replyText
-    envelope = decrypt(text)
+    envelope = await decipherReply(text)
   } catch {
     return fail('系统错误', 'systemError')
   }
