@@ -25,7 +25,7 @@ const paths: [string, () => Promise<Decipher>][] = [
       const used = vi.spyOn(crypto.subtle, 'decrypt')
       return async (text, key) => {
         used.mockClear()
-        const value = await cipher.decryptAsync(text, key)
+        const value = await cipher.decryptAsync(text, key, 0)
         expect(used).toHaveBeenCalledOnce()
         return value
       }
@@ -45,7 +45,7 @@ const paths: [string, () => Promise<Decipher>][] = [
       vi.resetModules()
       const fresh = await import('./cipher')
       vi.spyOn(crypto.subtle, 'decrypt').mockRejectedValue(new DOMException('unsupported', 'OperationError'))
-      return (text, key) => fresh.decryptAsync(text, key)
+      return (text, key) => fresh.decryptAsync(text, key, 0)
     },
   ],
 ]
@@ -106,6 +106,15 @@ describe.each(paths)('%s', (_, setUp) => {
     const decipher = await setUp()
     await expect(decipher(text(), KEY)).rejects.toThrow()
   })
+})
+
+it('leaves to WebCrypto only replies big enough to gain from it', async () => {
+  const used = vi.spyOn(crypto.subtle, 'decrypt')
+  const big = { data: 'x'.repeat(cipher.WEB_CRYPTO_FROM) }
+  await expect(cipher.decryptAsync(cipher.encrypt({ code: 200 }, KEY), KEY)).resolves.toEqual({ code: 200 })
+  expect(used).not.toHaveBeenCalled()
+  await expect(cipher.decryptAsync(cipher.encrypt(big, KEY), KEY)).resolves.toEqual(big)
+  expect(used).toHaveBeenCalledOnce()
 })
 
 describe('encrypt', () => {

@@ -367,14 +367,18 @@ function webKeyFor(subtle: SubtleCrypto, key: string, schedule: Schedule): Promi
   return webKey
 }
 
+/** Below this many bytes of cipher text, the trip to WebCrypto's thread and back costs more than it saves. */
+export const WEB_CRYPTO_FROM = 4096
+
 /**
- * As `decrypt`, with the AES left to WebCrypto where the page has it (a secure context), so it
- * runs off the main thread; otherwise, or if WebCrypto fails, the same work as `decrypt`.
+ * As `decrypt`, with the AES of a cipher text of at least `webCryptoFrom` bytes left to WebCrypto
+ * where the page has it (a secure context), off the main thread; otherwise, or if WebCrypto
+ * fails, the same work as `decrypt`.
  */
-export async function decryptAsync<T = unknown>(text: string, key: string): Promise<T> {
+export async function decryptAsync<T = unknown>(text: string, key: string, webCryptoFrom = WEB_CRYPTO_FROM): Promise<T> {
   const ciphertext = fromBase64(text, 16)
   const schedule = scheduleFor(key)
-  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined
+  const subtle = ciphertext.length >= webCryptoFrom ? (globalThis.crypto?.subtle as SubtleCrypto | undefined) : undefined
   const webKey = subtle && (await webKeyFor(subtle, key, schedule))
   if (subtle && webKey) {
     const length = wordsOf(ciphertext).length * 4
