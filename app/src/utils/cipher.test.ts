@@ -27,6 +27,7 @@ const paths: [string, () => Promise<Decipher>][] = [
         used.mockClear()
         const value = await cipher.decryptAsync(text, key, 0)
         expect(used).toHaveBeenCalledOnce()
+        await expect(used.mock.results[0].value).resolves.toBeInstanceOf(ArrayBuffer)
         return value
       }
     },
