@@ -140,13 +140,44 @@ describe('request channel failures', () => {
     expect(errorScreen()).toBe(message)
   })
 
+  const page = { code: 200, data: 'x'.repeat(5000) }
   it.each([
     ['not an envelope', () => encrypt([1, 2])],
     ['not enciphered', () => 'hello'],
+    ['enciphered with another key', () => encipher(page, 'AnotherKey654321')],
+    ['garbled', () => encrypt(page).replace(/^..../, 'AAAA')],
   ])('fails a reply that is %s as systemError', async (_, body) => {
     reply = (res) => res.end(body())
     await expect(request('POST', stubUrl(), {})).rejects.toBe('systemError')
     expect(errorScreen()).toBe('系统错误')
+  })
+
+  it('settles replies in the order they arrive, however long each takes to decipher', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const decipher = crypto.subtle.decrypt.bind(crypto.subtle)
+    const deciphering = vi.spyOn(crypto.subtle, 'decrypt').mockImplementation(async (...args) => {
+      await held
+      return decipher(...args)
+    })
+    const settled: string[] = []
+    let answered = () => {}
+    reply = (res) => res.end(encrypt(page))
+    const first = request('POST', stubUrl(), {}).then(() => settled.push('page'))
+    await vi.waitFor(() => expect(deciphering).toHaveBeenCalled())
+    const secondAnswered = new Promise<void>((resolve) => (answered = resolve))
+    reply = (res) => {
+      res.end(encrypt({ code: 200, data: 1 }))
+      answered()
+    }
+    const second = request('POST', stubUrl(), {}).then(() => settled.push('small'))
+    await secondAnswered
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(settled).toEqual([])
+    release()
+    await Promise.all([first, second])
+    expect(settled).toEqual(['page', 'small'])
+    vi.restoreAllMocks()
   })
 
   it('fails after 50 s without a reply as error', async () => {
