@@ -3,7 +3,7 @@
 // page 100, the longest task and the on-time frames while scrolling top to bottom at a steady speed, and
 // the number of elements in the document with 3,000 records loaded.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -21,7 +21,8 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const cipherKey = /^VITE_CIPHER_KEY=(.*)$/m.exec(readFileSync('app/.env', 'utf8'))![1].trim()
 
 console.log('building the app into', outDir)
-execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+const PROFILE = process.env.BENCH_PROFILE
+execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
   stdio: 'inherit',
 })
 
@@ -183,6 +184,19 @@ function longestTask(events: TraceEvent[]): number {
   return Math.max(0, ...mainThread(events).filter((event) => event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask').map((event) => (event.dur ?? 0) / 1000)) 
 }
 
+/** With BENCH_PROFILE=<folder>, a CPU profile of the same window is written there for DevTools. */
+async function startProfile(session: CDPSession, name: string): Promise<() => Promise<void>> {
+  if (!PROFILE) return async () => undefined
+  await session.send('Profiler.enable')
+  await session.send('Profiler.setSamplingInterval', { interval: 100 })
+  await session.send('Profiler.start')
+  return async () => {
+    const { profile } = (await session.send('Profiler.stop')) as { profile: object }
+    mkdirSync(PROFILE, { recursive: true })
+    writeFileSync(join(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile))
+  }
+}
+
 const count = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 async function run(mode: 'tradition' | 'falls') {
@@ -213,16 +227,24 @@ async function run(mode: 'tradition' | 'falls') {
   // Pages 10 and 100: trace from just before the reply leaves until the page has been handed over and drawn.
   const EARLY = 10
   let stopTrace: (() => Promise<TraceEvent[]>) | undefined
+  let stopProfile: () => Promise<void> = async () => undefined
   beforeReply = async (n) => {
     if (n !== EARLY && n !== PAGES) return
     stopTrace = startTrace(session, 'devtools.timeline,toplevel,v8.execute')
+    stopProfile = await startProfile(session, `${mode}-page${n}`)
     await new Promise((resolve) => setTimeout(resolve, 200))
     await session.send('Runtime.evaluate', { expression: "console.timeStamp('page')" })
+    markedAt = Date.now()
   }
+  let markedAt = 0
+  // No polling of the page meanwhile: its own script would count.
   const tracePage = async () => {
-    await page.waitForTimeout(800)
+    while (!markedAt) await new Promise((resolve) => setTimeout(resolve, 20))
+    await new Promise((resolve) => setTimeout(resolve, markedAt + 950 - Date.now()))
+    markedAt = 0
     const events = await stopTrace!()
     stopTrace = undefined
+    await stopProfile()
     return events
   }
   let earlyEvents: TraceEvent[] = []
@@ -255,14 +277,14 @@ async function run(mode: 'tradition' | 'falls') {
   await ready()
   for (let n = 2; n < PAGES; n += 1) {
     await ask(n)
-    await ready()
     if (n === EARLY) earlyEvents = await tracePage()
+    await ready()
     if (n % 10 === 0) process.stdout.write(`  ${mode}: ${n} pages\n`)
   }
 
   await ask(PAGES)
-  await ready()
   const pageEvents = await tracePage()
+  await ready()
   const elements = await count(page)
   const records = await page.evaluate(() => document.querySelectorAll('.cell').length)
 
@@ -271,7 +293,8 @@ async function run(mode: 'tradition' | 'falls') {
   await page.waitForTimeout(1500)
   let frames: number[] = []
   let maxElements = 0
-  const scrollEvents = await trace(session, 'toplevel', async () => {
+  const stopScrollProfile = await startProfile(session, `${mode}-scroll`)
+  const scrollEvents = await trace(session, PROFILE || process.env.BENCH_TRACE ? 'devtools.timeline,toplevel' : 'toplevel', async () => {
     const result = await list.evaluate(
       (element, speed) =>
         new Promise<{ frames: number[]; maxElements: number }>((resolve) => {
@@ -300,6 +323,13 @@ async function run(mode: 'tradition' | 'falls') {
     frames = result.frames
     maxElements = result.maxElements
   })
+  await stopScrollProfile()
+  const traces = PROFILE ?? process.env.BENCH_TRACE
+  if (traces) {
+    mkdirSync(traces, { recursive: true })
+    writeFileSync(join(traces, `${mode}-scroll.trace.json`), JSON.stringify(scrollEvents))
+    writeFileSync(join(traces, `${mode}-page.trace.json`), JSON.stringify(pageEvents))
+  }
   await browser.close()
 
   const onTime = frames.filter((interval) => interval <= 16.7 * 1.2).length / frames.length

@@ -51,3 +51,4 @@ export function createRevealer(items: () => readonly AlbumItem[]) {
     },
   }
 }
+

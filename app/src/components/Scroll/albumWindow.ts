@@ -28,6 +28,8 @@ export interface AlbumWindowOptions {
   innerWidth: () => number
   /** Assumed viewport height in rpx before anything can be measured. */
   screenHeight: () => number
+  /** Run after the list or the album was measured again. */
+  resized?: () => void
 }
 
 /**
@@ -89,6 +91,7 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     observer = new ResizeObserver(() => {
       measure()
       update()
+      options.resized?.()
     })
     const element = options.scrollElement()
     if (element) observer.observe(element)

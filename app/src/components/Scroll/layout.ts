@@ -184,3 +184,11 @@ export function boxStyle(box: CellBox, marginBottom: number, positioned: boolean
   const size = `width:${box.width}rpx;height:${box.height}rpx;margin-bottom:${marginBottom}rpx`
   return positioned ? `position:absolute;left:${box.left}rpx;top:${box.top}rpx;${size}` : size
 }
+
+/** The drawn cell's position and size, in the app's rpx lengths (the cell itself is absolutely positioned). */
+export function cellBoxStyle(box: CellBox): string {
+  return (
+    `left:calc(${box.left} * var(--rpx));top:calc(${box.top} * var(--rpx));` +
+    `width:calc(${box.width} * var(--rpx));height:calc(${box.height} * var(--rpx))`
+  )
+}

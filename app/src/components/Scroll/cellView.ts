@@ -1,0 +1,176 @@
+import { effect, stop, type ReactiveEffectRunner } from 'vue'
+import type { AlbumItem } from './album'
+
+export interface CellLook {
+  /** "widthFix" or "aspectFill". */
+  imageFit: string
+  /** Class of a thumbnail's entrance, empty when animations are off. */
+  imageAnimation: string
+  /** Class of a badge's entrance, empty when animations are off. */
+  badgeAnimation: string
+}
+
+export interface CellViewOptions {
+  look(): CellLook
+  tap(index: number): void
+  loaded(index: number): void
+}
+
+/** One drawn cell of the album, reused for whichever index it is given. */
+export interface CellView {
+  readonly element: HTMLElement
+  /** Shows the item at the index in the box, or parks the cell (hidden) without an item. */
+  show(item: AlbumItem | undefined, index: number, boxStyle: string): void
+  destroy(): void
+}
+
+const pending = new Set<CellView & { render(): void }>()
+let flushing = false
+
+// Changes of an item's fields redraw its cell once per tick, before Vue's own updates settle.
+function queue(view: CellView & { render(): void }): void {
+  pending.add(view)
+  if (flushing) return
+  flushing = true
+  queueMicrotask(() => {
+    flushing = false
+    const views = [...pending]
+    pending.clear()
+    for (const queued of views) queued.render()
+  })
+}
+
+/**
+ * A cell as plain elements: a box with the thumbnail, the placeholder and the badge. Scrolling moves
+ * cells between indexes, so a cell is patched field by field instead of being created again, and only
+ * the fields its item's reactive state touches are read again when they change.
+ */
+export function createCellView(parent: HTMLElement, options: CellViewOptions): CellView {
+  const element = document.createElement('div')
+  element.setAttribute('role', 'button')
+  element.tabIndex = 0
+  element.hidden = true
+  element.className = 'parked'
+  parent.append(element)
+
+  let item: AlbumItem | undefined
+  let index = -1
+  let boxStyle = ''
+  let image: HTMLImageElement | null = null
+  let imageIndex = -1
+  let badge: HTMLSpanElement | null = null
+  // Animate only a load seen by this cell; a cell drawn again after scrolling back shows at once.
+  let appeared = -1
+  const applied = { className: 'parked', style: '', label: '', src: '', imageClass: '', alt: '', badgeClass: '', badgeText: '' }
+
+  function onImageLoad(at: number): void {
+    if (at === index && item && !item.isLoad) appeared = at
+    options.loaded(at)
+  }
+
+  function dropImage(): void {
+    image?.remove()
+    image = null
+    imageIndex = -1
+    applied.src = ''
+  }
+
+  function drawImage(shown: AlbumItem, look: CellLook, name: string): void {
+    if (!shown.listShowUrl) {
+      if (image) dropImage()
+      return
+    }
+    // An image element per index: a reused one would show the previous picture until the next loads.
+    if (!image || imageIndex !== index) {
+      dropImage()
+      const at = index
+      image = document.createElement('img')
+      image.loading = 'lazy'
+      image.decoding = 'async'
+      image.addEventListener('load', () => onImageLoad(at))
+      imageIndex = at
+      applied.imageClass = ''
+      applied.alt = ''
+      element.prepend(image)
+    }
+    const imageClass = `cell-image ${look.imageFit}${shown.isLoad ? (appeared === index && look.imageAnimation ? ` ${look.imageAnimation}` : '') : ' hidden'}`
+    if (applied.imageClass !== imageClass) image.className = applied.imageClass = imageClass
+    if (applied.alt !== name) image.alt = applied.alt = name
+    if (applied.src !== shown.listShowUrl) image.src = applied.src = shown.listShowUrl
+  }
+
+  function drawBadge(shown: AlbumItem, look: CellLook): void {
+    const text = shown.load === 'load' && shown.isLoad && shown.starInfo.length && !shown.imageMask ? shown.starInfo[0] : ''
+    if (!text) {
+      badge?.remove()
+      badge = null
+      return
+    }
+    if (!badge) {
+      badge = document.createElement('span')
+      applied.badgeClass = ''
+      applied.badgeText = ''
+      element.append(badge)
+    }
+    const badgeClass = `badge ${text === '超级精选' ? 'superStar' : 'star'}${appeared === index && look.badgeAnimation ? ` ${look.badgeAnimation}` : ''}`
+    if (applied.badgeClass !== badgeClass) badge.className = applied.badgeClass = badgeClass
+    if (applied.badgeText !== text) badge.textContent = applied.badgeText = text
+  }
+
+  function draw(): void {
+    const shown = item
+    if (!shown) {
+      if (applied.className !== 'parked') {
+        element.className = applied.className = 'parked'
+        element.hidden = true
+        element.removeAttribute('data-index')
+      }
+      dropImage()
+      badge?.remove()
+      badge = null
+      return
+    }
+    const look = options.look()
+    const className = `cell lazy${index}${shown.isLoad ? ' loaded' : ''}${shown.imageMask ? ' masked' : ''}`
+    if (applied.className !== className) {
+      if (applied.className === 'parked') element.hidden = false
+      element.className = applied.className = className
+      element.dataset.index = String(index)
+    }
+    if (applied.style !== boxStyle) element.style.cssText = applied.style = boxStyle
+    // Read aloud as the picture's name; a record without one falls back to its category.
+    const name = shown.name || shown.classifyName || '壁纸'
+    if (applied.label !== name) element.setAttribute('aria-label', (applied.label = name))
+    drawImage(shown, look, name)
+    drawBadge(shown, look)
+  }
+
+  const view: CellView & { render(): void } = {
+    element,
+    render: () => runner(),
+    show(next, at, style) {
+      if (next === item && at === index && style === boxStyle) return
+      if (at !== index) appeared = -1
+      item = next
+      index = at
+      boxStyle = style
+      pending.delete(view)
+      runner()
+    },
+    destroy() {
+      stop(runner)
+      pending.delete(view)
+      element.remove()
+    },
+  }
+  const runner: ReactiveEffectRunner = effect(draw, { scheduler: () => queue(view) })
+
+  const tap = () => {
+    if (item) options.tap(index)
+  }
+  element.addEventListener('click', tap)
+  element.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') tap()
+  })
+  return view
+}
