@@ -1,6 +1,8 @@
-// Enciphers and deciphers a reply of 30 wallpaper records with the app's cipher (@noble/ciphers),
-// beside aes-js doing the same work and Node's native crypto, in Node and in Chromium (4x CPU
-// slowdown), and prints the times and ratios.
+// Enciphers and deciphers a reply of 30 wallpaper records with the app's cipher module, beside
+// aes-js doing the same work, @noble/ciphers (the app's cipher before) and Node's native crypto,
+// in Node and in Chromium (4x CPU slowdown, a secure page so WebCrypto is there), and prints the
+// times and ratios. The app's round trip is what it runs there: `encrypt`, then `decryptAsync`
+// (WebCrypto's AES where the page has it) awaited; the sync `decrypt` is timed too.
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { build } from 'esbuild'
 import { chromium } from '@playwright/test'
@@ -8,6 +10,8 @@ import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const KEY = 'LumoraDevKey2026'
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200)
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7)
 
 function reply() {
   const records = Array.from({ length: 30 }, (_, index) => ({
@@ -29,34 +33,76 @@ function reply() {
   return { code: 200, data: records, message: '' }
 }
 
+// The same code runs in Node and in the page: each contender is a round trip of one value.
 const entry = `
 import { ecb } from '@noble/ciphers/aes.js'
 import { utf8ToBytes, bytesToUtf8 } from '@noble/ciphers/utils.js'
 import aesjs from 'aes-js'
-import { encrypt, decrypt, toBase64 as b64, fromBase64 as unb64 } from './app/src/utils/cipher.ts'
-const key = utf8ToBytes(${JSON.stringify(KEY)})
-export function noble(value) {
-  return decrypt(encrypt(value, ${JSON.stringify(KEY)}), ${JSON.stringify(KEY)})
+import { encrypt, decrypt, decryptAsync, toBase64, fromBase64 } from './app/src/utils/cipher.ts'
+const KEY = ${JSON.stringify(KEY)}
+const key = utf8ToBytes(KEY)
+let replyText = ''
+export function prepare(value) {
+  replyText = encrypt(value, KEY)
 }
-export function aesJs(value) {
-  const cipher = new aesjs.ModeOfOperation.ecb(key)
-  const text = b64(cipher.encrypt(aesjs.padding.pkcs7.pad(utf8ToBytes(JSON.stringify(value)))))
-  const decipher = new aesjs.ModeOfOperation.ecb(key)
-  return JSON.parse(bytesToUtf8(aesjs.padding.pkcs7.strip(decipher.decrypt(unb64(text)))))
+export const contenders = {
+  app: (value) => decryptAsync(encrypt(value, KEY), KEY),
+  appSync: (value) => decrypt(encrypt(value, KEY), KEY),
+  decipher: () => decryptAsync(replyText, KEY),
+  decipherSync: () => decrypt(replyText, KEY),
+  aesJs(value) {
+    const cipher = new aesjs.ModeOfOperation.ecb(key)
+    const text = toBase64(cipher.encrypt(aesjs.padding.pkcs7.pad(utf8ToBytes(JSON.stringify(value)))))
+    const decipher = new aesjs.ModeOfOperation.ecb(key)
+    return JSON.parse(bytesToUtf8(aesjs.padding.pkcs7.strip(decipher.decrypt(fromBase64(text)))))
+  },
+  noble: (value) => JSON.parse(bytesToUtf8(ecb(key).decrypt(fromBase64(toBase64(ecb(key).encrypt(utf8ToBytes(JSON.stringify(value)))))))),
 }
-export function time(fn, value, rounds) {
-  for (let i = 0; i < 20; i++) fn(value)
+/** The mean time per round spent waiting on WebCrypto (the main thread is free meanwhile), and the round's wall time. */
+export async function waitingOnWebCrypto(fn, value, rounds) {
+  const subtle = crypto.subtle
+  const decipher = subtle.decrypt.bind(subtle)
+  let waited = 0
+  subtle.decrypt = (...args) => {
+    const start = performance.now()
+    return decipher(...args).finally(() => (waited += performance.now() - start))
+  }
   const start = performance.now()
-  for (let i = 0; i < rounds; i++) fn(value)
-  return (performance.now() - start) / rounds
+  for (let i = 0; i < rounds; i++) await fn(value)
+  const wall = (performance.now() - start) / rounds
+  delete subtle.decrypt
+  return { waited: waited / rounds, wall }
+}
+export const check = (value) => ({ text: encrypt(value, KEY), sync: decrypt(encrypt(value, KEY), KEY) })
+export const checkAsync = (value) => decryptAsync(encrypt(value, KEY), KEY)
+/** For each contender, the median over samples of the mean time of a round, each awaited before
+ *  the next; the contenders take turns, so a busy moment of the machine spreads over all of them. */
+export async function timeAll(contenders, value, rounds, samples) {
+  const means = {}
+  for (const [name, fn] of Object.entries(contenders)) {
+    means[name] = []
+    for (let i = 0; i < 30; i++) await fn(value)
+  }
+  for (let s = 0; s < samples; s++) {
+    for (const [name, fn] of Object.entries(contenders)) {
+      const start = performance.now()
+      for (let i = 0; i < rounds; i++) await fn(value)
+      means[name].push((performance.now() - start) / rounds)
+    }
+  }
+  return Object.fromEntries(Object.entries(means).map(([name, list]) => [name, list.sort((a, b) => a - b)[samples >> 1]]))
 }
 `
 
-function native(value: unknown) {
-  const cipher = createCipheriv('aes-128-ecb', KEY, null)
-  const text = Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]).toString('base64')
-  const decipher = createDecipheriv('aes-128-ecb', KEY, null)
-  return JSON.parse(Buffer.concat([decipher.update(text, 'base64'), decipher.final()]).toString('utf8'))
+type Name = 'app' | 'appSync' | 'decipher' | 'decipherSync' | 'aesJs' | 'noble'
+type Contender = (value: unknown) => unknown
+interface Bench {
+  contenders: Record<Name, Contender>
+  prepare: (value: unknown) => void
+  check: (value: unknown) => { text: string; sync: unknown }
+  checkAsync: (value: unknown) => Promise<unknown>
+  timeAll: (contenders: Record<string, Contender>, value: unknown, rounds: number, samples: number) => Promise<Record<string, number>>
+  waitingOnWebCrypto: (fn: Contender, value: unknown, rounds: number) => Promise<{ waited: number; wall: number }>
 }
 
 const bundled = await build({
@@ -68,15 +114,40 @@ const bundled = await build({
 })
 const code = bundled.outputFiles[0].text
 const value = reply()
-const rounds = 300
 
-const nodeModule = await import(`data:text/javascript,${encodeURIComponent(code.replace('var bench =', 'export const bench ='))}`)
-const lib = nodeModule.bench as { noble: (v: unknown) => unknown; aesJs: (v: unknown) => unknown; time: (f: unknown, v: unknown, n: number) => number }
-const nodeRows = { noble: lib.time(lib.noble, value, rounds), aesJs: lib.time(lib.aesJs, value, rounds), native: lib.time(native, value, rounds) }
+function encipherNative(v: unknown) {
+  const cipher = createCipheriv('aes-128-ecb', KEY, null)
+  return Buffer.concat([cipher.update(JSON.stringify(v), 'utf8'), cipher.final()]).toString('base64')
+}
+
+function native(v: unknown) {
+  const decipher = createDecipheriv('aes-128-ecb', KEY, null)
+  return JSON.parse(Buffer.concat([decipher.update(encipherNative(v), 'base64'), decipher.final()]).toString('utf8'))
+}
+
+/** Fails loudly when the module under test gives anything but what Node's crypto gives. */
+function verify(where: string, checked: { text: string; sync: unknown }, asyncValue: unknown) {
+  const same = JSON.stringify(value)
+  if (checked.text !== encipherNative(value) || JSON.stringify(checked.sync) !== same || JSON.stringify(asyncValue) !== same) {
+    throw new Error(`${where}: the app's cipher does not agree with Node's crypto`)
+  }
+}
 
 const ms = (n: number) => `${n.toFixed(3)} ms`
-console.log(`reply of 30 records: ${JSON.stringify(value).length} characters; round trip = encipher + Base64 + decipher + JSON, the app's own cipher module`)
-console.log(`Node      noble ${ms(nodeRows.noble)}  aes-js ${ms(nodeRows.aesJs)}  native ${ms(nodeRows.native)}  aes-js/noble ${(nodeRows.aesJs / nodeRows.noble).toFixed(2)}x  noble/native ${(nodeRows.noble / nodeRows.native).toFixed(2)}x`)
+const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`
+
+const nodeModule = await import(`data:text/javascript,${encodeURIComponent(code.replace('var bench =', 'export const bench ='))}`)
+const lib = nodeModule.bench as Bench
+verify('Node', lib.check(value), await lib.checkAsync(value))
+lib.prepare(value)
+const node = await lib.timeAll({ ...lib.contenders, native }, value, ROUNDS, SAMPLES)
+
+console.log(`A reply of 30 records: ${JSON.stringify(value).length} characters of JSON, ${encipherNative(value).length} of Base64.`)
+console.log(`Round trip: encipher (JSON, UTF-8, AES, Base64) and decipher (back again). Median of ${SAMPLES} means of ${ROUNDS} rounds, each awaited.`)
+console.log(
+  `Node: app with decryptAsync ${ms(node.app)}, with decrypt ${ms(node.appSync)}; aes-js ${ms(node.aesJs)}; noble ${ms(node.noble)}; native ${ms(node.native)}.` +
+    ` aes-js / app ${ratio(node.aesJs, node.app)} (with decrypt ${ratio(node.aesJs, node.appSync)}); app / native ${ratio(node.appSync, node.native)} (with decrypt).`,
+)
 
 const executablePath = findChromium() as string | null
 if (!executablePath) {
@@ -84,16 +155,44 @@ if (!executablePath) {
 } else {
   const browser = await chromium.launch({ executablePath })
   const page = await browser.newPage()
+  // An https page is a secure context, so it has WebCrypto as the app has in its shell.
+  await page.route('https://bench.lumora.test/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>cipher</title>' }))
+  await page.goto('https://bench.lumora.test/')
   const session = await page.context().newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addScriptTag({ content: code })
-  const browserRows = await page.evaluate(
-    ([v, n]) => {
-      const b = (window as unknown as { bench: typeof lib }).bench
-      return { noble: b.time(b.noble, v, n as number), aesJs: b.time(b.aesJs, v, n as number) }
+  const webCrypto = await page.evaluate(() => typeof crypto.subtle === 'object')
+  const checked = await page.evaluate(async (v) => {
+    const b = (window as unknown as { bench: Bench }).bench
+    b.prepare(v)
+    return { ...b.check(v), asyncValue: await b.checkAsync(v) }
+  }, value)
+  verify('Chromium', checked, checked.asyncValue)
+
+  const wall = await page.evaluate(
+    ([v, rounds, samples]) => {
+      const b = (window as unknown as { bench: Bench }).bench
+      return b.timeAll(b.contenders, v, rounds as number, samples as number)
     },
-    [value, 100] as const,
+    [value, ROUNDS, SAMPLES] as const,
   )
-  console.log(`Chromium 4x slowdown  noble ${ms(browserRows.noble)}  aes-js ${ms(browserRows.aesJs)}  aes-js/noble ${(browserRows.aesJs / browserRows.noble).toFixed(2)}x  (target: noble under 1 ms, at least 2x)`)
+
+  const waiting = await page.evaluate(
+    ([v, rounds]) => {
+      const b = (window as unknown as { bench: Bench }).bench
+      return b.waitingOnWebCrypto(b.contenders.decipher, v, rounds as number)
+    },
+    [value, ROUNDS] as const,
+  )
+  console.log(
+    `Chromium, 4x slowdown, WebCrypto ${webCrypto ? 'there' : 'missing'}: app with decryptAsync ${ms(wall.app)},` +
+      ` with decrypt ${ms(wall.appSync)}; aes-js ${ms(wall.aesJs)}; noble ${ms(wall.noble)}.` +
+      ` aes-js / app ${ratio(wall.aesJs, wall.app)} (with decrypt ${ratio(wall.aesJs, wall.appSync)}).`,
+  )
+  console.log(
+    `Chromium, deciphering alone: decryptAsync ${ms(wall.decipher)}, decrypt ${ms(wall.decipherSync)}.` +
+      ` Of a decryptAsync, ${Math.round((waiting.waited / waiting.wall) * 100)} % is spent waiting on WebCrypto (at most the time the main thread is free).`,
+  )
+  console.log('Targets: at least 2x aes-js; under 1 ms for the round trip in Chromium at 4x.')
   await browser.close()
 }
