@@ -349,6 +349,14 @@ function webKeyFor(subtle: SubtleCrypto, key: string, schedule: Schedule): Promi
   return webKey
 }
 
+/** XORs each block but the first with the cipher block before it. Apart from the async function,
+ *  whose loops the engine would only compile after many calls. */
+function unchain(plain: Uint8Array, ciphertext: Uint8Array) {
+  const words = new Int32Array(plain.buffer, plain.byteOffset, plain.length >> 2)
+  const previous = new Int32Array(ciphertext.buffer, ciphertext.byteOffset, plain.length >> 2)
+  for (let i = 4; i < words.length; i++) words[i] ^= previous[i - 4]
+}
+
 /** Below this many bytes of cipher text, the trip to WebCrypto's thread and back costs more than it saves. */
 export const WEB_CRYPTO_FROM = 4096
 
@@ -372,9 +380,7 @@ export async function decryptAsync<T = unknown>(text: string, key: string, webCr
       () => null,
     )
     if (plain && plain.length === length) {
-      const words = new Int32Array(plain.buffer, 0, length >> 2)
-      const previous = new Int32Array(ciphertext.buffer, ciphertext.byteOffset, length >> 2)
-      for (let i = 4; i < words.length; i++) words[i] ^= previous[i - 4]
+      unchain(plain, ciphertext)
       return parsePadded<T>(plain)
     }
     webKeys.set(key, Promise.resolve(null))
