@@ -1,7 +1,7 @@
-// AES-128 in ECB mode with PKCS#7 padding, and Base64, tuned for a page of records: one table of
-// 32-bit words with every round written out and the round keys held in locals runs several times
-// faster than a general AES library, and newer engines' own Base64 is used where they have it.
-// Where the browser has WebCrypto, `decryptAsync` leaves the AES of a reply to it.
+// AES-128 in ECB mode with PKCS#7 padding, and Base64, tuned for a page of records: table-driven
+// rounds on 32-bit words with the key schedule kept per key run several times faster than a
+// general AES library in the browser, and newer engines' own Base64 is used where they have it.
+// Where the browser has WebCrypto, `decryptAsync` leaves the AES of a large reply to it.
 
 const SBOX = new Uint8Array(256)
 const INVERSE_SBOX = new Uint8Array(256)
@@ -105,7 +105,7 @@ function wordsOf(bytes: Uint8Array): Int32Array {
   return new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
 }
 
-/** Enciphers whole blocks in place. */
+/** Enciphers whole blocks in place, every round written out with the round keys in locals. */
 function encryptBlocks(keys: Int32Array, bytes: Uint8Array) {
   const words = wordsOf(bytes)
   if (!LITTLE_ENDIAN) swapBytes(words)
@@ -349,8 +349,8 @@ function webKeyFor(subtle: SubtleCrypto, key: string, schedule: Schedule): Promi
   return webKey
 }
 
-/** XORs each block but the first with the cipher block before it. Apart from the async function,
- *  whose loops the engine would only compile after many calls. */
+/** XORs each block but the first with the cipher block before it; outside the async function,
+ *  since the engine compiles loops in one only after many calls. */
 function unchain(plain: Uint8Array, ciphertext: Uint8Array) {
   const words = new Int32Array(plain.buffer, plain.byteOffset, plain.length >> 2)
   const previous = new Int32Array(ciphertext.buffer, ciphertext.byteOffset, plain.length >> 2)
