@@ -58,7 +58,7 @@ export const contenders = {
   },
   noble: (value) => JSON.parse(bytesToUtf8(ecb(key).decrypt(fromBase64(toBase64(ecb(key).encrypt(utf8ToBytes(JSON.stringify(value)))))))),
 }
-/** The mean time per round spent waiting on WebCrypto (the main thread is free meanwhile), and the round's wall time. */
+/** The mean time per round spent waiting on WebCrypto (at most the time the main thread is free), and the wall time of a round. */
 export async function waitingOnWebCrypto(fn, value, rounds) {
   const subtle = crypto.subtle
   const decipher = subtle.decrypt.bind(subtle)
@@ -81,7 +81,7 @@ export async function timeAll(contenders, value, rounds, samples) {
   const means = {}
   for (const [name, fn] of Object.entries(contenders)) {
     means[name] = []
-    for (let i = 0; i < 30; i++) await fn(value)
+    for (let i = 0; i < 100; i++) await fn(value)
   }
   for (let s = 0; s < samples; s++) {
     for (const [name, fn] of Object.entries(contenders)) {
