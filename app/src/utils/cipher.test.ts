@@ -134,6 +134,16 @@ describe('encrypt', () => {
     )
   })
 
+  it('gives the same without TextEncoder.encodeInto, which older WebViews lack', () => {
+    const encodeInto = Object.getOwnPropertyDescriptor(TextEncoder.prototype, 'encodeInto')!
+    Object.defineProperty(TextEncoder.prototype, 'encodeInto', { value: undefined, configurable: true })
+    try {
+      for (const { plaintext, ciphertext } of vectors.vectors) expect(cipher.encrypt(JSON.parse(plaintext), KEY)).toBe(ciphertext)
+    } finally {
+      Object.defineProperty(TextEncoder.prototype, 'encodeInto', encodeInto)
+    }
+  })
+
   it('refuses what is not a JSON value, and a key that is not 16 bytes', () => {
     expect(() => cipher.encrypt(undefined, KEY)).toThrow()
     expect(() => cipher.encrypt({}, 'short')).toThrow()

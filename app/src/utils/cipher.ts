@@ -304,13 +304,22 @@ function bufferFor(length: number): Uint8Array {
   return fresh
 }
 
+/** Writes the UTF-8 bytes of the text at the start of the bytes, which have room for them; gives their count. */
+function encodeInto(text: string, bytes: Uint8Array): number {
+  // Safari before 14.1 has no encodeInto.
+  if (encoder.encodeInto) return encoder.encodeInto(text, bytes).written
+  const encoded = encoder.encode(text)
+  bytes.set(encoded)
+  return encoded.length
+}
+
 /** The Base64 text of the value's compact JSON text, enciphered with AES-128-ECB and PKCS#7. */
 export function encrypt(value: unknown, key: string): string {
   const text: string | undefined = JSON.stringify(value)
   if (typeof text !== 'string') throw new TypeError('not a JSON value')
   const { encrypt: keys } = scheduleFor(key)
   const bytes = bufferFor(text.length * 3 + 16)
-  const length = encoder.encodeInto(text, bytes).written
+  const length = encodeInto(text, bytes)
   const padded = (length & ~15) + 16
   bytes.fill(padded - length, length, padded)
   const blocks = bytes.subarray(0, padded)

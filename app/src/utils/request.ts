@@ -26,7 +26,10 @@ let previousReply: Promise<unknown> = Promise.resolve()
 
 function decipherReply(text: string): Promise<unknown> {
   const turn = previousReply.then(() => decipherAsync(text, config.cipherKey))
-  previousReply = turn.catch(() => undefined)
+  previousReply = turn.then(
+    () => undefined,
+    () => undefined,
+  )
   return turn
 }
 
