@@ -138,9 +138,12 @@ test.describe('a server that fails or is slow', () => {
     await expect(page.locator(HOME).locator('.items img').first()).toBeVisible()
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
+    let sent!: () => void
+    const asked = new Promise<void>((resolve) => (sent = resolve))
     let replied!: () => void
     const done = new Promise<void>((resolve) => (replied = resolve))
     await page.route(LIST, async (route) => {
+      sent()
       await held
       await route.continue()
       replied()
@@ -149,6 +152,8 @@ test.describe('a server that fails or is slow', () => {
     await page.locator(HOME).locator('.items').getByText('创意设计', { exact: true }).click()
     const album = page.locator(ALBUM)
     await expect(album.getByText(state('搜索中'))).toBeVisible()
+    // The list waits a moment before it asks; leave once the request is on its way.
+    await asked
     await album.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
     await expect(album).toHaveCount(0)
