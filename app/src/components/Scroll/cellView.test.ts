@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import type { AlbumItem } from './album'
+import { createCellView } from './cellView'
+
+const item = (n: number, fields: Partial<AlbumItem> = {}) =>
+  reactive({
+    name: `picture ${n}`,
+    classifyName: '创意设计',
+    listUrl: `/thumb/${n}.webp`,
+    listShowUrl: `/thumb/${n}.webp`,
+    load: 'load',
+    isLoad: false,
+    imageMask: false,
+    starInfo: [],
+    locationSize: '',
+    ...fields,
+  } as unknown as AlbumItem)
+
+function cell() {
+  const parent = document.createElement('div')
+  const loaded = vi.fn()
+  const tap = vi.fn()
+  const look = { imageFit: 'aspectFill', imageAnimation: 'zoomIn', badgeAnimation: 'rightMove' }
+  const view = createCellView(parent, { look: () => look, tap, loaded })
+  return { parent, view, loaded, tap }
+}
+
+describe('a recycled cell', () => {
+  it('shows the next index with an image of its own, and a late load of the previous image names the previous index', () => {
+    const { view, loaded } = cell()
+    const first = item(0)
+    view.show(first, 0, 'left:0')
+    const firstImage = view.element.querySelector('img')!
+    view.show(item(5), 5, 'left:1px')
+
+    const image = view.element.querySelector('img')!
+    expect(image).not.toBe(firstImage)
+    expect(view.element.className).toBe('cell lazy5')
+    expect(view.element.getAttribute('aria-label')).toBe('picture 5')
+    expect(image.getAttribute('src')).toBe('/thumb/5.webp')
+    firstImage.dispatchEvent(new Event('load'))
+    expect(loaded).toHaveBeenCalledWith(0)
+  })
+
+  it('follows its item: loaded, badge with its entrance, mask, and parked without one', async () => {
+    const { view, tap } = cell()
+    const shown = item(3, { starInfo: ['超级精选'] })
+    view.show(shown, 3, '')
+    view.element.querySelector('img')!.dispatchEvent(new Event('load'))
+    shown.isLoad = true
+    await nextTick()
+    expect(view.element.className).toBe('cell lazy3 loaded')
+    expect(view.element.querySelector('img')!.className).toBe('cell-image aspectFill zoomIn')
+    expect(view.element.querySelector('.badge')!.className).toBe('badge superStar rightMove')
+
+    shown.imageMask = true
+    await nextTick()
+    expect(view.element.className).toBe('cell lazy3 loaded masked')
+    expect(view.element.querySelector('.badge')).toBeNull()
+    view.element.click()
+    expect(tap).toHaveBeenCalledWith(3)
+
+    view.show(undefined, -1, '')
+    expect(view.element.hidden).toBe(true)
+    expect(view.element.children).toHaveLength(0)
+    view.element.click()
+    expect(tap).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows an image that loaded before without its entrance when drawn again', () => {
+    const { view } = cell()
+    view.show(item(2, { isLoad: true }), 2, '')
+    expect(view.element.querySelector('img')!.className).toBe('cell-image aspectFill')
+  })
+})
