@@ -30,12 +30,27 @@ export function useAlbumCells(options: AlbumCellsOptions) {
       if (!view) views.set(slot.id, (view = createCellView(element, options)))
       view.show(slot.index >= 0 ? options.item(slot.index) : undefined, slot.index, slot.index >= 0 ? options.boxStyle(slot.index) : '')
     }
+    keepAlbumOrder()
     if (views.size <= pool.slots.length) return
     const kept = new Set(pool.slots.map((slot) => slot.id))
     for (const [id, view] of views) {
       if (kept.has(id)) continue
       view.destroy()
       views.delete(id)
+    }
+  }
+
+  // Recycled cells would otherwise sit in the page in the order they were made, and tabbing or a
+  // screen reader would jump around the album. Only a cell out of place moves: while scrolling,
+  // the few that wrap from one end to the other.
+  function keepAlbumOrder(): void {
+    const drawn = pool.slots.filter((slot) => slot.index >= 0).sort((a, b) => a.index - b.index)
+    let previous: HTMLElement | undefined
+    for (const slot of drawn) {
+      const element = views.get(slot.id)?.element
+      if (!element) continue
+      if (previous && previous.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_PRECEDING) previous.after(element)
+      previous = element
     }
   }
 
