@@ -26,7 +26,7 @@ function album() {
       },
     }),
   )
-  const order = () => [...wrapper.element.querySelectorAll<HTMLElement>('.cell')].map((cell) => Number(cell.dataset.index))
+  const order = () => [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.cell')].map((cell) => Number(cell.dataset.index))
   return { cells, order }
 }
 
