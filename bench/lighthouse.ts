@@ -1,5 +1,6 @@
 // Lighthouse (mobile preset: simulated Slow 4G, 4x CPU) against the built app served by the real
 // server, five runs per page, medians printed. Build first: npm run build.
+import { writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { startTestServer } from '../server/src/testing'
@@ -7,6 +8,7 @@ import { startTestServer } from '../server/src/testing'
 import { findChromium } from '../scripts/chromium.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5)
+const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR
 
 const appDir = process.env.LUMORA_APP_DIR
 const server = await startTestServer({ sample: 'small', env: appDir ? { LUMORA_APP_DIR: appDir } : {} })
@@ -36,10 +38,7 @@ try {
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
       })
       const lhr = result!.lhr
-      if (process.env.LIGHTHOUSE_REPORT_DIR) {
-        const { writeFileSync } = await import('node:fs')
-        writeFileSync(`${process.env.LIGHTHOUSE_REPORT_DIR}/${pages.findIndex(([n]) => n === name)}-${run}.json`, result!.report as string)
-      }
+      if (REPORT_DIR) writeFileSync(`${REPORT_DIR}/${pages.findIndex(([page]) => page === name)}-${run}.json`, result!.report as string)
       if (lhr.runtimeError) console.log(`${name}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
       runs.push({
         performance: (lhr.categories.performance.score ?? 0) * 100,
