@@ -111,7 +111,8 @@ describe('picSort', () => {
 
 describe('updateCount', () => {
   it('adds and takes one away, never below 0', async () => {
-    const [record] = await page({ type: 'computer', pageSize: 1 })
+    // One request per like takes the count to 0, so the record with the fewest likes keeps it short.
+    const [record] = (await page({ type: 'computer', pageSize: 60 })).sort((a, b) => a.upvoteCount - b.upvoteCount)
     const find = async () => (await client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [record.id] }))[0]
     await client.data('/updateCount', { countName: 'downloadCount', id: record.id, operation: 1 })
     expect((await find()).downloadCount).toBe(record.downloadCount + 1)
