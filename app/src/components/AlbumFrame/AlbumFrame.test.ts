@@ -6,6 +6,7 @@ import type { Navigator } from '@/navigator'
 import { useAppState } from '@/store'
 import { startTestNavigator } from '@/test/navigator'
 import { useTestServer } from '@/test/server'
+import { settle } from '@/test/timers'
 import { ApiClient } from '@/utils/api'
 import AlbumFrame from './AlbumFrame.vue'
 
@@ -36,16 +37,7 @@ function mountAlbum() {
 async function page(spy: ReturnType<typeof vi.spyOn>, calls: number) {
   await vi.advanceTimersByTimeAsync(1000)
   expect(spy).toHaveBeenCalledTimes(calls)
-  let done = false
-  void (spy.mock.results[calls - 1].value as Promise<unknown>).then(
-    () => (done = true),
-    () => (done = true),
-  )
-  const until = Date.now() + 4000
-  while (!done && Date.now() < until) {
-    await new Promise((resolve) => setImmediate(resolve))
-    await vi.advanceTimersByTimeAsync(1)
-  }
+  await settle(spy.mock.results[calls - 1].value as Promise<unknown>)
   await vi.advanceTimersByTimeAsync(150)
 }
 

@@ -13,6 +13,7 @@ import { ApiClient } from '@/utils/api'
 import Scroll, { type ListParams } from './Scroll.vue'
 import lightLoading from './lightLoading.svg'
 import { starInfoOf, type AlbumItem } from './album'
+import { settle } from '@/test/timers'
 
 // The small sample library: this category fills one page of 30 and six more.
 const BIG = { type: 'phone', classifyName: '创意设计' } as const
@@ -63,20 +64,6 @@ async function nextPage(spy: ReturnType<typeof vi.spyOn>, calls: number) {
   expect(spy).toHaveBeenCalledTimes(calls)
   await settle(spy.mock.results[calls - 1].value as Promise<unknown>)
   await vi.advanceTimersByTimeAsync(150)
-}
-
-/** Waits for a real reply while the fake clock keeps running (the page fetch schedules timers of its own). */
-async function settle(reply: Promise<unknown>) {
-  let done = false
-  void reply.then(
-    () => (done = true),
-    () => (done = true),
-  )
-  const until = Date.now() + 4000
-  while (!done && Date.now() < until) {
-    await new Promise((resolve) => setImmediate(resolve))
-    await vi.advanceTimersByTimeAsync(1)
-  }
 }
 
 /** A server that takes the request and never answers, for the time-out. */

@@ -9,6 +9,7 @@ import { ApiClient } from '@/utils/api'
 import { toSearch } from '@/utils/common'
 import ResultsScreen from './index.vue'
 import SelectedScreen from '../selected/index.vue'
+import { settle } from '@/test/timers'
 
 let navigator: Navigator
 let wrapper: VueWrapper | undefined
@@ -40,20 +41,6 @@ async function mountScreen(url: string) {
   runHooks(hooks, 'show')
   await nextTick()
   return wrapper
-}
-
-/** Waits for a real reply while the fake clock keeps running. */
-async function settle(reply: Promise<unknown>) {
-  let done = false
-  void reply.then(
-    () => (done = true),
-    () => (done = true),
-  )
-  const until = Date.now() + 4000
-  while (!done && Date.now() < until) {
-    await new Promise((resolve) => setImmediate(resolve))
-    await vi.advanceTimersByTimeAsync(1)
-  }
 }
 
 /** Lets the list's wait pass and its request come back; gives the record it sent. */
