@@ -79,6 +79,8 @@ describe('image store', () => {
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('image/webp')
     expect(response.headers.get('cache-control')).toMatch(/max-age=\d{6,}/)
+    // An unread picture keeps its connection busy, and the server would wait for it when closing.
+    await response.arrayBuffer()
   })
 
   it('holds every collage picture, home-screen icon and category cover', async () => {

@@ -49,6 +49,7 @@ describe('getWallpapers', () => {
       const response = await fetch(url)
       expect(response.status).toBe(200)
       expect(response.headers.get('content-type')).toBe('image/webp')
+      await response.arrayBuffer()
     }
     const second = await page({ type: 'phone', classifyName: smallLibrary.classifyName, isSort: false, page: 2, pageSize: 30 })
     expect(second).toHaveLength(smallLibrary.pictures - 30)
