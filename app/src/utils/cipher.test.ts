@@ -118,6 +118,16 @@ it('leaves to WebCrypto only replies big enough to gain from it', async () => {
   expect(used).toHaveBeenCalledOnce()
 })
 
+it('keeps replies apart that are deciphered while another waits on WebCrypto', async () => {
+  const replies = [{ code: 200, data: records }, { code: 200, data: records.slice(3) }, { code: 500 }]
+  const [first, second, small] = replies.map((value) => cipher.encrypt(value, KEY))
+  const waiting = [cipher.decryptAsync(first, KEY, 0), cipher.decryptAsync(second, KEY, 0)]
+  expect(cipher.decrypt(small, KEY)).toEqual(replies[2])
+  waiting.push(cipher.decryptAsync(small, KEY))
+  await expect(Promise.all(waiting)).resolves.toEqual([replies[0], replies[1], replies[2]])
+  await expect(cipher.decryptAsync(second, KEY, 0)).resolves.toEqual(replies[1])
+})
+
 describe('encrypt', () => {
   it.each(vectors.vectors)('gives the shared vector of $plaintext', ({ plaintext, ciphertext }) => {
     expect(cipher.encrypt(JSON.parse(plaintext), KEY)).toBe(ciphertext)

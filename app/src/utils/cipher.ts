@@ -234,20 +234,24 @@ export function toBase64Table(bytes: Uint8Array): string {
  * ASCII white space is skipped, and the padding and the unused bits of the last group must be right.
  */
 export function fromBase64Table(text: string, spare = 0): Uint8Array<ArrayBuffer> {
-  const bytes = decodeBase64(text, spare)
-  if (bytes) return bytes
+  const out = new Uint8Array((text.length >> 2) * 3 + spare)
+  return out.subarray(0, readBase64Table(text, out))
+}
+
+/** Reads the Base64 text into the bytes, which have room for it, as the table does; gives the count written. */
+function readBase64Table(text: string, out: Uint8Array): number {
+  const written = decodeBase64(text, out)
+  if (written >= 0) return written
   const compact = text.replace(/[\t\n\f\r ]/g, '')
-  const retried = compact === text ? null : decodeBase64(compact, spare)
-  if (!retried) throw new SyntaxError('not Base64')
+  const retried = compact === text ? -1 : decodeBase64(compact, out)
+  if (retried < 0) throw new SyntaxError('not Base64')
   return retried
 }
 
-function decodeBase64(text: string, spare: number): Uint8Array<ArrayBuffer> | null {
+function decodeBase64(text: string, out: Uint8Array): number {
   const length = text.length
-  if (length % 4 !== 0) return null
+  if (length % 4 !== 0) return -1
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
-  const size = (length / 4) * 3 - padding
-  const out = new Uint8Array(size + spare)
   const whole = length - (padding ? 4 : 0)
   let o = 0
   for (let i = 0; i < whole; i += 4) {
@@ -259,7 +263,7 @@ function decodeBase64(text: string, spare: number): Uint8Array<ArrayBuffer> | nu
     const b = VALUES[x & 127]
     const c = VALUES[y & 127]
     const d = VALUES[z & 127]
-    if ((a | b | c | d | ((w | x | y | z) & ~127)) > 63) return null
+    if ((a | b | c | d | ((w | x | y | z) & ~127)) > 63) return -1
     const n = (a << 18) | (b << 12) | (c << 6) | d
     out[o++] = n >> 16
     out[o++] = (n >> 8) & 255
@@ -272,25 +276,30 @@ function decodeBase64(text: string, spare: number): Uint8Array<ArrayBuffer> | nu
     const a = VALUES[w & 127]
     const b = VALUES[x & 127]
     const c = VALUES[y & 127]
-    if ((a | b | c | ((w | x | y) & ~127)) > 63 || (padding === 2 ? b & 15 : c & 3)) return null
+    if ((a | b | c | ((w | x | y) & ~127)) > 63 || (padding === 2 ? b & 15 : c & 3)) return -1
     out[o++] = (a << 2) | (b >> 4)
     if (padding === 1) out[o++] = ((b & 15) << 4) | (c >> 2)
   }
-  return spare ? out.subarray(0, size) : out
+  return o
 }
 
 export function toBase64(bytes: Uint8Array): string {
   return nativeToBase64 ? nativeToBase64.call(bytes) : toBase64Table(bytes)
 }
 
+/** Reads the Base64 text, without white space around it, into the bytes, which have room for it; gives the count written. */
+function readBase64(text: string, out: Uint8Array): number {
+  if (!nativeSetFromBase64) return readBase64Table(text, out)
+  const { read, written } = nativeSetFromBase64.call(out, text, { lastChunkHandling: 'strict' })
+  if (read !== text.length) throw new SyntaxError('not Base64')
+  return written
+}
+
 /** The bytes that Base64 text holds, with `spare` bytes free after them in their buffer. */
 export function fromBase64(text: string, spare = 0): Uint8Array<ArrayBuffer> {
   const trimmed = text.trim()
-  if (!nativeSetFromBase64) return fromBase64Table(trimmed, spare)
-  const room = new Uint8Array((trimmed.length >> 2) * 3 + spare)
-  const { read, written } = nativeSetFromBase64.call(room, trimmed, { lastChunkHandling: 'strict' })
-  if (read !== trimmed.length) throw new SyntaxError('not Base64')
-  return room.subarray(0, written)
+  const out = new Uint8Array((trimmed.length >> 2) * 3 + spare)
+  return out.subarray(0, readBase64(trimmed, out))
 }
 
 // Enciphering happens in place in one buffer kept between calls, big enough for most records.
@@ -338,9 +347,24 @@ function parsePadded<T>(bytes: Uint8Array): T {
 
 /** The value whose enciphered JSON text the Base64 text holds. Throws when it does not decipher or parse. */
 export function decrypt<T = unknown>(text: string, key: string): T {
-  const bytes = fromBase64(text)
+  const bytes = readCipherText(text)
   decryptBlocks(scheduleFor(key).decrypt, bytes)
   return parsePadded<T>(bytes)
+}
+
+// A fresh buffer of a reply's size costs about as much as reading the Base64 into it, so the
+// cipher text is read into one kept buffer too; it stays taken while WebCrypto works on a
+// reply, and a reply deciphered meanwhile gets a fresh one.
+let readBuffer = new Uint8Array(0)
+let readBufferTaken = false
+
+/** The bytes that Base64 text holds, with 16 bytes free after them, in the kept buffer where it is free. */
+function readCipherText(text: string): Uint8Array<ArrayBuffer> {
+  const trimmed = text.trim()
+  const room = (trimmed.length >> 2) * 3 + 16
+  if (readBufferTaken || room > KEPT_BUFFER_LIMIT) return fromBase64(trimmed, 16)
+  if (readBuffer.length < room) readBuffer = new Uint8Array(Math.max(room, 4096))
+  return readBuffer.subarray(0, readBase64(trimmed, readBuffer))
 }
 
 // WebCrypto has no ECB mode, but CBC deciphering with an initial vector of zeros gives
@@ -348,11 +372,16 @@ export function decrypt<T = unknown>(text: string, key: string): T {
 // block a whole block of padding, which it strips; XOR with the previous blocks undoes the chain.
 const ZERO_BLOCK = new Uint8Array(16)
 const webKeys = new Map<string, Promise<CryptoKey | null>>()
+// The keys once imported, or null where WebCrypto failed, so later replies need not wait a turn for them.
+const importedKeys = new Map<string, CryptoKey | null>()
 
 function webKeyFor(subtle: SubtleCrypto, key: string, schedule: Schedule): Promise<CryptoKey | null> {
   let webKey = webKeys.get(key)
   if (!webKey) {
     webKey = subtle.importKey('raw', schedule.bytes, 'AES-CBC', false, ['decrypt']).catch(() => null)
+    void webKey.then((imported) => {
+      if (!importedKeys.has(key)) importedKeys.set(key, imported)
+    })
     webKeys.set(key, webKey)
   }
   return webKey
@@ -375,25 +404,38 @@ export const WEB_CRYPTO_FROM = 4096
  * fails, the same work as `decrypt`.
  */
 export async function decryptAsync<T = unknown>(text: string, key: string, webCryptoFrom = WEB_CRYPTO_FROM): Promise<T> {
-  const ciphertext = fromBase64(text, 16)
+  const ciphertext = readCipherText(text)
   const schedule = scheduleFor(key)
   const subtle = ciphertext.length >= webCryptoFrom ? (globalThis.crypto?.subtle as SubtleCrypto | undefined) : undefined
-  const webKey = subtle && (await webKeyFor(subtle, key, schedule))
-  if (subtle && webKey) {
-    const length = wordsOf(ciphertext).length * 4
-    const chained = new Uint8Array(ciphertext.buffer, ciphertext.byteOffset, length + 16)
-    for (let i = 0; i < 16; i++) chained[length + i] = ciphertext[length - 16 + i] ^ 16
-    encryptBlocks(schedule.encrypt, chained.subarray(length))
-    const plain = await subtle.decrypt({ name: 'AES-CBC', iv: ZERO_BLOCK }, webKey, chained).then(
-      (result) => new Uint8Array(result),
-      () => null,
-    )
-    if (plain && plain.length === length) {
-      unchain(plain, ciphertext)
-      return parsePadded<T>(plain)
-    }
-    webKeys.set(key, Promise.resolve(null))
+  if (!subtle) {
+    decryptBlocks(schedule.decrypt, ciphertext)
+    return parsePadded<T>(ciphertext)
   }
-  decryptBlocks(schedule.decrypt, ciphertext)
-  return parsePadded<T>(ciphertext)
+  const kept = ciphertext.buffer === readBuffer.buffer
+  if (kept) readBufferTaken = true
+  try {
+    let webKey = importedKeys.get(key)
+    if (webKey === undefined) webKey = await webKeyFor(subtle, key, schedule)
+    if (webKey) {
+      const length = wordsOf(ciphertext).length * 4
+      const chained = new Uint8Array(ciphertext.buffer, ciphertext.byteOffset, length + 16)
+      for (let i = 0; i < 16; i++) chained[length + i] = ciphertext[length - 16 + i] ^ 16
+      encryptBlocks(schedule.encrypt, chained.subarray(length))
+      let plain: Uint8Array | null = null
+      try {
+        plain = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: ZERO_BLOCK }, webKey, chained))
+      } catch {
+        // deciphered below
+      }
+      if (plain && plain.length === length) {
+        unchain(plain, ciphertext)
+        return parsePadded<T>(plain)
+      }
+      importedKeys.set(key, null)
+    }
+    decryptBlocks(schedule.decrypt, ciphertext)
+    return parsePadded<T>(ciphertext)
+  } finally {
+    if (kept) readBufferTaken = false
+  }
 }
