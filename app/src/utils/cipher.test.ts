@@ -144,13 +144,41 @@ describe('encrypt', () => {
     )
   })
 
-  it('gives the same without TextEncoder.encodeInto, which older WebViews lack', () => {
-    const encodeInto = Object.getOwnPropertyDescriptor(TextEncoder.prototype, 'encodeInto')!
-    Object.defineProperty(TextEncoder.prototype, 'encodeInto', { value: undefined, configurable: true })
+  it('gives what Node gives for texts that outgrow its buffer, and for those after them', () => {
+    const page = { code: 200, data: records }
+    for (const value of ['x'.repeat(70_000), 'x'.repeat(100_000), page]) {
+      expect(cipher.encrypt(value, KEY)).toBe(nodeEncrypt(value))
+    }
+  })
+
+  const lacking: [string, () => () => void][] = [
+    [
+      'TextEncoder.encodeInto, which older WebViews lack',
+      () => {
+        const encodeInto = Object.getOwnPropertyDescriptor(TextEncoder.prototype, 'encodeInto')!
+        Object.defineProperty(TextEncoder.prototype, 'encodeInto', { value: undefined, configurable: true })
+        return () => Object.defineProperty(TextEncoder.prototype, 'encodeInto', encodeInto)
+      },
+    ],
+    [
+      'WebAssembly, which a page may forbid',
+      () => {
+        vi.stubGlobal('WebAssembly', undefined)
+        return () => {}
+      },
+    ],
+  ]
+
+  it.each(lacking)('gives the same without %s', async (_, takeAway) => {
+    vi.resetModules()
+    const restore = takeAway()
     try {
-      for (const { plaintext, ciphertext } of vectors.vectors) expect(cipher.encrypt(JSON.parse(plaintext), KEY)).toBe(ciphertext)
+      const fresh = await import('./cipher')
+      for (const { plaintext, ciphertext } of vectors.vectors) expect(fresh.encrypt(JSON.parse(plaintext), KEY)).toBe(ciphertext)
+      const page = { code: 200, data: records }
+      expect(fresh.encrypt(page, KEY)).toBe(nodeEncrypt(page))
     } finally {
-      Object.defineProperty(TextEncoder.prototype, 'encodeInto', encodeInto)
+      restore()
     }
   })
 

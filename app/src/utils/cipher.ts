@@ -302,15 +302,131 @@ export function fromBase64(text: string, spare = 0): Uint8Array<ArrayBuffer> {
   return out.subarray(0, readBase64(trimmed, out))
 }
 
-// Enciphering happens in place in one buffer kept between calls, big enough for most records.
+// Where the engine has WebAssembly, enciphering runs the same rounds in a small module put
+// together below: about a third faster than the engine's best from the JS above, and fast from
+// its first call, where the JS runs interpreted for its first few replies. The module's memory
+// holds the round table, the S-box, the round keys and, from DATA_AT, the bytes to encipher.
+const TABLE_AT = 0
+const SBOX_AT = 4096
+const KEYS_AT = 4352
+const DATA_AT = 8192
+const PAGE = 65536
+
+interface Enciphering {
+  memory: WebAssembly.Memory
+  run: (from: number, to: number) => void
+  keys: Int32Array | null
+}
+
+const signed = (n: number): number[] => {
+  const out: number[] = []
+  for (;;) {
+    const byte = n & 0x7f
+    n >>= 7
+    if ((n === 0 && !(byte & 0x40)) || (n === -1 && byte & 0x40)) return [...out, byte]
+    out.push(byte | 0x80)
+  }
+}
+const unsigned = (n: number): number[] => (n < 0x80 ? [n] : [(n & 0x7f) | 0x80, ...unsigned(n >>> 7)])
+
+/** The bytes of a module whose one function, given two places in its memory, enciphers the blocks between them in place. */
+function encipheringModule(): Uint8Array<ArrayBuffer> {
+  const [GET, SET, TEE, CONST, LOAD, LOAD8, STORE] = [0x20, 0x21, 0x22, 0x41, 0x28, 0x2d, 0x36]
+  const [XOR, AND, OR, SHL, SHR, ADD, LESS, NOT_LESS, BRANCH_IF, END] = [0x73, 0x71, 0x72, 0x74, 0x76, 0x6a, 0x49, 0x4f, 0x0d, 0x0b]
+  const get = (local: number) => [GET, local]
+  const number = (n: number) => [CONST, ...signed(n)]
+  const load = (at: number) => [LOAD, 2, ...unsigned(at)]
+  const key = (index: number) => [...number(0), ...load(KEYS_AT + 4 * index)]
+  // A table word, at 4 times the state byte: (word >>> (8 * byte - 2)) & 1020.
+  const lookup = (word: number, byte: number) => [
+    ...get(word),
+    ...(byte ? [...number(8 * byte - 2), SHR] : [...number(2), SHL]),
+    ...number(1020),
+    AND,
+    ...load(TABLE_AT + 1024 * byte),
+  ]
+  const [FROM, TO] = [0, 1]
+  let state = [2, 3, 4, 5]
+  let next = [6, 7, 8, 9]
+  const code = [0x02, 0x40, ...get(FROM), ...get(TO), NOT_LESS, BRANCH_IF, 0, 0x03, 0x40] // block, loop
+  for (let j = 0; j < 4; j++) code.push(...get(FROM), ...load(4 * j), ...key(j), XOR, SET, state[j])
+  for (let round = 1; round < 10; round++) {
+    for (let j = 0; j < 4; j++) {
+      code.push(...lookup(state[j], 0))
+      for (let byte = 1; byte < 4; byte++) code.push(...lookup(state[(j + byte) & 3], byte), XOR)
+      code.push(...key(4 * round + j), XOR, SET, next[j])
+    }
+    ;[state, next] = [next, state]
+  }
+  for (let j = 0; j < 4; j++) {
+    code.push(...get(FROM))
+    for (let byte = 0; byte < 4; byte++) {
+      code.push(...get(state[(j + byte) & 3]))
+      if (byte) code.push(...number(8 * byte), SHR)
+      if (byte < 3) code.push(...number(255), AND)
+      code.push(LOAD8, 0, ...unsigned(SBOX_AT))
+      if (byte) code.push(...number(8 * byte), SHL, OR)
+    }
+    code.push(...key(40 + j), XOR, STORE, 2, ...unsigned(4 * j))
+  }
+  code.push(...get(FROM), ...number(16), ADD, TEE, FROM, ...get(TO), LESS, BRANCH_IF, 0, END, END, END)
+  const body = [1, 8, 0x7f, ...code] // eight locals of type i32
+  const section = (id: number, content: number[]) => [id, ...unsigned(content.length), ...content]
+  const name = (text: string) => [text.length, ...Array.from(text, (char) => char.charCodeAt(0))]
+  return Uint8Array.from([
+    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+    ...section(1, [1, 0x60, 2, 0x7f, 0x7f, 0]), // a function of two i32s
+    ...section(2, [1, ...name('m'), ...name('m'), 0x02, 0x00, 0x01]), // its memory, from JS
+    ...section(3, [1, 0]),
+    ...section(7, [1, ...name('e'), 0x00, 0]),
+    ...section(10, [1, ...unsigned(body.length), ...body]),
+  ])
+}
+
+let enciphering: Enciphering | null | undefined
+
+/** The module, set up at first use; null where the engine has no WebAssembly or refuses it. */
+function encipheringFor(): Enciphering | null {
+  if (enciphering !== undefined) return enciphering
+  enciphering = null
+  if (typeof WebAssembly !== 'object' || !LITTLE_ENDIAN) return null
+  try {
+    const memory = new WebAssembly.Memory({ initial: 1 })
+    const instance = new WebAssembly.Instance(new WebAssembly.Module(encipheringModule()), { m: { m: memory } })
+    new Int32Array(memory.buffer, TABLE_AT, 1024).set(ENCRYPT_TABLE)
+    new Uint8Array(memory.buffer, SBOX_AT, 256).set(SBOX)
+    enciphering = { memory, run: instance.exports.e as Enciphering['run'], keys: null }
+  } catch {
+    // a content security policy without WebAssembly, or an engine that cannot compile it
+  }
+  return enciphering
+}
+
+/** Enciphers whole blocks in place, in the module where they are in its memory. */
+function encipherBlocks(keys: Int32Array, bytes: Uint8Array) {
+  const module = enciphering
+  if (!module || bytes.buffer !== module.memory.buffer) return encryptBlocks(keys, bytes)
+  if (module.keys !== keys) {
+    new Int32Array(module.memory.buffer, KEYS_AT, 44).set(keys)
+    module.keys = keys
+  }
+  module.run(bytes.byteOffset, bytes.byteOffset + wordsOf(bytes).length * 4)
+}
+
+// Enciphering happens in place in one buffer kept between calls, big enough for most records:
+// the module's memory where there is the module.
 const KEPT_BUFFER_LIMIT = 1 << 18
 let buffer = new Uint8Array(0)
 
 function bufferFor(length: number): Uint8Array {
   if (buffer.length >= length) return buffer
-  const fresh = new Uint8Array(Math.max(length, 4096))
-  if (length <= KEPT_BUFFER_LIMIT) buffer = fresh
-  return fresh
+  const room = Math.max(length, 4096)
+  if (length > KEPT_BUFFER_LIMIT) return new Uint8Array(room)
+  const module = encipheringFor()
+  if (!module) return (buffer = new Uint8Array(room))
+  const pages = Math.ceil((DATA_AT + room) / PAGE) - module.memory.buffer.byteLength / PAGE
+  if (pages > 0) module.memory.grow(pages)
+  return (buffer = new Uint8Array(module.memory.buffer, DATA_AT))
 }
 
 /** Writes the UTF-8 bytes of the text at the start of the bytes, which have room for them; gives their count. */
@@ -332,7 +448,7 @@ export function encrypt(value: unknown, key: string): string {
   const padded = (length & ~15) + 16
   bytes.fill(padded - length, length, padded)
   const blocks = bytes.subarray(0, padded)
-  encryptBlocks(keys, blocks)
+  encipherBlocks(keys, blocks)
   return toBase64(blocks)
 }
 
