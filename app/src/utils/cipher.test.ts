@@ -144,10 +144,11 @@ describe('encrypt', () => {
     )
   })
 
-  it('gives what Node gives for texts that outgrow its buffer, and for those after them', () => {
+  it('gives what Node gives for texts that outgrow its buffers, and for those after them', () => {
     const page = { code: 200, data: records }
     for (const value of ['x'.repeat(70_000), 'x'.repeat(100_000), page]) {
       expect(cipher.encrypt(value, KEY)).toBe(nodeEncrypt(value))
+      expect(cipher.decrypt(nodeEncrypt(value), KEY)).toEqual(value)
     }
   })
 
@@ -169,14 +170,18 @@ describe('encrypt', () => {
     ],
   ]
 
-  it.each(lacking)('gives the same without %s', async (_, takeAway) => {
+  it.each(lacking)('enciphers and deciphers the same without %s', async (_, takeAway) => {
     vi.resetModules()
     const restore = takeAway()
     try {
       const fresh = await import('./cipher')
-      for (const { plaintext, ciphertext } of vectors.vectors) expect(fresh.encrypt(JSON.parse(plaintext), KEY)).toBe(ciphertext)
+      for (const { plaintext, ciphertext } of vectors.vectors) {
+        expect(fresh.encrypt(JSON.parse(plaintext), KEY)).toBe(ciphertext)
+        expect(fresh.decrypt(ciphertext, KEY)).toEqual(JSON.parse(plaintext))
+      }
       const page = { code: 200, data: records }
       expect(fresh.encrypt(page, KEY)).toBe(nodeEncrypt(page))
+      expect(fresh.decrypt(nodeEncrypt(page), KEY)).toEqual(page)
     } finally {
       restore()
     }

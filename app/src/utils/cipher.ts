@@ -1,7 +1,8 @@
 // AES-128 in ECB mode with PKCS#7 padding, and Base64, tuned for a page of records: table-driven
 // rounds on 32-bit words with the key schedule kept per key run several times faster than a
-// general AES library in the browser, and newer engines' own Base64 is used where they have it.
-// Where the browser has WebCrypto, `decryptAsync` leaves the AES of a large reply to it.
+// general AES library in the browser (faster still as WebAssembly, where the engine has it), and
+// newer engines' own Base64 is used where they have it. Where the browser has WebCrypto,
+// `decryptAsync` leaves the AES of a large reply to it.
 
 const SBOX = new Uint8Array(256)
 const INVERSE_SBOX = new Uint8Array(256)
@@ -160,9 +161,9 @@ function encryptBlocks(keys: Int32Array, bytes: Uint8Array) {
 }
 
 /**
- * Deciphers whole blocks in place. In the app this runs for small replies and where there is no
- * WebCrypto, so it loops over pairs of rounds: a little slower than the rounds written out, but
- * compiled by the engine after far fewer blocks.
+ * Deciphers whole blocks in place. In the app this runs only where there is no WebAssembly, for
+ * small replies and where there is no WebCrypto, so it loops over pairs of rounds: a little slower
+ * than the rounds written out, but compiled by the engine after far fewer blocks.
  */
 function decryptBlocks(keys: Int32Array, bytes: Uint8Array) {
   const words = wordsOf(bytes)
@@ -302,20 +303,21 @@ export function fromBase64(text: string, spare = 0): Uint8Array<ArrayBuffer> {
   return out.subarray(0, readBase64(trimmed, out))
 }
 
-// Where the engine has WebAssembly, enciphering runs the same rounds in a small module put
-// together below: about a third faster than the engine's best from the JS above, and fast from
-// its first call, where the JS runs interpreted for its first few replies. The module's memory
-// holds the round table, the S-box, the round keys and, from DATA_AT, the bytes to encipher.
-const TABLE_AT = 0
-const SBOX_AT = 4096
-const KEYS_AT = 4352
-const DATA_AT = 8192
+// Where the engine has WebAssembly, the AES runs the same rounds in a small module put together
+// below: about a third faster than the engine's best from the JS above, and fast from its first
+// call, where the JS runs interpreted for its first few replies. The module's memory holds, for
+// each direction, the round table, the S-box and the round keys, then from DATA_AT the bytes.
+const TABLES_AT = 0
+const SBOXES_AT = 8192
+const KEYS_AT = 8704
+const DATA_AT = 12288
 const PAGE = 65536
 
-interface Enciphering {
+interface Rounds {
   memory: WebAssembly.Memory
-  run: (from: number, to: number) => void
-  keys: Int32Array | null
+  /** Enciphers (direction 0) or deciphers (1) in place the blocks between two places in the memory. */
+  run: [(from: number, to: number) => void, (from: number, to: number) => void]
+  keys: (Int32Array | null)[]
 }
 
 const signed = (n: number): number[] => {
@@ -329,21 +331,26 @@ const signed = (n: number): number[] => {
 }
 const unsigned = (n: number): number[] => (n < 0x80 ? [n] : [(n & 0x7f) | 0x80, ...unsigned(n >>> 7)])
 
-/** The bytes of a module whose one function, given two places in its memory, enciphers the blocks between them in place. */
-function encipheringModule(): Uint8Array<ArrayBuffer> {
+/** The code of the function running the rounds of one direction over the blocks between its two arguments. */
+function roundsCode(direction: number): number[] {
   const [GET, SET, TEE, CONST, LOAD, LOAD8, STORE] = [0x20, 0x21, 0x22, 0x41, 0x28, 0x2d, 0x36]
   const [XOR, AND, OR, SHL, SHR, ADD, LESS, NOT_LESS, BRANCH_IF, END] = [0x73, 0x71, 0x72, 0x74, 0x76, 0x6a, 0x49, 0x4f, 0x0d, 0x0b]
+  const tableAt = TABLES_AT + 4096 * direction
+  const sboxAt = SBOXES_AT + 256 * direction
+  const keysAt = KEYS_AT + 176 * direction
+  // Deciphering takes the columns the other way round.
+  const step = direction ? 3 : 1
   const get = (local: number) => [GET, local]
   const number = (n: number) => [CONST, ...signed(n)]
   const load = (at: number) => [LOAD, 2, ...unsigned(at)]
-  const key = (index: number) => [...number(0), ...load(KEYS_AT + 4 * index)]
+  const key = (index: number) => [...number(0), ...load(keysAt + 4 * index)]
   // A table word, at 4 times the state byte: (word >>> (8 * byte - 2)) & 1020.
   const lookup = (word: number, byte: number) => [
     ...get(word),
     ...(byte ? [...number(8 * byte - 2), SHR] : [...number(2), SHL]),
     ...number(1020),
     AND,
-    ...load(TABLE_AT + 1024 * byte),
+    ...load(tableAt + 1024 * byte),
   ]
   const [FROM, TO] = [0, 1]
   let state = [2, 3, 4, 5]
@@ -353,7 +360,7 @@ function encipheringModule(): Uint8Array<ArrayBuffer> {
   for (let round = 1; round < 10; round++) {
     for (let j = 0; j < 4; j++) {
       code.push(...lookup(state[j], 0))
-      for (let byte = 1; byte < 4; byte++) code.push(...lookup(state[(j + byte) & 3], byte), XOR)
+      for (let byte = 1; byte < 4; byte++) code.push(...lookup(state[(j + byte * step) & 3], byte), XOR)
       code.push(...key(4 * round + j), XOR, SET, next[j])
     }
     ;[state, next] = [next, state]
@@ -361,72 +368,98 @@ function encipheringModule(): Uint8Array<ArrayBuffer> {
   for (let j = 0; j < 4; j++) {
     code.push(...get(FROM))
     for (let byte = 0; byte < 4; byte++) {
-      code.push(...get(state[(j + byte) & 3]))
+      code.push(...get(state[(j + byte * step) & 3]))
       if (byte) code.push(...number(8 * byte), SHR)
       if (byte < 3) code.push(...number(255), AND)
-      code.push(LOAD8, 0, ...unsigned(SBOX_AT))
+      code.push(LOAD8, 0, ...unsigned(sboxAt))
       if (byte) code.push(...number(8 * byte), SHL, OR)
     }
     code.push(...key(40 + j), XOR, STORE, 2, ...unsigned(4 * j))
   }
   code.push(...get(FROM), ...number(16), ADD, TEE, FROM, ...get(TO), LESS, BRANCH_IF, 0, END, END, END)
-  const body = [1, 8, 0x7f, ...code] // eight locals of type i32
+  return [1, 8, 0x7f, ...code] // eight locals of type i32
+}
+
+/** The bytes of a module with the two functions "e" and "d", on a memory it gets from JS. */
+function roundsModule(): Uint8Array<ArrayBuffer> {
   const section = (id: number, content: number[]) => [id, ...unsigned(content.length), ...content]
   const name = (text: string) => [text.length, ...Array.from(text, (char) => char.charCodeAt(0))]
+  const bodies = [roundsCode(0), roundsCode(1)]
   return Uint8Array.from([
     ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
     ...section(1, [1, 0x60, 2, 0x7f, 0x7f, 0]), // a function of two i32s
-    ...section(2, [1, ...name('m'), ...name('m'), 0x02, 0x00, 0x01]), // its memory, from JS
-    ...section(3, [1, 0]),
-    ...section(7, [1, ...name('e'), 0x00, 0]),
-    ...section(10, [1, ...unsigned(body.length), ...body]),
+    ...section(2, [1, ...name('m'), ...name('m'), 0x02, 0x00, 0x01]),
+    ...section(3, [2, 0, 0]),
+    ...section(7, [2, ...name('e'), 0x00, 0, ...name('d'), 0x00, 1]),
+    ...section(10, [2, ...bodies.flatMap((body) => [...unsigned(body.length), ...body])]),
   ])
 }
 
-let enciphering: Enciphering | null | undefined
+let rounds: Rounds | null | undefined
 
 /** The module, set up at first use; null where the engine has no WebAssembly or refuses it. */
-function encipheringFor(): Enciphering | null {
-  if (enciphering !== undefined) return enciphering
-  enciphering = null
+function roundsFor(): Rounds | null {
+  if (rounds !== undefined) return rounds
+  rounds = null
   if (typeof WebAssembly !== 'object' || !LITTLE_ENDIAN) return null
   try {
     const memory = new WebAssembly.Memory({ initial: 1 })
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(encipheringModule()), { m: { m: memory } })
-    new Int32Array(memory.buffer, TABLE_AT, 1024).set(ENCRYPT_TABLE)
-    new Uint8Array(memory.buffer, SBOX_AT, 256).set(SBOX)
-    enciphering = { memory, run: instance.exports.e as Enciphering['run'], keys: null }
+    const { e, d } = new WebAssembly.Instance(new WebAssembly.Module(roundsModule()), { m: { m: memory } }).exports
+    new Int32Array(memory.buffer, TABLES_AT, 2048).set([...ENCRYPT_TABLE, ...DECRYPT_TABLE])
+    new Uint8Array(memory.buffer, SBOXES_AT, 512).set([...SBOX, ...INVERSE_SBOX])
+    rounds = { memory, run: [e, d] as Rounds['run'], keys: [null, null] }
   } catch {
     // a content security policy without WebAssembly, or an engine that cannot compile it
   }
-  return enciphering
+  return rounds
 }
 
-/** Enciphers whole blocks in place, in the module where they are in its memory. */
-function encipherBlocks(keys: Int32Array, bytes: Uint8Array) {
-  const module = enciphering
-  if (!module || bytes.buffer !== module.memory.buffer) return encryptBlocks(keys, bytes)
-  if (module.keys !== keys) {
-    new Int32Array(module.memory.buffer, KEYS_AT, 44).set(keys)
-    module.keys = keys
+/** Runs the rounds of one direction over bytes in the module's memory. */
+function runRounds(module: Rounds, direction: number, keys: Int32Array, bytes: Uint8Array) {
+  if (module.keys[direction] !== keys) {
+    new Int32Array(module.memory.buffer, KEYS_AT + 176 * direction, 44).set(keys)
+    module.keys[direction] = keys
   }
-  module.run(bytes.byteOffset, bytes.byteOffset + wordsOf(bytes).length * 4)
+  module.run[direction](bytes.byteOffset, bytes.byteOffset + wordsOf(bytes).length * 4)
+}
+
+/** The module's memory from DATA_AT, grown to hold at least that many bytes. */
+function moduleBytes(module: Rounds, length: number): Uint8Array<ArrayBuffer> {
+  const pages = Math.ceil((DATA_AT + length) / PAGE) - module.memory.buffer.byteLength / PAGE
+  if (pages > 0) module.memory.grow(pages)
+  return new Uint8Array(module.memory.buffer, DATA_AT)
 }
 
 // Enciphering happens in place in one buffer kept between calls, big enough for most records:
 // the module's memory where there is the module.
 const KEPT_BUFFER_LIMIT = 1 << 18
-let buffer = new Uint8Array(0)
+let buffer: Uint8Array<ArrayBuffer> = new Uint8Array(0)
 
-function bufferFor(length: number): Uint8Array {
+function bufferFor(length: number): Uint8Array<ArrayBuffer> {
   if (buffer.length >= length) return buffer
   const room = Math.max(length, 4096)
   if (length > KEPT_BUFFER_LIMIT) return new Uint8Array(room)
-  const module = encipheringFor()
-  if (!module) return (buffer = new Uint8Array(room))
-  const pages = Math.ceil((DATA_AT + room) / PAGE) - module.memory.buffer.byteLength / PAGE
-  if (pages > 0) module.memory.grow(pages)
-  return (buffer = new Uint8Array(module.memory.buffer, DATA_AT))
+  const module = roundsFor()
+  return (buffer = module ? moduleBytes(module, room) : new Uint8Array(room))
+}
+
+/** Enciphers whole blocks in place, in the module where they are in its memory. */
+function encipherBlocks(keys: Int32Array, bytes: Uint8Array) {
+  if (rounds && bytes.buffer === rounds.memory.buffer) runRounds(rounds, 0, keys, bytes)
+  else encryptBlocks(keys, bytes)
+}
+
+/** The deciphered bytes: in place, or where there is the module, copied into its memory and deciphered there. */
+function decipherBlocks(keys: Int32Array, bytes: Uint8Array): Uint8Array {
+  const module = bytes.length <= KEPT_BUFFER_LIMIT ? roundsFor() : null
+  if (!module) {
+    decryptBlocks(keys, bytes)
+    return bytes
+  }
+  const room = moduleBytes(module, bytes.length).subarray(0, bytes.length)
+  room.set(bytes)
+  runRounds(module, 1, keys, room)
+  return room
 }
 
 /** Writes the UTF-8 bytes of the text at the start of the bytes, which have room for them; gives their count. */
@@ -463,9 +496,7 @@ function parsePadded<T>(bytes: Uint8Array): T {
 
 /** The value whose enciphered JSON text the Base64 text holds. Throws when it does not decipher or parse. */
 export function decrypt<T = unknown>(text: string, key: string): T {
-  const bytes = readCipherText(text)
-  decryptBlocks(scheduleFor(key).decrypt, bytes)
-  return parsePadded<T>(bytes)
+  return parsePadded<T>(decipherBlocks(scheduleFor(key).decrypt, readCipherText(text)))
 }
 
 // A fresh buffer of a reply's size costs about as much as reading the Base64 into it, so the
@@ -523,10 +554,7 @@ export async function decryptAsync<T = unknown>(text: string, key: string, webCr
   const ciphertext = readCipherText(text)
   const schedule = scheduleFor(key)
   const subtle = ciphertext.length >= webCryptoFrom ? (globalThis.crypto?.subtle as SubtleCrypto | undefined) : undefined
-  if (!subtle) {
-    decryptBlocks(schedule.decrypt, ciphertext)
-    return parsePadded<T>(ciphertext)
-  }
+  if (!subtle) return parsePadded<T>(decipherBlocks(schedule.decrypt, ciphertext))
   const kept = ciphertext.buffer === readBuffer.buffer
   if (kept) readBufferTaken = true
   try {
@@ -549,8 +577,7 @@ export async function decryptAsync<T = unknown>(text: string, key: string, webCr
       }
       importedKeys.set(key, null)
     }
-    decryptBlocks(schedule.decrypt, ciphertext)
-    return parsePadded<T>(ciphertext)
+    return parsePadded<T>(decipherBlocks(schedule.decrypt, ciphertext))
   } finally {
     if (kept) readBufferTaken = false
   }
