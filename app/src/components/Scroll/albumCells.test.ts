@@ -26,8 +26,9 @@ function album() {
       },
     }),
   )
-  const order = () => [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.cell')].map((cell) => Number(cell.dataset.index))
-  return { cells, order }
+  const order = () => [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.cell')].map((cell) => Number(/lazy(\d+)/.exec(cell.className)![1]))
+  const canvas = () => (wrapper.element as HTMLElement)
+  return { cells, order, canvas }
 }
 
 describe('the drawn cells', () => {
@@ -35,6 +36,7 @@ describe('the drawn cells', () => {
     ['scrolling down', [0, 1, 2, 3, 4, 5, 6, 7, 8], [6, 7, 8, 9, 10, 11, 12, 13, 14]],
     ['scrolling back up', [20, 21, 22, 23, 24, 25], [14, 15, 16, 17, 18, 19, 20, 21]],
     ['jumping far', [0, 1, 2, 3], [30, 31, 32, 33, 34]],
+    ['the window shrinking', [0, 1, 2, 3, 4, 5, 6, 7, 8], [4, 5, 6]],
   ])('stay in album order in the page after %s, for tabbing and screen readers', async (_, first, second) => {
     const { cells, order } = album()
     await Promise.resolve()
@@ -42,5 +44,24 @@ describe('the drawn cells', () => {
     expect(order()).toEqual(first)
     cells.show(second)
     expect(order()).toEqual(second)
+  })
+})
+
+describe('keeping album order', () => {
+  it.each([
+    ['down', [3, 4, 5, 6, 7, 8, 9, 10, 11]],
+    ['up', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+  ])('moves only the cells that wrap around when scrolling %s', async (_, next) => {
+    const { cells, order, canvas } = album()
+    await Promise.resolve()
+    cells.show([3, 4, 5, 6, 7, 8, 9, 10, 11].map((n) => (next[0] === 0 ? n : n - 3)))
+    const moved: Node[] = []
+    const observer = new MutationObserver((records) => records.forEach((record) => moved.push(...record.addedNodes)))
+    observer.observe(canvas(), { childList: true })
+    cells.show(next)
+    await Promise.resolve()
+    observer.disconnect()
+    expect(order()).toEqual(next)
+    expect(new Set(moved).size).toBe(3)
   })
 })

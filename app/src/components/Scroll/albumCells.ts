@@ -30,7 +30,7 @@ export function useAlbumCells(options: AlbumCellsOptions) {
       if (!view) views.set(slot.id, (view = createCellView(element, options)))
       view.show(slot.index >= 0 ? options.item(slot.index) : undefined, slot.index, slot.index >= 0 ? options.boxStyle(slot.index) : '')
     }
-    keepAlbumOrder()
+    keepAlbumOrder(element)
     if (views.size <= pool.slots.length) return
     const kept = new Set(pool.slots.map((slot) => slot.id))
     for (const [id, view] of views) {
@@ -41,17 +41,20 @@ export function useAlbumCells(options: AlbumCellsOptions) {
   }
 
   // Recycled cells would otherwise sit in the page in the order they were made, and tabbing or a
-  // screen reader would jump around the album. Only a cell out of place moves: while scrolling,
-  // the few that wrap from one end to the other.
-  function keepAlbumOrder(): void {
-    const drawn = pool.slots.filter((slot) => slot.index >= 0).sort((a, b) => a.index - b.index)
-    let previous: HTMLElement | undefined
-    for (const slot of drawn) {
-      const element = views.get(slot.id)?.element
-      if (!element) continue
-      if (previous && previous.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_PRECEDING) previous.after(element)
-      previous = element
-    }
+  // screen reader would jump around the album. The cells already in album order stay put and only
+  // the others move: while scrolling, the few that wrap from one end to the other.
+  function keepAlbumOrder(canvas: HTMLElement): void {
+    const shown = pool.slots.filter((slot) => slot.index >= 0).sort((a, b) => a.index - b.index)
+    const elements = shown.map((slot) => views.get(slot.id)!.element)
+    const position = new Map<Element, number>()
+    let at = 0
+    for (let child = canvas.firstElementChild; child; child = child.nextElementSibling) position.set(child, at++)
+    const staying = longestIncreasing(elements.map((element) => position.get(element) ?? -1))
+    elements.forEach((element, k) => {
+      if (staying.has(k)) return
+      if (k === 0) canvas.prepend(element)
+      else elements[k - 1].after(element)
+    })
   }
 
   function dropViews(): void {
@@ -81,4 +84,25 @@ export function useAlbumCells(options: AlbumCellsOptions) {
       pool.clear()
     },
   }
+}
+
+/** Indexes of a longest strictly increasing run of the values, not necessarily adjacent. */
+export function longestIncreasing(values: readonly number[]): Set<number> {
+  // tails[l]: index of the smallest last value of an increasing run of length l + 1 so far.
+  const tails: number[] = []
+  const before = new Array<number>(values.length)
+  values.forEach((value, i) => {
+    let low = 0
+    let high = tails.length
+    while (low < high) {
+      const mid = (low + high) >> 1
+      if (values[tails[mid]] < value) low = mid + 1
+      else high = mid
+    }
+    before[i] = low > 0 ? tails[low - 1] : -1
+    tails[low] = i
+  })
+  const run = new Set<number>()
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = before[i]) run.add(i)
+  return run
 }

@@ -34,7 +34,7 @@ export interface AlbumWindowOptions {
 
 /**
  * Which cells to draw: those within about a screen of the viewport. Geometry is read only when
- * something was resized, so scrolling and adding pages never force a layout.
+ * something was resized or moved, so scrolling and adding pages never force a layout.
  */
 export function useAlbumWindow(options: AlbumWindowOptions) {
   // Per column, since waterfall columns of one index range can lie far apart.
@@ -42,6 +42,9 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
   let canvasTop = 0
   let rpxPerPx = 0
   let viewportHeight = 0
+  // As last read: reading it again after the album changed would force a layout, and any
+  // scroll since then brings a scroll event that reads it anew.
+  let scrollTop = 0
 
   function measure(): void {
     const element = options.scrollElement()
@@ -52,14 +55,21 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     }
     rpxPerPx = options.innerWidth() / canvas.clientWidth
     viewportHeight = element.clientHeight
-    canvasTop = canvas.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop
+    scrollTop = element.scrollTop
+    canvasTop = canvas.getBoundingClientRect().top - element.getBoundingClientRect().top + scrollTop
+  }
+
+  /** Follows a scroll: only the scroll position moved, unless nothing could be measured yet. */
+  function scrolled(): void {
+    const element = options.scrollElement()
+    if (!rpxPerPx || !element) measure()
+    else scrollTop = element.scrollTop
   }
 
   /** The viewport in the album's rpx, or null before it could be measured. */
   function viewport(): [number, number] | null {
-    const element = options.scrollElement()
-    if (!rpxPerPx || !element) return null
-    const top = (element.scrollTop - canvasTop) * rpxPerPx
+    if (!rpxPerPx) return null
+    const top = (scrollTop - canvasTop) * rpxPerPx
     return [top, top + viewportHeight * rpxPerPx]
   }
 
@@ -106,6 +116,7 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     rendered,
     update,
     measure,
+    scrolled,
     visible,
     reset: () => (rendered.value = null),
   }

@@ -123,7 +123,6 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       if (applied.className !== 'parked') {
         element.className = applied.className = 'parked'
         element.hidden = true
-        element.removeAttribute('data-index')
       }
       dropImage()
       badge?.remove()
@@ -135,7 +134,6 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
     if (applied.className !== className) {
       if (applied.className === 'parked') element.hidden = false
       element.className = applied.className = className
-      element.dataset.index = String(index)
     }
     if (applied.style !== boxStyle) element.style.cssText = applied.style = boxStyle
     // Read aloud as the picture's name; a record without one falls back to its category.
