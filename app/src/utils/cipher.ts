@@ -320,79 +320,133 @@ interface Rounds {
   keys: (Int32Array | null)[]
 }
 
-const signed = (n: number): number[] => {
-  const out: number[] = []
-  for (;;) {
-    const byte = n & 0x7f
-    n >>= 7
-    if ((n === 0 && !(byte & 0x40)) || (n === -1 && byte & 0x40)) return [...out, byte]
-    out.push(byte | 0x80)
-  }
-}
-const unsigned = (n: number): number[] => (n < 0x80 ? [n] : [(n & 0x7f) | 0x80, ...unsigned(n >>> 7)])
-
-/** The code of the function running the rounds of one direction over the blocks between its two arguments. */
-function roundsCode(direction: number): number[] {
+/**
+ * The bytes of a module with the two functions "e" and "d", on a memory it gets from JS. It is
+ * written byte by byte into one buffer, since this runs once, interpreted, before the first request.
+ */
+function roundsModule(): Uint8Array<ArrayBuffer> {
   const [GET, SET, TEE, CONST, LOAD, LOAD8, STORE] = [0x20, 0x21, 0x22, 0x41, 0x28, 0x2d, 0x36]
   const [XOR, AND, OR, SHL, SHR, ADD, LESS, NOT_LESS, BRANCH_IF, END] = [0x73, 0x71, 0x72, 0x74, 0x76, 0x6a, 0x49, 0x4f, 0x0d, 0x0b]
-  const tableAt = TABLES_AT + 4096 * direction
-  const sboxAt = SBOXES_AT + 256 * direction
-  const keysAt = KEYS_AT + 176 * direction
-  // Deciphering takes the columns the other way round.
-  const step = direction ? 3 : 1
-  const get = (local: number) => [GET, local]
-  const number = (n: number) => [CONST, ...signed(n)]
-  const load = (at: number) => [LOAD, 2, ...unsigned(at)]
-  const key = (index: number) => [...number(0), ...load(keysAt + 4 * index)]
-  // A table word, at 4 times the state byte: (word >>> (8 * byte - 2)) & 1020.
-  const lookup = (word: number, byte: number) => [
-    ...get(word),
-    ...(byte ? [...number(8 * byte - 2), SHR] : [...number(2), SHL]),
-    ...number(1020),
-    AND,
-    ...load(tableAt + 1024 * byte),
-  ]
-  const [FROM, TO] = [0, 1]
-  let state = [2, 3, 4, 5]
-  let next = [6, 7, 8, 9]
-  const code = [0x02, 0x40, ...get(FROM), ...get(TO), NOT_LESS, BRANCH_IF, 0, 0x03, 0x40] // block, loop
-  for (let j = 0; j < 4; j++) code.push(...get(FROM), ...load(4 * j), ...key(j), XOR, SET, state[j])
-  for (let round = 1; round < 10; round++) {
+  const out = new Uint8Array(8192)
+  let at = 0
+  const put = (...bytes: number[]) => {
+    for (let i = 0; i < bytes.length; i++) out[at++] = bytes[i]
+  }
+  const putUnsigned = (n: number) => {
+    for (; n > 0x7f; n >>>= 7) out[at++] = (n & 0x7f) | 0x80
+    out[at++] = n
+  }
+  const putSigned = (n: number) => {
+    for (; n > 0x3f || n < -0x40; n >>= 7) out[at++] = (n & 0x7f) | 0x80
+    out[at++] = n & 0x7f
+  }
+  const putName = (name: string) => {
+    out[at++] = name.length
+    for (let i = 0; i < name.length; i++) out[at++] = name.charCodeAt(i)
+  }
+  /** Writes what `write` writes, after five bytes for its length. */
+  const sized = (write: () => void) => {
+    const from = at
+    at += 5
+    write()
+    for (let i = 0, n = at - from - 5; i < 5; i++, n >>>= 7) out[from + i] = (n & 0x7f) | (i < 4 ? 0x80 : 0)
+  }
+  const number = (n: number) => {
+    put(CONST)
+    putSigned(n)
+  }
+  const load = (address: number) => {
+    put(LOAD, 2)
+    putUnsigned(address)
+  }
+  const rounds = (direction: number) => {
+    const tableAt = TABLES_AT + 4096 * direction
+    const keysAt = KEYS_AT + 176 * direction
+    // Deciphering takes the columns the other way round.
+    const step = direction ? 3 : 1
+    const key = (index: number) => {
+      number(0)
+      load(keysAt + 4 * index)
+    }
+    const [FROM, TO] = [0, 1]
+    let state = [2, 3, 4, 5]
+    let next = [6, 7, 8, 9]
+    put(1, 8, 0x7f) // eight locals of type i32
+    put(0x02, 0x40, GET, FROM, GET, TO, NOT_LESS, BRANCH_IF, 0, 0x03, 0x40) // block, loop
     for (let j = 0; j < 4; j++) {
-      code.push(...lookup(state[j], 0))
-      for (let byte = 1; byte < 4; byte++) code.push(...lookup(state[(j + byte * step) & 3], byte), XOR)
-      code.push(...key(4 * round + j), XOR, SET, next[j])
+      put(GET, FROM)
+      load(4 * j)
+      key(j)
+      put(XOR, SET, state[j])
     }
-    ;[state, next] = [next, state]
-  }
-  for (let j = 0; j < 4; j++) {
-    code.push(...get(FROM))
-    for (let byte = 0; byte < 4; byte++) {
-      code.push(...get(state[(j + byte * step) & 3]))
-      if (byte) code.push(...number(8 * byte), SHR)
-      if (byte < 3) code.push(...number(255), AND)
-      code.push(LOAD8, 0, ...unsigned(sboxAt))
-      if (byte) code.push(...number(8 * byte), SHL, OR)
+    for (let round = 1; round < 10; round++) {
+      for (let j = 0; j < 4; j++) {
+        for (let byte = 0; byte < 4; byte++) {
+          // The table word at 4 times the state byte: (word >>> (8 * byte - 2)) & 1020.
+          put(GET, state[(j + byte * step) & 3])
+          number(byte ? 8 * byte - 2 : 2)
+          put(byte ? SHR : SHL)
+          number(1020)
+          put(AND)
+          load(tableAt + 1024 * byte)
+          if (byte) put(XOR)
+        }
+        key(4 * round + j)
+        put(XOR, SET, next[j])
+      }
+      ;[state, next] = [next, state]
     }
-    code.push(...key(40 + j), XOR, STORE, 2, ...unsigned(4 * j))
+    for (let j = 0; j < 4; j++) {
+      put(GET, FROM)
+      for (let byte = 0; byte < 4; byte++) {
+        put(GET, state[(j + byte * step) & 3])
+        number(byte ? 8 * byte : 255)
+        put(byte ? SHR : AND)
+        if (byte > 0 && byte < 3) {
+          number(255)
+          put(AND)
+        }
+        put(LOAD8, 0)
+        putUnsigned(SBOXES_AT + 256 * direction)
+        if (byte) {
+          number(8 * byte)
+          put(SHL, OR)
+        }
+      }
+      key(40 + j)
+      put(XOR, STORE, 2)
+      putUnsigned(4 * j)
+    }
+    put(GET, FROM)
+    number(16)
+    put(ADD, TEE, FROM, GET, TO, LESS, BRANCH_IF, 0, END, END, END)
   }
-  code.push(...get(FROM), ...number(16), ADD, TEE, FROM, ...get(TO), LESS, BRANCH_IF, 0, END, END, END)
-  return [1, 8, 0x7f, ...code] // eight locals of type i32
-}
-
-/** The bytes of a module with the two functions "e" and "d", on a memory it gets from JS. */
-function roundsModule(): Uint8Array<ArrayBuffer> {
-  const section = (id: number, content: number[]) => [id, ...unsigned(content.length), ...content]
-  const name = (text: string) => [text.length, ...Array.from(text, (char) => char.charCodeAt(0))]
-  const bodies = [roundsCode(0), roundsCode(1)]
-  return Uint8Array.from([
-    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-    ...section(1, [1, 0x60, 2, 0x7f, 0x7f, 0]), // a function of two i32s
-    ...section(2, [1, ...name('m'), ...name('m'), 0x02, 0x00, 0x01]),
-    ...section(3, [2, 0, 0]),
-    ...section(7, [2, ...name('e'), 0x00, 0, ...name('d'), 0x00, 1]),
-    ...section(10, [2, ...bodies.flatMap((body) => [...unsigned(body.length), ...body])]),
-  ])
+  const section = (id: number, write: () => void) => {
+    put(id)
+    sized(write)
+  }
+  put(0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00)
+  section(1, () => put(1, 0x60, 2, 0x7f, 0x7f, 0)) // a function of two i32s
+  section(2, () => {
+    put(1)
+    putName('m')
+    putName('m')
+    put(0x02, 0x00, 0x01) // its memory, of at least one page
+  })
+  section(3, () => put(2, 0, 0))
+  section(7, () => {
+    put(2)
+    putName('e')
+    put(0x00, 0)
+    putName('d')
+    put(0x00, 1)
+  })
+  section(10, () => {
+    put(2)
+    sized(() => rounds(0))
+    sized(() => rounds(1))
+  })
+  return out.subarray(0, at)
 }
 
 let rounds: Rounds | null | undefined
@@ -405,8 +459,12 @@ function roundsFor(): Rounds | null {
   try {
     const memory = new WebAssembly.Memory({ initial: 1 })
     const { e, d } = new WebAssembly.Instance(new WebAssembly.Module(roundsModule()), { m: { m: memory } }).exports
-    new Int32Array(memory.buffer, TABLES_AT, 2048).set([...ENCRYPT_TABLE, ...DECRYPT_TABLE])
-    new Uint8Array(memory.buffer, SBOXES_AT, 512).set([...SBOX, ...INVERSE_SBOX])
+    const words = new Int32Array(memory.buffer)
+    words.set(ENCRYPT_TABLE, TABLES_AT >> 2)
+    words.set(DECRYPT_TABLE, (TABLES_AT >> 2) + 1024)
+    const bytes = new Uint8Array(memory.buffer)
+    bytes.set(SBOX, SBOXES_AT)
+    bytes.set(INVERSE_SBOX, SBOXES_AT + 256)
     rounds = { memory, run: [e, d] as Rounds['run'], keys: [null, null] }
   } catch {
     // a content security policy without WebAssembly, or an engine that cannot compile it
