@@ -359,7 +359,7 @@ function roundsModule(): Uint8Array<ArrayBuffer> {
     put(LOAD, 2)
     putUnsigned(address)
   }
-  const rounds = (direction: number) => {
+  const writeRounds = (direction: number) => {
     const tableAt = TABLES_AT + 4096 * direction
     const keysAt = KEYS_AT + 176 * direction
     // Deciphering takes the columns the other way round.
@@ -443,8 +443,8 @@ function roundsModule(): Uint8Array<ArrayBuffer> {
   })
   section(10, () => {
     put(2)
-    sized(() => rounds(0))
-    sized(() => rounds(1))
+    sized(() => writeRounds(0))
+    sized(() => writeRounds(1))
   })
   return out.subarray(0, at)
 }
