@@ -2,7 +2,8 @@
 // aes-js doing the same work, @noble/ciphers (the app's cipher before) and Node's native crypto,
 // in Node and in Chromium (4x CPU slowdown, a secure page so WebCrypto is there), and prints the
 // times and ratios. The app's round trip is what it runs there: `encrypt`, then `decryptAsync`
-// (WebCrypto's AES where the page has it) awaited; the sync `decrypt` is timed too.
+// (WebCrypto's AES where the page has it) awaited; the sync `decrypt` is timed too, and in
+// Chromium the round trip of the same module where the engine has no WebAssembly.
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { build } from 'esbuild'
 import { chromium } from '@playwright/test'
@@ -113,6 +114,15 @@ const bundled = await build({
   write: false,
 })
 const code = bundled.outputFiles[0].text
+// The same code where the engine has no WebAssembly, as in a page whose policy forbids it.
+const withoutWasm = await build({
+  stdin: { contents: entry, resolveDir: process.cwd(), loader: 'ts' },
+  bundle: true,
+  format: 'iife',
+  globalName: 'benchWithoutWasm',
+  define: { WebAssembly: 'undefined' },
+  write: false,
+})
 const value = reply()
 
 function encipherNative(v: unknown) {
@@ -161,18 +171,24 @@ if (!executablePath) {
   const session = await page.context().newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addScriptTag({ content: code })
+  await page.addScriptTag({ content: withoutWasm.outputFiles[0].text })
   const webCrypto = await page.evaluate(() => typeof crypto.subtle === 'object')
-  const checked = await page.evaluate(async (v) => {
-    const b = (window as unknown as { bench: Bench }).bench
-    b.prepare(v)
-    return { ...b.check(v), asyncValue: await b.checkAsync(v) }
-  }, value)
-  verify('Chromium', checked, checked.asyncValue)
+  for (const name of ['bench', 'benchWithoutWasm'] as const) {
+    const checked = await page.evaluate(
+      async ([v, name]) => {
+        const b = (window as unknown as Record<string, Bench>)[name]
+        b.prepare(v)
+        return { ...b.check(v), asyncValue: await b.checkAsync(v) }
+      },
+      [value, name] as const,
+    )
+    verify(name === 'bench' ? 'Chromium' : 'Chromium without WebAssembly', checked, checked.asyncValue)
+  }
 
   const wall = await page.evaluate(
     ([v, rounds, samples]) => {
-      const b = (window as unknown as { bench: Bench }).bench
-      return b.timeAll(b.contenders, v, rounds as number, samples as number)
+      const { bench: b, benchWithoutWasm: w } = window as unknown as Record<string, Bench>
+      return b.timeAll({ ...b.contenders, appWithoutWasm: w.contenders.app }, v, rounds as number, samples as number)
     },
     [value, ROUNDS, SAMPLES] as const,
   )
@@ -187,7 +203,8 @@ if (!executablePath) {
   console.log(
     `Chromium, 4x slowdown, WebCrypto ${webCrypto ? 'there' : 'missing'}: app with decryptAsync ${ms(wall.app)},` +
       ` with decrypt ${ms(wall.appSync)}; aes-js ${ms(wall.aesJs)}; noble ${ms(wall.noble)}.` +
-      ` aes-js / app ${ratio(wall.aesJs, wall.app)} (with decrypt ${ratio(wall.aesJs, wall.appSync)}).`,
+      ` aes-js / app ${ratio(wall.aesJs, wall.app)} (with decrypt ${ratio(wall.aesJs, wall.appSync)}).` +
+      ` Without WebAssembly: app with decryptAsync ${ms(wall.appWithoutWasm)}.`,
   )
   console.log(
     `Chromium, deciphering alone: decryptAsync ${ms(wall.decipher)}, decrypt ${ms(wall.decipherSync)}.` +
