@@ -74,8 +74,10 @@ describe('navigator', () => {
     navigator.navigateTo('/pages/home/index')
     navigator.navigateTo('/pages/successMsg/index?msg=ok')
     await flushPromises()
-    const hidden = wrapper.findAll('.page-host').map((host) => host.classes().includes('page-hidden'))
-    expect(hidden).toEqual([true, false, false])
+    const hosts = wrapper.findAll('.page-host')
+    expect(hosts.map((host) => host.classes().includes('page-hidden'))).toEqual([true, false, false])
+    // Only the top screen takes focus and is read aloud, even where the one below shows through.
+    expect(hosts.map((host) => (host.element as HTMLElement).inert)).toEqual([true, true, false])
     navigator.stop()
   })
 
