@@ -15,6 +15,8 @@ import { decrypt, encrypt } from '../app/src/utils/cipher'
 const PAGES = Number(process.env.BENCH_PAGES ?? 100)
 const PAGE_SIZE = 30
 const SCROLL_SPEED = 4000 // px per second
+// How much DevTools slows the CPU; 1 for a look at the unthrottled costs.
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
 const outDir = join(tmpdir(), 'lumora-bench-album')
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
@@ -188,7 +190,7 @@ function longestTask(events: TraceEvent[]): number {
 async function startProfile(session: CDPSession, name: string): Promise<() => Promise<void>> {
   if (!PROFILE) return async () => undefined
   await session.send('Profiler.enable')
-  await session.send('Profiler.setSamplingInterval', { interval: 100 })
+  await session.send('Profiler.setSamplingInterval', { interval: SLOWDOWN < 4 ? 25 : 100 })
   await session.send('Profiler.start')
   return async () => {
     const { profile } = (await session.send('Profiler.stop')) as { profile: object }
@@ -222,7 +224,7 @@ async function run(mode: 'tradition' | 'falls') {
   const item = JSON.stringify({ name: '创意设计', iconurl: `${origin}/wallpaper/bench/0.webp`, type: 'phone' })
   await page.goto(`${origin}/pages/picture/index?item=${encodeURIComponent(item)}`)
   const session = await context.newCDPSession(page)
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await session.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
 
   // Pages 10 and 100: trace from just before the reply leaves until the page has been handed over and drawn.
   const EARLY = 10
@@ -354,9 +356,9 @@ server.close()
 
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED')
 for (const r of results) {
-  console.log(`\n${r.mode === 'falls' ? 'waterfall' : 'grid'} (3,000 records, CPU 4x slower)`)
-  console.log(`  adding page 100: ${r.page100.toFixed(1)} ms scripting (target < 8 ms) ${verdict(r.page100 < 8)}; longest task ${r.page100Task.toFixed(1)} ms`)
-  console.log(`    page 10 for comparison: ${r.page10.toFixed(1)} ms; page 100 with the thumbnails that load meanwhile, over 1 s: ${r.page100Window.toFixed(1)} ms`)
+  console.log(`\n${r.mode === 'falls' ? 'waterfall' : 'grid'} (${(PAGES * PAGE_SIZE).toLocaleString('en')} records, CPU ${SLOWDOWN}x slower)`)
+  console.log(`  adding page ${PAGES}: ${r.page100.toFixed(1)} ms scripting (target < 8 ms) ${verdict(r.page100 < 8)}; longest task ${r.page100Task.toFixed(1)} ms`)
+  console.log(`    page 10 for comparison: ${r.page10.toFixed(1)} ms; page ${PAGES} with the thumbnails that load meanwhile, over 1 s: ${r.page100Window.toFixed(1)} ms`)
   console.log(`  scrolling top to bottom at ${SCROLL_SPEED} px/s: longest task ${r.longestScrollTask.toFixed(1)} ms (target <= 50 ms) ${verdict(r.longestScrollTask <= 50)}`)
   console.log(`  frames on time: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} (target >= 95 %) ${verdict(r.onTime >= 0.95)}`)
   console.log(`  elements in the document: ${r.elements} at rest, at most ${r.maxElements} while scrolling (target <= 1,400) ${verdict(Math.max(r.elements, r.maxElements) <= 1400)}; cells drawn ${r.cellsDrawn}`)
