@@ -557,9 +557,9 @@ export function decrypt<T = unknown>(text: string, key: string): T {
   return parsePadded<T>(decipherBlocks(scheduleFor(key).decrypt, readCipherText(text)))
 }
 
-// A fresh buffer of a reply's size costs about as much as reading the Base64 into it, so the
-// cipher text is read into one kept buffer too; it stays taken while WebCrypto works on a
-// reply, and a reply deciphered meanwhile gets a fresh one.
+// A fresh buffer of a reply's size costs several times as much as reading the Base64 into it,
+// so the cipher text is read into one kept buffer too; it stays taken while WebCrypto works on
+// a reply, and a reply deciphered meanwhile gets a fresh one.
 let readBuffer = new Uint8Array(0)
 let readBufferTaken = false
 
