@@ -87,7 +87,7 @@ export function useAlbumCells(options: AlbumCellsOptions) {
 }
 
 /** Indexes of a longest strictly increasing run of the values, not necessarily adjacent. */
-export function longestIncreasing(values: readonly number[]): Set<number> {
+function longestIncreasing(values: readonly number[]): Set<number> {
   // tails[l]: index of the smallest last value of an increasing run of length l + 1 so far.
   const tails: number[] = []
   const before = new Array<number>(values.length)
