@@ -26,28 +26,41 @@ function cell() {
   return { parent, view, loaded, tap }
 }
 
-describe('a recycled cell', () => {
-  it('shows the next index with an image of its own, and a late load of the previous image names the previous index', () => {
-    const { view, loaded } = cell()
-    const first = item(0)
-    view.show(first, 0, 'left:0')
-    const firstImage = view.element.querySelector('img')!
-    view.show(item(5), 5, 'left:1px')
+// The test DOM never loads images: a load is the event with the image marked complete.
+function load(image: HTMLImageElement, complete = true) {
+  Object.defineProperty(image, 'complete', { value: complete, configurable: true })
+  image.dispatchEvent(new Event('load'))
+}
 
+describe('a recycled cell', () => {
+  it('gives the next index its thumbnail in the same image, hidden until that thumbnail loads', async () => {
+    const { view, loaded } = cell()
+    const first = item(0, { isLoad: true })
+    view.show(first, 0, 'left:0')
     const image = view.element.querySelector('img')!
-    expect(image).not.toBe(firstImage)
-    expect(view.element.className).toBe('cell lazy5')
+    load(image)
+    const next = item(5, { isLoad: true })
+    view.show(next, 5, 'left:1px')
+
+    expect(view.element.querySelector('img')).toBe(image)
+    expect(view.element.className).toBe('cell lazy5 loaded')
     expect(view.element.getAttribute('aria-label')).toBe('picture 5')
     expect(image.getAttribute('src')).toBe('/thumb/5.webp')
-    firstImage.dispatchEvent(new Event('load'))
-    expect(loaded).toHaveBeenCalledWith(0)
+    expect(image.className).toBe('cell-image aspectFill hidden')
+    // A late load of the previous source, while the next one is still on its way, changes nothing.
+    load(image, false)
+    expect(loaded).toHaveBeenCalledTimes(1)
+    load(image)
+    await nextTick()
+    expect(loaded).toHaveBeenLastCalledWith(5)
+    expect(image.className).toBe('cell-image aspectFill')
   })
 
   it('follows its item: loaded, badge with its entrance, mask, and parked without one', async () => {
     const { view, tap } = cell()
     const shown = item(3, { starInfo: ['超级精选'] })
     view.show(shown, 3, '')
-    view.element.querySelector('img')!.dispatchEvent(new Event('load'))
+    load(view.element.querySelector('img')!)
     shown.isLoad = true
     await nextTick()
     expect(view.element.className).toBe('cell lazy3 loaded')

@@ -57,15 +57,25 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   let index = -1
   let boxStyle = ''
   let image: HTMLImageElement | null = null
+  // The index whose thumbnail the image holds, and whether that thumbnail has loaded.
   let imageIndex = -1
+  let imageReady = false
+  // An image given the next index's thumbnail keeps showing the previous picture until the new one
+  // arrives, so it stays hidden until then.
+  let hideUntilReady = false
   let badge: HTMLSpanElement | null = null
   // Animate only a load seen by this cell; a cell drawn again after scrolling back shows at once.
   let appeared = -1
   const applied = { className: 'parked', style: '', label: '', src: '', imageClass: '', alt: '', badgeClass: '', badgeText: '' }
 
-  function onImageLoad(at: number): void {
-    if (at === index && item && !item.isLoad) appeared = at
-    options.loaded(at)
+  function onImageLoad(): void {
+    // A load that ends after the source changed again is not the current thumbnail's.
+    if (!image?.complete || imageIndex !== index || !item) return
+    const first = !imageReady
+    imageReady = true
+    if (!item.isLoad) appeared = index
+    options.loaded(index)
+    if (first) queue(view)
   }
 
   function dropImage(): void {
@@ -80,23 +90,27 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       if (image) dropImage()
       return
     }
-    // An image element per index: a reused one would show the previous picture until the next loads.
-    if (!image || imageIndex !== index) {
-      dropImage()
-      const at = index
+    // One image per cell, given each index's thumbnail in turn: moving the cell on costs a new
+    // source, not a new element.
+    if (!image) {
       image = document.createElement('img')
       image.loading = 'lazy'
       image.decoding = 'async'
-      image.addEventListener('load', () => onImageLoad(at))
-      imageIndex = at
+      image.addEventListener('load', onImageLoad)
       applied.imageClass = ''
       applied.alt = ''
       element.prepend(image)
     }
-    const imageClass = `cell-image ${look.imageFit}${shown.isLoad ? (appeared === index && look.imageAnimation ? ` ${look.imageAnimation}` : '') : ' hidden'}`
+    if (applied.src !== shown.listShowUrl) {
+      hideUntilReady = applied.src !== ''
+      imageReady = false
+      image.src = applied.src = shown.listShowUrl
+    }
+    imageIndex = index
+    const visible = shown.isLoad && (imageReady || !hideUntilReady)
+    const imageClass = `cell-image ${look.imageFit}${visible ? (appeared === index && look.imageAnimation ? ` ${look.imageAnimation}` : '') : ' hidden'}`
     if (applied.imageClass !== imageClass) image.className = applied.imageClass = imageClass
     if (applied.alt !== name) image.alt = applied.alt = name
-    if (applied.src !== shown.listShowUrl) image.src = applied.src = shown.listShowUrl
   }
 
   function drawBadge(shown: AlbumItem, look: CellLook): void {
