@@ -95,14 +95,17 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     if (!current || !same(current, next)) rendered.value = next
   }
 
+  /** Measures again after the list or the album was resized or moved, and follows it. */
+  function remeasure(): void {
+    measure()
+    update()
+    options.resized?.()
+  }
+
   let observer: ResizeObserver | null = null
   onMounted(() => {
     if (typeof ResizeObserver === 'undefined') return
-    observer = new ResizeObserver(() => {
-      measure()
-      update()
-      options.resized?.()
-    })
+    observer = new ResizeObserver(remeasure)
     const element = options.scrollElement()
     if (element) observer.observe(element)
   })
@@ -115,7 +118,7 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
   return {
     rendered,
     update,
-    measure,
+    remeasure,
     scrolled,
     visible,
     reset: () => (rendered.value = null),

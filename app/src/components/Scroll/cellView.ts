@@ -57,8 +57,7 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   let index = -1
   let boxStyle = ''
   let image: HTMLImageElement | null = null
-  // The index whose thumbnail the image holds, and whether that thumbnail has loaded.
-  let imageIndex = -1
+  // Whether the image's current thumbnail has loaded.
   let imageReady = false
   // An image given the next index's thumbnail keeps showing the previous picture until the new one
   // arrives, so it stays hidden until then.
@@ -70,7 +69,7 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
 
   function onImageLoad(): void {
     // A load that ends after the source changed again is not the current thumbnail's.
-    if (!image?.complete || imageIndex !== index || !item) return
+    if (!image?.complete || !item) return
     const first = !imageReady
     imageReady = true
     if (!item.isLoad) appeared = index
@@ -81,7 +80,6 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   function dropImage(): void {
     image?.remove()
     image = null
-    imageIndex = -1
     applied.src = ''
   }
 
@@ -106,7 +104,6 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       imageReady = false
       image.src = applied.src = shown.listShowUrl
     }
-    imageIndex = index
     const visible = shown.isLoad && (imageReady || !hideUntilReady)
     const imageClass = `cell-image ${look.imageFit}${visible ? (appeared === index && look.imageAnimation ? ` ${look.imageAnimation}` : '') : ' hidden'}`
     if (applied.imageClass !== imageClass) image.className = applied.imageClass = imageClass
