@@ -105,7 +105,16 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
   let observer: ResizeObserver | null = null
   onMounted(() => {
     if (typeof ResizeObserver === 'undefined') return
-    observer = new ResizeObserver(remeasure)
+    // The album grows with every page, which moves nothing; its width sets the scale of the cells.
+    const widths = new WeakMap<Element, number>()
+    observer = new ResizeObserver((entries) => {
+      let moved = false
+      for (const { target, contentRect } of entries) {
+        if (target !== options.canvas.value || widths.get(target) !== contentRect.width) moved = true
+        widths.set(target, contentRect.width)
+      }
+      if (moved) remeasure()
+    })
     const element = options.scrollElement()
     if (element) observer.observe(element)
   })

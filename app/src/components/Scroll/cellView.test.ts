@@ -56,6 +56,27 @@ describe('a recycled cell', () => {
     expect(image.className).toBe('cell-image aspectFill')
   })
 
+  it('keeps its image without a source, taking no box, for an index whose thumbnail is not revealed yet', async () => {
+    const { view } = cell()
+    view.show(item(0, { isLoad: true }), 0, '')
+    const image = view.element.querySelector('img')!
+    load(image)
+    const unrevealed = item(7, { listShowUrl: '', load: '' })
+    view.show(unrevealed, 7, '')
+    expect(view.element.querySelector('img')).toBe(image)
+    expect(image.hasAttribute('src')).toBe(false)
+    expect(image.className).toBe('cell-image aspectFill absent')
+
+    // Revealed: nothing of the previous picture is left to hide, so it shows as soon as it has loaded.
+    unrevealed.listShowUrl = unrevealed.listUrl
+    await nextTick()
+    expect(image.getAttribute('src')).toBe('/thumb/7.webp')
+    load(image)
+    unrevealed.isLoad = true
+    await nextTick()
+    expect(image.className).toBe('cell-image aspectFill zoomIn')
+  })
+
   it('follows its item: loaded, badge with its entrance, mask, and parked without one', async () => {
     const { view, tap } = cell()
     const shown = item(3, { starInfo: ['超级精选'] })

@@ -84,28 +84,31 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   }
 
   function drawImage(shown: AlbumItem, look: CellLook, name: string): void {
-    if (!shown.listShowUrl) {
-      if (image) dropImage()
-      return
-    }
-    // One image per cell, given each index's thumbnail in turn: moving the cell on costs a new
-    // source, not a new element.
+    const source = shown.listShowUrl
+    if (!source && !image) return
+    // One image per cell, given each index's thumbnail in turn, and kept without a source while an
+    // index has none yet: moving the cell on costs a new source, not a new element.
     if (!image) {
+      // Not lazy: only cells near the viewport are drawn and thumbnails are revealed up to its
+      // bottom, so the browser's lazy loading would add nothing but its intersection checks.
       image = document.createElement('img')
-      image.loading = 'lazy'
       image.decoding = 'async'
       image.addEventListener('load', onImageLoad)
       applied.imageClass = ''
       applied.alt = ''
       element.prepend(image)
     }
-    if (applied.src !== shown.listShowUrl) {
+    if (applied.src !== source) {
       hideUntilReady = applied.src !== ''
       imageReady = false
-      image.src = applied.src = shown.listShowUrl
+      applied.src = source
+      if (source) image.src = source
+      else image.removeAttribute('src')
     }
     const visible = shown.isLoad && (imageReady || !hideUntilReady)
-    const imageClass = `cell-image ${look.imageFit}${visible ? (appeared === index && look.imageAnimation ? ` ${look.imageAnimation}` : '') : ' hidden'}`
+    // Without a source the image would lay out its alt text, so it takes no box at all.
+    const state = !source ? ' absent' : !visible ? ' hidden' : appeared === index && look.imageAnimation ? ` ${look.imageAnimation}` : ''
+    const imageClass = `cell-image ${look.imageFit}${state}`
     if (applied.imageClass !== imageClass) image.className = applied.imageClass = imageClass
     if (applied.alt !== name) image.alt = applied.alt = name
   }

@@ -185,10 +185,13 @@ export function boxStyle(box: CellBox, marginBottom: number, positioned: boolean
   return positioned ? `position:absolute;left:${box.left}rpx;top:${box.top}rpx;${size}` : size
 }
 
-/** The drawn cell's position and size, in the app's rpx lengths (the cell itself is absolutely positioned). */
-export function cellBoxStyle(box: CellBox): string {
-  return (
-    `left:calc(${box.left} * var(--rpx));top:calc(${box.top} * var(--rpx));` +
-    `width:calc(${box.width} * var(--rpx));height:calc(${box.height} * var(--rpx))`
-  )
+/**
+ * The drawn cell's position and size as shares of the album's width (`innerWidth`, rpx): the left
+ * and the top margin, since a margin's percentage is of the width too, and the width, the height
+ * following from the box's ratio. Plain percentages are resolved as they are parsed, where lengths
+ * of the rpx variable are substituted and parsed again each time the cell's style is computed.
+ */
+export function cellBoxStyle(box: CellBox, innerWidth: number): string {
+  const share = (rpx: number) => (rpx * 100) / innerWidth
+  return `left:${share(box.left)}%;margin-top:${share(box.top)}%;width:${share(box.width)}%;aspect-ratio:${box.width}/${box.height}`
 }
