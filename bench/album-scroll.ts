@@ -17,6 +17,8 @@ const PAGE_SIZE = 30
 const SCROLL_SPEED = 4000 // px per second
 // How much DevTools slows the CPU; 1 for a look at the unthrottled costs.
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
+// Also scroll by a wheel gesture, which the compositor scrolls.
+const GESTURE = Boolean(process.env.BENCH_GESTURE)
 const outDir = join(tmpdir(), 'lumora-bench-album')
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
@@ -326,15 +328,55 @@ async function run(mode: 'tradition' | 'falls') {
     maxElements = result.maxElements
   })
   await stopScrollProfile()
+
+  // With BENCH_GESTURE=1, the same way down by a gesture at the same speed, scrolled by the compositor
+  // as a finger's would be while the page draws what comes into view; the pass above makes every frame
+  // lay the page out for its own scrollTop write. A wheel gesture: this Chromium scrolls nothing for
+  // synthetic touches.
+  const gesture = GESTURE ? await scrollByGesture() : null
+  async function scrollByGesture() {
+    await list.evaluate((element) => element.scrollTo({ top: 0 }))
+    await page.waitForTimeout(1500)
+    type Bench = { benchFrames: number[]; benchScrolling: boolean }
+    let frames: number[] = []
+    const events = await trace(session, 'toplevel', async () => {
+      const distance = await list.evaluate((element) => element.scrollHeight - element.clientHeight)
+      await page.evaluate(() => {
+        const bench = window as unknown as Bench
+        bench.benchFrames = []
+        bench.benchScrolling = true
+        let last = performance.now()
+        const step = (now: number) => {
+          bench.benchFrames.push(now - last)
+          last = now
+          if (bench.benchScrolling) requestAnimationFrame(step)
+        }
+        requestAnimationFrame((now) => {
+          last = now
+          requestAnimationFrame(step)
+        })
+      })
+      await session.send('Input.synthesizeScrollGesture', { x: 150, y: 600, yDistance: -distance, speed: SCROLL_SPEED, gestureSourceType: 'mouse' })
+      frames = await page.evaluate(() => {
+        const bench = window as unknown as Bench
+        bench.benchScrolling = false
+        return bench.benchFrames.slice(1)
+      })
+    })
+    const reached = await list.evaluate((element) => element.scrollTop / (element.scrollHeight - element.clientHeight))
+    return { events, frames, reached }
+  }
   const traces = PROFILE ?? process.env.BENCH_TRACE
   if (traces) {
     mkdirSync(traces, { recursive: true })
     writeFileSync(join(traces, `${mode}-scroll.trace.json`), JSON.stringify(scrollEvents))
     writeFileSync(join(traces, `${mode}-page.trace.json`), JSON.stringify(pageEvents))
+    if (gesture) writeFileSync(join(traces, `${mode}-gesture.trace.json`), JSON.stringify(gesture.events))
   }
   await browser.close()
 
-  const onTime = frames.filter((interval) => interval <= 16.7 * 1.2).length / frames.length
+  const onTimeShare = (intervals: number[]) => intervals.filter((interval) => interval <= 16.7 * 1.2).length / intervals.length
+  const onTime = onTimeShare(frames)
   return {
     mode,
     page100: scriptingTime(pageEvents, handOver(pageEvents)),
@@ -344,6 +386,7 @@ async function run(mode: 'tradition' | 'falls') {
     longestScrollTask: longestTask(scrollEvents),
     onTime,
     frames: frames.length,
+    gesture: gesture && { longestTask: longestTask(gesture.events), onTime: onTimeShare(gesture.frames), frames: gesture.frames.length, reached: gesture.reached },
     elements,
     maxElements,
     cellsDrawn: records,
@@ -361,5 +404,12 @@ for (const r of results) {
   console.log(`    page 10 for comparison: ${r.page10.toFixed(1)} ms; page ${PAGES} with the thumbnails that load meanwhile, over 1 s: ${r.page100Window.toFixed(1)} ms`)
   console.log(`  scrolling top to bottom at ${SCROLL_SPEED} px/s: longest task ${r.longestScrollTask.toFixed(1)} ms (target <= 50 ms) ${verdict(r.longestScrollTask <= 50)}`)
   console.log(`  frames on time: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} (target >= 95 %) ${verdict(r.onTime >= 0.95)}`)
+  if (r.gesture) {
+    const g = r.gesture
+    console.log(
+      `  the same by a wheel gesture (to ${(g.reached * 100).toFixed(0)} % of the way): longest task ${g.longestTask.toFixed(1)} ms ${verdict(g.longestTask <= 50)}; ` +
+        `frames on time ${(g.onTime * 100).toFixed(1)} % of ${g.frames} ${verdict(g.onTime >= 0.95)}`,
+    )
+  }
   console.log(`  elements in the document: ${r.elements} at rest, at most ${r.maxElements} while scrolling (target <= 1,400) ${verdict(Math.max(r.elements, r.maxElements) <= 1400)}; cells drawn ${r.cellsDrawn}`)
 }
