@@ -235,8 +235,13 @@ export function toBase64Table(bytes: Uint8Array): string {
  * ASCII white space is skipped, and the padding and the unused bits of the last group must be right.
  */
 export function fromBase64Table(text: string, spare = 0): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array((text.length >> 2) * 3 + spare)
+  const out = new Uint8Array(roomFor(text, spare))
   return out.subarray(0, readBase64Table(text, out))
+}
+
+/** Bytes enough for what the Base64 text holds, with `spare` more. */
+function roomFor(text: string, spare: number): number {
+  return (text.length >> 2) * 3 + spare
 }
 
 /** Reads the Base64 text into the bytes, which have room for it, as the table does; gives the count written. */
@@ -299,7 +304,7 @@ function readBase64(text: string, out: Uint8Array): number {
 /** The bytes that Base64 text holds, with `spare` bytes free after them in their buffer. */
 export function fromBase64(text: string, spare = 0): Uint8Array<ArrayBuffer> {
   const trimmed = text.trim()
-  const out = new Uint8Array((trimmed.length >> 2) * 3 + spare)
+  const out = new Uint8Array(roomFor(trimmed, spare))
   return out.subarray(0, readBase64(trimmed, out))
 }
 
@@ -566,7 +571,7 @@ let readBufferTaken = false
 /** The bytes that Base64 text holds, with 16 bytes free after them, in the kept buffer where it is free. */
 function readCipherText(text: string): Uint8Array<ArrayBuffer> {
   const trimmed = text.trim()
-  const room = (trimmed.length >> 2) * 3 + 16
+  const room = roomFor(trimmed, 16)
   if (readBufferTaken || room > KEPT_BUFFER_LIMIT) return fromBase64(trimmed, 16)
   if (readBuffer.length < room) readBuffer = new Uint8Array(Math.max(room, 4096))
   return readBuffer.subarray(0, readBase64(trimmed, readBuffer))
