@@ -17,7 +17,17 @@ const item = (n: number, fields: Partial<AlbumItem> = {}) =>
     ...fields,
   } as unknown as AlbumItem)
 
+// The entrances played, by element.
+const played = new Map<Element, { keyframes: Keyframe[]; cancel: ReturnType<typeof vi.fn> }[]>()
+vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes) {
+  const animation = { cancel: vi.fn(), addEventListener: vi.fn() }
+  played.set(this, [...(played.get(this) ?? []), { keyframes: keyframes as Keyframe[], cancel: animation.cancel }])
+  return animation as unknown as Animation
+})
+const entrances = (element: Element | null) => (element ? (played.get(element) ?? []) : [])
+
 function cell() {
+  played.clear()
   const parent = document.createElement('div')
   const loaded = vi.fn()
   const tap = vi.fn()
@@ -74,7 +84,8 @@ describe('a recycled cell', () => {
     load(image)
     unrevealed.isLoad = true
     await nextTick()
-    expect(image.className).toBe('cell-image aspectFill zoomIn')
+    expect(image.className).toBe('cell-image aspectFill')
+    expect(entrances(image)).toHaveLength(1)
   })
 
   it('follows its item: loaded, badge with its entrance, mask, and parked without one', async () => {
@@ -85,8 +96,11 @@ describe('a recycled cell', () => {
     shown.isLoad = true
     await nextTick()
     expect(view.element.className).toBe('cell lazy3 loaded')
-    expect(view.element.querySelector('img')!.className).toBe('cell-image aspectFill zoomIn')
-    expect(view.element.querySelector('.badge')!.className).toBe('badge superStar rightMove')
+    const image = view.element.querySelector('img')!
+    expect(image.className).toBe('cell-image aspectFill')
+    expect(entrances(image).map((e) => e.keyframes[0])).toEqual([{ opacity: 0, transform: 'scale(0.5)' }])
+    expect(view.element.querySelector('.badge')!.className).toBe('badge superStar')
+    expect(entrances(view.element.querySelector('.badge'))[0].keyframes[0]).toMatchObject({ opacity: 0 })
 
     shown.imageMask = true
     await nextTick()
@@ -106,5 +120,22 @@ describe('a recycled cell', () => {
     const { view } = cell()
     view.show(item(2, { isLoad: true }), 2, '')
     expect(view.element.querySelector('img')!.className).toBe('cell-image aspectFill')
+    expect(played.size).toBe(0)
+  })
+
+  it('plays an entrance once, and stops it when the cell moves on', async () => {
+    const { view } = cell()
+    const shown = item(4)
+    view.show(shown, 4, '')
+    const image = view.element.querySelector('img')!
+    load(image)
+    shown.isLoad = true
+    await nextTick()
+    shown.imageMask = true
+    await nextTick()
+    expect(entrances(image)).toHaveLength(1)
+
+    view.show(item(9), 9, '')
+    expect(entrances(image)[0].cancel).toHaveBeenCalled()
   })
 })

@@ -1,12 +1,13 @@
 import { effect, stop, type ReactiveEffectRunner } from 'vue'
 import type { AlbumItem } from './album'
+import { playEntrance } from './entrances'
 
 export interface CellLook {
   /** "widthFix" or "aspectFill". */
   imageFit: string
-  /** Class of a thumbnail's entrance, empty when animations are off. */
+  /** Name of a thumbnail's entrance, empty when animations are off. */
   imageAnimation: string
-  /** Class of a badge's entrance, empty when animations are off. */
+  /** Name of a badge's entrance, empty when animations are off. */
   badgeAnimation: string
 }
 
@@ -65,6 +66,9 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   let badge: HTMLSpanElement | null = null
   // Animate only a load seen by this cell; a cell drawn again after scrolling back shows at once.
   let appeared = -1
+  // The image's entrance while it plays, and the index it was played for.
+  let entrance: Animation | null = null
+  let entered = -1
   const applied = { className: 'parked', style: '', label: '', src: '', imageClass: '', alt: '', badgeClass: '', badgeText: '' }
 
   function onImageLoad(): void {
@@ -77,7 +81,13 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
     if (first) queue(view)
   }
 
+  function stopEntrance(): void {
+    entrance?.cancel()
+    entrance = null
+  }
+
   function dropImage(): void {
+    stopEntrance()
     image?.remove()
     image = null
     applied.src = ''
@@ -99,6 +109,7 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       element.prepend(image)
     }
     if (applied.src !== source) {
+      stopEntrance()
       hideUntilReady = applied.src !== ''
       imageReady = false
       applied.src = source
@@ -107,9 +118,15 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
     }
     const visible = shown.isLoad && (imageReady || !hideUntilReady)
     // Without a source the image would lay out its alt text, so it takes no box at all.
-    const state = !source ? ' absent' : !visible ? ' hidden' : appeared === index && look.imageAnimation ? ` ${look.imageAnimation}` : ''
-    const imageClass = `cell-image ${look.imageFit}${state}`
+    const imageClass = `cell-image ${look.imageFit}${!source ? ' absent' : !visible ? ' hidden' : ''}`
     if (applied.imageClass !== imageClass) image.className = applied.imageClass = imageClass
+    if (visible && appeared === index && entered !== index) {
+      entered = index
+      if (look.imageAnimation) {
+        entrance = playEntrance(image, look.imageAnimation)
+        entrance?.addEventListener('finish', () => (entrance = null), { once: true })
+      }
+    }
     if (applied.alt !== name) image.alt = applied.alt = name
   }
 
@@ -125,8 +142,9 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       applied.badgeClass = ''
       applied.badgeText = ''
       element.append(badge)
+      if (appeared === index && look.badgeAnimation) playEntrance(badge, look.badgeAnimation)
     }
-    const badgeClass = `badge ${text === '超级精选' ? 'superStar' : 'star'}${appeared === index && look.badgeAnimation ? ` ${look.badgeAnimation}` : ''}`
+    const badgeClass = `badge ${text === '超级精选' ? 'superStar' : 'star'}`
     if (applied.badgeClass !== badgeClass) badge.className = applied.badgeClass = badgeClass
     if (applied.badgeText !== text) badge.textContent = applied.badgeText = text
   }
@@ -162,7 +180,10 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
     render: () => runner(),
     show(next, at, style) {
       if (next === item && at === index && style === boxStyle) return
-      if (at !== index) appeared = -1
+      if (at !== index) {
+        appeared = -1
+        entered = -1
+      }
       item = next
       index = at
       boxStyle = style
