@@ -13,10 +13,14 @@ export const logo =
   '<path fill="#CCCCCC" d="M28 84C28.8 88.5 30 89.7 34.5 90.5C30 91.3 28.8 92.5 28 97C27.2 92.5 26 91.3 21.5 90.5C26 89.7 27.2 88.5 28 84Z"/>' +
   '</svg>'
 
-/** Loading placeholder of image cells; every "00FF00" is replaced by the accent colour's six hex digits. */
+/**
+ * Loading placeholder of image cells; every "00FF00" is replaced by the accent colour's six hex digits.
+ * Still on purpose: an animated picture in a background is painted again on the main thread in every
+ * frame, for every cell that shows it, which took 40 % of a slowed phone's main thread in an album.
+ */
 export const loading =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">' +
-  '<g><animate attributeName="opacity" values="1;.4;1" dur="1.6s" repeatCount="indefinite"/>' +
+  '<g>' +
   '<rect x="24" y="30" width="72" height="60" rx="12" fill="#00FF00" fill-opacity=".1" stroke="#00FF00" stroke-opacity=".55" stroke-width="4"/>' +
   '<circle cx="76" cy="50" r="7" fill="#00FF00" fill-opacity=".6"/>' +
   '<path fill="#00FF00" fill-opacity=".4" d="M26 78L46 58L60 72L70 62L94 84V78Q94 88 84 88H36Q26 88 26 78Z"/>' +
