@@ -23,6 +23,16 @@ const ENTRANCES: Record<string, (pxPerRpx: number) => Keyframe[]> = {
 
 const DURATION_MS = 500
 let ease = ''
+// Read once per window size: reading the window's width lays the page out if anything changed.
+let pxPerRpx = 0
+
+function scale(): number {
+  if (!pxPerRpx) {
+    pxPerRpx = screenSize().width / 750
+    window.addEventListener('resize', () => (pxPerRpx = 0), { once: true })
+  }
+  return pxPerRpx
+}
 
 /** Plays the named entrance on the element; nothing for an unknown name or without animations. */
 export function playEntrance(element: Element, name: string): Animation | null {
@@ -30,5 +40,5 @@ export function playEntrance(element: Element, name: string): Animation | null {
   if (!keyframes || typeof element.animate !== 'function') return null
   // The app's easing, read once: a custom property of the root.
   ease ||= getComputedStyle(document.documentElement).getPropertyValue('--ease').trim() || 'ease'
-  return element.animate(keyframes(screenSize().width / 750), { duration: DURATION_MS, easing: ease, fill: 'backwards' })
+  return element.animate(keyframes(scale()), { duration: DURATION_MS, easing: ease, fill: 'backwards' })
 }
