@@ -23,9 +23,9 @@ async function signIn(): Promise<UserRecord> {
   return record
 }
 
-async function picture(type: 'phone' | 'head', classifyName: string) {
+async function picture(type: 'phone' | 'head', classifyName: string, index = 1) {
   const page = await ApiClient.getPicList({ isSort: true, type, classifyName, page: 1, pageSize: 30 })
-  return page![1]!
+  return page![index]!
 }
 
 async function counts(id: string) {
@@ -70,7 +70,8 @@ describe('favourite and like toggles against the real server', () => {
 
   it('leaves the record and the counts as they were when the server refuses the list', async () => {
     const user = await signIn()
-    const item = await picture('phone', '创意设计')
+    // One that no other test marks: test files share the server and run side by side.
+    const item = await picture('phone', '创意设计', 17)
     const before = await counts(item.id)
     useAppState().commit('SET_USER_INFO', { ...user, token: 'not-a-session' })
     const recordBefore = useAppState().state.userInfo
