@@ -39,9 +39,14 @@ function host() {
   return { host: tracked, events, seen }
 }
 
-async function pictureOf(type: 'phone' | 'head', classifyName: string) {
+// Other test files save the first picture of "创意设计" against the same server, so the counts
+// compared here come from pictures further down that no other test downloads.
+const SAVED = 7
+const REFUSED = 8
+
+async function pictureOf(type: 'phone' | 'head', classifyName: string, index: number) {
   const page = await ApiClient.getPicList({ isSort: true, type, classifyName, page: 1, pageSize: 30 })
-  return page![0]!
+  return page![index]!
 }
 
 async function downloadsOf(type: 'phone' | 'head', classifyName: string, id: string): Promise<number> {
@@ -59,13 +64,13 @@ async function settled(promise: Promise<unknown>): Promise<'pending' | 'resolved
 
 describe('downloadImg against the real server', () => {
   it.each([
-    ['phone', '创意设计', 1],
-    ['head', '情侣头像', 0],
-    ['head', '闺蜜头像', 0],
-  ] as const)('a save from %s %s counts %i download', async (type, classifyName, counted) => {
+    ['phone', '创意设计', SAVED, 1],
+    ['head', '情侣头像', 0, 0],
+    ['head', '闺蜜头像', 0, 0],
+  ] as const)('a save from %s %s (picture %i) counts %i download', async (type, classifyName, index, counted) => {
     const saved = vi.fn(async () => undefined)
     overrideAlbum({ save: saved })
-    const picture = await pictureOf(type, classifyName)
+    const picture = await pictureOf(type, classifyName, index)
     const before = picture.downloadCount
     const { host: screen, events, seen } = host()
 
@@ -113,7 +118,7 @@ describe('album refusals', () => {
     const { AlbumError } = await import('@/platform')
     const asked = vi.fn(async () => (permission === 'granted' ? 1 : 0))
     overrideAlbum({ kind, save: () => Promise.reject(new AlbumError(code)), requestPermission: asked })
-    const picture = await pictureOf('phone', '创意设计')
+    const picture = await pictureOf('phone', '创意设计', REFUSED)
     const before = picture.downloadCount
     const { host: screen, events } = host()
 
