@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { AlbumItem } from './album'
 import { createCellView } from './cellView'
+import { forgetThumbnails } from './thumbnails'
 
 const item = (n: number, fields: Partial<AlbumItem> = {}) =>
   reactive({
@@ -25,6 +26,7 @@ vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Elemen
   return animation as unknown as Animation
 })
 const entrances = (element: Element | null) => (element ? (played.get(element) ?? []) : [])
+beforeEach(forgetThumbnails)
 
 function cell() {
   played.clear()
@@ -43,34 +45,73 @@ function load(image: HTMLImageElement, complete = true) {
 }
 
 describe('a recycled cell', () => {
-  it('gives the next index its thumbnail in the same image, hidden until that thumbnail loads', async () => {
+  it('keeps a loaded thumbnail for its next showing and gives the next index an image of its own', async () => {
     const { view, loaded } = cell()
     const first = item(0, { isLoad: true })
     view.show(first, 0, 'left:0')
     const image = view.element.querySelector('img')!
     load(image)
-    const next = item(5, { isLoad: true })
-    view.show(next, 5, 'left:1px')
+    view.show(item(5, { isLoad: true }), 5, 'left:1px')
 
-    expect(view.element.querySelector('img')).toBe(image)
+    const next = view.element.querySelector('img')!
+    expect(next).not.toBe(image)
+    expect(view.element.querySelectorAll('img')).toHaveLength(1)
     expect(view.element.className).toBe('cell lazy5 loaded')
     expect(view.element.getAttribute('aria-label')).toBe('picture 5')
-    expect(image.getAttribute('src')).toBe('/thumb/5.webp')
+    expect(next.getAttribute('src')).toBe('/thumb/5.webp')
+
+    // Another cell drawing index 0 again takes the loaded image: no new request, no entrance.
+    const other = cell()
+    other.view.show(first, 0, '')
+    expect(other.view.element.querySelector('img')).toBe(image)
+    expect(image.className).toBe('cell-image aspectFill')
+    expect(entrances(image)).toHaveLength(0)
+    // Its later loads are the other cell's.
+    load(image)
+    expect(other.loaded).toHaveBeenCalledWith(0)
+    expect(loaded).toHaveBeenCalledTimes(1)
+  })
+
+  it('hides an image given the next thumbnail before its own arrived until the next one loads', async () => {
+    const { view, loaded } = cell()
+    view.show(item(1, { isLoad: true }), 1, '')
+    const image = view.element.querySelector('img')!
+    view.show(item(6, { isLoad: true }), 6, '')
+    expect(view.element.querySelector('img')).toBe(image)
+    expect(image.getAttribute('src')).toBe('/thumb/6.webp')
     expect(image.className).toBe('cell-image aspectFill hidden')
     // A late load of the previous source, while the next one is still on its way, changes nothing.
     load(image, false)
-    expect(loaded).toHaveBeenCalledTimes(1)
+    expect(loaded).not.toHaveBeenCalled()
     load(image)
     await nextTick()
-    expect(loaded).toHaveBeenLastCalledWith(5)
+    expect(loaded).toHaveBeenLastCalledWith(6)
     expect(image.className).toBe('cell-image aspectFill')
   })
 
-  it('keeps its image without a source, taking no box, for an index whose thumbnail is not revealed yet', async () => {
+  it('shows a kept thumbnail of an item not loaded yet as a load: marked loaded, with its entrance', async () => {
+    const shown = item(8)
+    const before = cell()
+    before.view.show(shown, 8, '')
+    const image = before.view.element.querySelector('img')!
+    load(image)
+    before.view.show(undefined, -1, '')
+
+    const { view, loaded } = cell()
+    view.show(shown, 8, '')
+    expect(view.element.querySelector('img')).toBe(image)
+    await Promise.resolve()
+    expect(loaded).toHaveBeenCalledWith(8)
+    shown.isLoad = true
+    await nextTick()
+    expect(image.className).toBe('cell-image aspectFill')
+    expect(entrances(image)).toHaveLength(1)
+  })
+
+  it('keeps an image still loading without a source, taking no box, for an index not revealed yet', async () => {
     const { view } = cell()
     view.show(item(0, { isLoad: true }), 0, '')
     const image = view.element.querySelector('img')!
-    load(image)
     const unrevealed = item(7, { listShowUrl: '', load: '' })
     view.show(unrevealed, 7, '')
     expect(view.element.querySelector('img')).toBe(image)

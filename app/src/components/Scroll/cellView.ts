@@ -1,6 +1,7 @@
 import { effect, stop, type ReactiveEffectRunner } from 'vue'
 import type { AlbumItem } from './album'
 import { playEntrance } from './entrances'
+import { keepThumbnail, takeThumbnail } from './thumbnails'
 
 export interface CellLook {
   /** "widthFix" or "aspectFill". */
@@ -60,7 +61,7 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   let image: HTMLImageElement | null = null
   // Whether the image's current thumbnail has loaded.
   let imageReady = false
-  // An image given the next index's thumbnail keeps showing the previous picture until the new one
+  // An image given a new thumbnail keeps showing what it had of the previous one until the new one
   // arrives, so it stays hidden until then.
   let hideUntilReady = false
   let badge: HTMLSpanElement | null = null
@@ -81,41 +82,70 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
     if (first) queue(view)
   }
 
+  /** Takes the image out of the cell, keeping it for its thumbnail's next showing once loaded. */
+  function releaseImage(): void {
+    stopEntrance()
+    if (image && imageReady && applied.src) {
+      keepThumbnail(applied.src, image)
+      image.remove()
+      image = null
+    }
+  }
+
   function stopEntrance(): void {
     entrance?.cancel()
     entrance = null
   }
 
   function dropImage(): void {
-    stopEntrance()
+    releaseImage()
     image?.remove()
     image = null
     applied.src = ''
   }
 
+  function attach(next: HTMLImageElement): void {
+    image = next
+    applied.imageClass = ''
+    applied.alt = ''
+    element.prepend(next)
+  }
+
   function drawImage(shown: AlbumItem, look: CellLook, name: string): void {
     const source = shown.listShowUrl
     if (!source && !image) return
-    // One image per cell, given each index's thumbnail in turn, and kept without a source while an
-    // index has none yet: moving the cell on costs a new source, not a new element.
-    if (!image) {
-      // Not lazy: only cells near the viewport are drawn and thumbnails are revealed up to its
-      // bottom, so the browser's lazy loading would add nothing but its intersection checks.
-      image = document.createElement('img')
-      image.decoding = 'async'
-      image.addEventListener('load', onImageLoad)
-      applied.imageClass = ''
-      applied.alt = ''
-      element.prepend(image)
-    }
     if (applied.src !== source) {
-      stopEntrance()
-      hideUntilReady = applied.src !== ''
-      imageReady = false
+      releaseImage()
+      const found = source ? takeThumbnail(source) : undefined
+      if (found) {
+        // Loaded before: shown at once, as a load this cell has seen.
+        attach(found)
+        imageReady = true
+        hideUntilReady = false
+        if (!shown.isLoad) {
+          appeared = index
+          queueMicrotask(() => image === found && item === shown && options.loaded(index))
+        }
+      } else {
+        imageReady = false
+        if (!source) image?.removeAttribute('src')
+        else if (image) {
+          // Still waiting for an earlier thumbnail, which it must not show when that one arrives.
+          hideUntilReady = applied.src !== ''
+          image.src = source
+        } else {
+          // Not lazy: only cells near the viewport are drawn and thumbnails are revealed up to its
+          // bottom, so the browser's lazy loading would add nothing but its intersection checks.
+          const created = document.createElement('img')
+          created.decoding = 'async'
+          created.src = source
+          attach(created)
+          hideUntilReady = false
+        }
+      }
       applied.src = source
-      if (source) image.src = source
-      else image.removeAttribute('src')
     }
+    if (!image) return
     const visible = shown.isLoad && (imageReady || !hideUntilReady)
     // Without a source the image would lay out its alt text, so it takes no box at all.
     const imageClass = `cell-image ${look.imageFit}${!source ? ' absent' : !visible ? ' hidden' : ''}`
@@ -198,6 +228,14 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   }
   const runner: ReactiveEffectRunner = effect(draw, { scheduler: () => queue(view) })
 
+  // Images move between cells, so their loads are heard here, on the way down to the image.
+  element.addEventListener(
+    'load',
+    (event) => {
+      if (event.target === image) onImageLoad()
+    },
+    true,
+  )
   const tap = () => {
     if (item) options.tap(index)
   }
