@@ -89,13 +89,14 @@ describe('a recycled cell', () => {
     expect(image.className).toBe('cell-image aspectFill')
   })
 
-  it('shows a kept thumbnail of an item not loaded yet as a load: marked loaded, with its entrance', async () => {
+  it.each(['parked', 'destroyed'])('keeps the thumbnail of a cell %s, shown again as a load when its item had not loaded', async (end) => {
     const shown = item(8)
     const before = cell()
     before.view.show(shown, 8, '')
     const image = before.view.element.querySelector('img')!
     load(image)
-    before.view.show(undefined, -1, '')
+    if (end === 'parked') before.view.show(undefined, -1, '')
+    else before.view.destroy()
 
     const { view, loaded } = cell()
     view.show(shown, 8, '')

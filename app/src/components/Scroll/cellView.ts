@@ -223,6 +223,8 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
     destroy() {
       stop(runner)
       pending.delete(view)
+      // An album started again, after a new sort for one, mostly shows the same thumbnails.
+      releaseImage()
       element.remove()
     },
   }
