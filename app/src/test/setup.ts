@@ -6,6 +6,15 @@ import { overrideDeviceIdentity } from '@/platform/system'
 import { overrideNetworkType } from '@/platform/network'
 import { overrideNative } from '@/platform/native'
 
+// A browser marks the finished promise of a cancelled animation as handled; happy-dom rejects it
+// unhandled, which would fail the run whenever a test ends an animation early.
+const animate = Element.prototype.animate
+Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+  const animation = animate.apply(this, args)
+  animation.finished?.catch(() => undefined)
+  return animation
+}
+
 // Every test starts from empty storage with a fresh store and screen context.
 beforeEach(async () => {
   localStorage.clear()
