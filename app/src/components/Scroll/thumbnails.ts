@@ -1,8 +1,8 @@
 // Loaded thumbnails of cells that moved on, by address. Chromium's memory cache lets go of
 // thumbnails long before a long album ends, and each one asked for again costs a request and its
-// replies on the main thread; a kept image shows again at once, already decoded.
-// The limit covers an album of 100 pages. The server's thumbnails weigh 5 to 30 KB, so the keep
-// holds at most some tens of MB, and nothing decoded: Chromium decodes again what it draws.
+// replies on the main thread; a kept image shows again at once, with no request and no load event.
+// The limit covers an album of 100 pages. It holds encoded bytes only, since Chromium decodes again
+// what it draws: about 12 MB of the sample library's thumbnails, up to about 90 MB of photos.
 const LIMIT = 3000
 
 const kept = new Map<string, HTMLImageElement>()
