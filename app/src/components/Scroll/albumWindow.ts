@@ -11,6 +11,13 @@ function same(a: ColumnRanges, b: ColumnRanges): boolean {
   return a.length === b.length && a.every((range, k) => range?.[0] === b[k]?.[0] && range?.[1] === b[k]?.[1])
 }
 
+// Screens of the drawn cells' margin beyond the viewport: a step comes once it shrinks below NEAR and
+// draws up to REACH.
+const NEAR = 0.5
+const REACH = 1.25
+/** How far below the viewport a new page is drawn: its user waits at its end, not scrolling. */
+export const PAGE_REACH = 0.75
+
 /** The indexes of the cells in the ranges, in album order. */
 export function indexesOf(ranges: ColumnRanges | null, columns: number): number[] {
   const indexes: number[] = []
@@ -79,7 +86,13 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     return view ? (options.placement()?.range(view[0], view[1]) ?? null) : null
   }
 
-  function update(force = false): void {
+  /**
+   * Once the viewport comes within `NEAR` screens of a drawn edge, draws the cells up to `REACH`
+   * screens beyond each edge, or `below` screens under its bottom. Every frame that changes the album
+   * pays for laying out, painting and layering all its drawn cells, whatever it changes: a step of a
+   * few rows in one late frame costs less than a row in each of several frames, each of them late too.
+   */
+  function update(force = false, below = REACH): void {
     const placement = options.placement()
     if (!placement || !placement.boxes.length) {
       rendered.value = null
@@ -88,10 +101,9 @@ export function useAlbumWindow(options: AlbumWindowOptions) {
     const [top, bottom] = viewport() ?? [0, options.screenHeight()]
     const view = bottom - top
     const current = rendered.value
-    // Small steps while scrolling: a row or so is drawn ahead once the viewport nears the drawn edge.
-    const needed = placement.columnRanges(top - view / 2, bottom + view / 2)
+    const needed = placement.columnRanges(top - NEAR * view, bottom + NEAR * view)
     if (!force && current && covers(current, needed)) return
-    const next = placement.columnRanges(top - 0.75 * view, bottom + 0.75 * view)
+    const next = placement.columnRanges(top - REACH * view, bottom + below * view)
     if (!current || !same(current, next)) rendered.value = next
   }
 
