@@ -15,8 +15,11 @@ function same(a: ColumnRanges, b: ColumnRanges): boolean {
 // draws up to REACH.
 const NEAR = 0.5
 const REACH = 1.25
-/** How far below the viewport a new page is drawn: its user waits at its end, not scrolling. */
-export const PAGE_REACH = 0.75
+/**
+ * How far below the viewport a new page is drawn: no farther than a step is due. Its user waits at its
+ * end, not scrolling, and the first scroll draws the rest.
+ */
+export const PAGE_REACH = NEAR
 
 /** The indexes of the cells in the ranges, in album order. */
 export function indexesOf(ranges: ColumnRanges | null, columns: number): number[] {
