@@ -5,7 +5,7 @@ export interface AlbumItem extends WallpaperItem {
   load: '' | 'load'
   isLoad: boolean
   imageMask: boolean
-  starInfo: string[]
+  starInfo: readonly string[]
   locationSize: string
 }
 
@@ -14,16 +14,21 @@ export type ListStatus = 'searching' | 'empty' | 'ununited' | 'error' | 'systemE
 export const SUPER_STAR = '超级精选'
 export const STAR = '精选'
 
+// Shared by every item. Frozen, so they are never changed in place and never made reactive.
+const NO_BADGES: readonly string[] = Object.freeze([])
+const SUPER_STAR_BADGES: readonly string[] = Object.freeze([SUPER_STAR])
+const STAR_BADGES: readonly string[] = Object.freeze([STAR])
+
 /** The item's badges: at most one, and no "精选" in a list of starred items. */
 export function starInfoOf(
   item: Pick<WallpaperItem, 'isStar' | 'isSuperStar'>,
   isNeedTag: boolean,
   listIsStar: unknown,
-): string[] {
-  if (!isNeedTag) return []
-  if (item.isSuperStar) return [SUPER_STAR]
-  if (item.isStar && !listIsStar) return [STAR]
-  return []
+): readonly string[] {
+  if (!isNeedTag) return NO_BADGES
+  if (item.isSuperStar) return SUPER_STAR_BADGES
+  if (item.isStar && !listIsStar) return STAR_BADGES
+  return NO_BADGES
 }
 
 /**
