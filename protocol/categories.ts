@@ -1,7 +1,9 @@
 // The wallpaper kinds and their categories. The app's catalogue shows them and the server's
 // sample library files pictures under the same names and cover keys.
 
-export type WallpaperType = 'head' | 'phone' | 'computer'
+export const wallpaperTypes = ['head', 'phone', 'computer'] as const
+
+export type WallpaperType = (typeof wallpaperTypes)[number]
 
 export interface CategorySeed {
   name: string

@@ -1,54 +1,65 @@
-// The table of server operations: each name, the path it is posted to (under the API base address),
-// its request record and the reply's `data`.
-import type {
-  EmptyRequest, FeedbackRequest, GetStarPicRequest, GetUserListRequest, GetUserPhoneRequest,
-  GetWallpapersRequest, LoginRequest, SignOutRequest, StarPicRequest, UpdateCountRequest, UpdateUserInfoRequest,
+// The table of server operations: each name, the path it is posted to (under the API base address), who may
+// call it, its request record and the reply's `data`. The server's routes and the app's ApiClient derive from it.
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import {
+  emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getWallpapersRequest,
+  loginRequest, signOutRequest, starPicRequest, updateCountRequest, updateUserInfoRequest,
+  type EmptyRequest, type FeedbackRequest, type GetStarPicRequest, type GetUserListRequest, type GetUserPhoneRequest,
+  type GetWallpapersRequest, type LoginRequest, type SignOutRequest, type StarPicRequest, type UpdateCountRequest,
+  type UpdateUserInfoRequest,
 } from './schemas'
-import type { SignedInUserRecord, UserRecord, WallpaperRecord } from './records'
+import { signedInUserRecord, userPhoneRecord, userRecord, wallpaperRecord } from './records'
 
-export const operationPaths = {
-  getPicList: '/getWallpapers',
-  updateCount: '/updateCount',
-  picSort: '/picSort',
-  login: '/users/login',
-  getUserPhone: '/users/getUserPhone',
-  signOut: '/users/signOut',
-  starPic: '/users/starPic',
-  getStarPic: '/users/getStarPic',
-  feedback: '/users/feedback',
-  updateUserInfo: '/users/updatePublicMethod',
-  getUserList: '/users/getUserList',
-} as const
+/** Who may call an operation: anyone, a signed-in account, or a developer session. */
+export type Access = 'public' | 'signedIn' | 'developer'
 
-export type OperationName = keyof typeof operationPaths
-
-export interface OperationRequests {
-  getPicList: GetWallpapersRequest
-  updateCount: UpdateCountRequest
-  picSort: EmptyRequest
-  login: LoginRequest
-  getUserPhone: GetUserPhoneRequest
-  signOut: SignOutRequest
-  starPic: StarPicRequest
-  getStarPic: GetStarPicRequest
-  feedback: FeedbackRequest
-  updateUserInfo: UpdateUserInfoRequest
-  getUserList: GetUserListRequest
+export interface OperationEntry {
+  path: string
+  access: Access
+  request: TSchema
+  /** The envelope's `data` on success. */
+  reply: TSchema
 }
 
-export interface OperationReplies {
-  getPicList: WallpaperRecord[]
-  updateCount: null
-  picSort: null
-  login: SignedInUserRecord
-  getUserPhone: { phone?: string }
-  signOut: null
-  starPic: null
-  getStarPic: WallpaperRecord[]
-  feedback: null
-  updateUserInfo: null
-  getUserList: UserRecord[]
+const wallpaperList = Type.Array(wallpaperRecord)
+/** Operations that answer nothing send `data` null. */
+const nothing = Type.Null()
+
+export const operationTable = {
+  getPicList: { path: '/getWallpapers', access: 'public', request: getWallpapersRequest, reply: wallpaperList },
+  updateCount: { path: '/updateCount', access: 'public', request: updateCountRequest, reply: nothing },
+  picSort: { path: '/picSort', access: 'developer', request: emptyRequest, reply: nothing },
+  login: { path: '/users/login', access: 'public', request: loginRequest, reply: signedInUserRecord },
+  getUserPhone: { path: '/users/getUserPhone', access: 'public', request: getUserPhoneRequest, reply: userPhoneRecord },
+  signOut: { path: '/users/signOut', access: 'signedIn', request: signOutRequest, reply: nothing },
+  starPic: { path: '/users/starPic', access: 'signedIn', request: starPicRequest, reply: nothing },
+  getStarPic: { path: '/users/getStarPic', access: 'public', request: getStarPicRequest, reply: wallpaperList },
+  feedback: { path: '/users/feedback', access: 'public', request: feedbackRequest, reply: nothing },
+  updateUserInfo: { path: '/users/updatePublicMethod', access: 'signedIn', request: updateUserInfoRequest, reply: nothing },
+  getUserList: { path: '/users/getUserList', access: 'developer', request: getUserListRequest, reply: Type.Array(userRecord) },
+} as const satisfies Record<string, OperationEntry>
+
+type Table = typeof operationTable
+
+export type OperationName = keyof Table
+
+export const operationNames = Object.keys(operationTable) as OperationName[]
+
+function column<Value>(pick: (entry: OperationEntry) => Value): { [N in OperationName]: Value } {
+  return Object.fromEntries(operationNames.map((name) => [name, pick(operationTable[name])])) as { [N in OperationName]: Value }
 }
+
+export const operationPaths = column((entry) => entry.path) as { readonly [N in OperationName]: Table[N]['path'] }
+
+/** The request schema of every operation, by name. */
+export const requestSchemas = column((entry) => entry.request) as { readonly [N in OperationName]: Table[N]['request'] }
+
+/** The schema of every operation's reply `data`, by name: check a reply's `data` as it arrives, before anything reads it. */
+export const replySchemas = column((entry) => entry.reply) as { readonly [N in OperationName]: Table[N]['reply'] }
+
+export type OperationRequests = { [N in OperationName]: Static<Table[N]['request']> }
+
+export type OperationReplies = { [N in OperationName]: Static<Table[N]['reply']> }
 
 /** Header that asks for a developer session at `login` (see server/README.md). */
 export const developerKeyHeader = 'x-lumora-developer-key'
@@ -57,7 +68,7 @@ export type {
   EmptyRequest, FeedbackRequest, GetStarPicRequest, GetUserListRequest, GetUserPhoneRequest,
   GetWallpapersRequest, LoginRequest, SignOutRequest, StarPicRequest, UpdateCountRequest, UpdateUserInfoRequest,
 }
-export type { SignedInUserRecord, UserListEntry, UserListName, UserRecord, WallpaperRecord } from './records'
+export type { SignedInUserRecord, UserListEntry, UserListName, UserPhoneRecord, UserRecord, WallpaperRecord } from './records'
 export type { Envelope } from './envelope'
 export { successCode } from './envelope'
 export { failures, type Failure, type FailureReason } from './failures'

@@ -1,51 +1,67 @@
-import type { WallpaperType } from './categories'
+// The records that replies carry, written once as JSON schemas; the record types derive from them.
+// Reply schemas leave unknown fields alone, so an app still reads the replies of a newer server.
+import { Type, type Static } from '@sinclair/typebox'
+import { wallpaperTypes } from './categories'
+
+export const wallpaperTypeSchema = Type.Union(wallpaperTypes.map((type) => Type.Literal(type)))
+
+const count = Type.Integer({ minimum: 0 })
+/** ms since the epoch */
+const time = Type.Integer({ minimum: 0 })
 
 /** A wallpaper or profile picture as the server sends it: the fields of `WallpaperItem`, then `type`. */
-export interface WallpaperRecord {
-  detailsUrl: string
-  listUrl: string
-  detailsShowUrl: string
-  listShowUrl: string
-  id: string
-  widthHeight: string
-  keyword: string[]
-  downloadCount: number
-  starCount: number
-  upvoteCount: number
-  name: string
-  isStar: boolean
-  classifyName: string
-  isSuperStar: boolean
-  size: string
-  type: WallpaperType
-}
+export const wallpaperRecord = Type.Object({
+  detailsUrl: Type.String({ minLength: 1 }),
+  listUrl: Type.String({ minLength: 1 }),
+  detailsShowUrl: Type.String(),
+  listShowUrl: Type.String(),
+  id: Type.String({ minLength: 1 }),
+  /** "<width>*<height>" in pixels */
+  widthHeight: Type.String({ pattern: '^[0-9]+\\*[0-9]+$' }),
+  keyword: Type.Array(Type.String()),
+  downloadCount: count,
+  starCount: count,
+  upvoteCount: count,
+  name: Type.String(),
+  isStar: Type.Boolean(),
+  classifyName: Type.String(),
+  isSuperStar: Type.Boolean(),
+  size: Type.String(),
+  type: wallpaperTypeSchema,
+})
 
-export type UserListName = 'starList' | 'upvoteList'
+export const userListNames = ['starList', 'upvoteList'] as const
 
-export interface UserListEntry {
-  imgType: WallpaperType
-  idList: string[]
-}
+export const userListEntry = Type.Object({
+  imgType: wallpaperTypeSchema,
+  idList: Type.Array(Type.String()),
+})
 
 /** A user record as `getUserList` lists it. */
-export interface UserRecord {
-  _id: string
-  name: string
-  phone: string
-  head: number
-  gender: string
-  uuid: string
-  /** ms since the epoch */
-  createdTime: number
-  /** ms since the epoch */
-  activeTime: number
-  version: string
-  systemName: string
-  starList: UserListEntry[]
-  upvoteList: UserListEntry[]
-}
+export const userRecord = Type.Object({
+  _id: Type.String({ minLength: 1 }),
+  name: Type.String(),
+  phone: Type.String({ minLength: 1 }),
+  head: Type.Integer({ minimum: 1, maximum: 20 }),
+  gender: Type.String(),
+  uuid: Type.String(),
+  createdTime: time,
+  activeTime: time,
+  version: Type.String(),
+  systemName: Type.String(),
+  starList: Type.Array(userListEntry),
+  upvoteList: Type.Array(userListEntry),
+})
 
 /** The user record of the `login` reply, with the session token sent back as `Authorization: Bearer <token>`. */
-export interface SignedInUserRecord extends UserRecord {
-  token: string
-}
+export const signedInUserRecord = Type.Composite([userRecord, Type.Object({ token: Type.String({ minLength: 1 }) })])
+
+/** The `getUserPhone` reply: `phone` is absent (or empty) when the device is bound to no number. */
+export const userPhoneRecord = Type.Object({ phone: Type.Optional(Type.String()) })
+
+export type WallpaperRecord = Static<typeof wallpaperRecord>
+export type UserListName = (typeof userListNames)[number]
+export type UserListEntry = Static<typeof userListEntry>
+export type UserRecord = Static<typeof userRecord>
+export type SignedInUserRecord = Static<typeof signedInUserRecord>
+export type UserPhoneRecord = Static<typeof userPhoneRecord>

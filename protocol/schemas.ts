@@ -1,10 +1,10 @@
 // Request records of every operation, written once as JSON schemas; the record types derive from them.
 // The server checks every deciphered record against its schema. A string's maxLength counts UTF-16 units.
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { userListNames, wallpaperTypeSchema } from './records'
 
 const strict = { additionalProperties: false }
 
-const WallpaperType = Type.Union([Type.Literal('head'), Type.Literal('phone'), Type.Literal('computer')])
 const Phone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })
 const WallpaperId = Type.String({ minLength: 1, maxLength: 64 })
 const ShortText = (maxLength: number) => Type.String({ maxLength })
@@ -12,7 +12,7 @@ const ShortText = (maxLength: number) => Type.String({ maxLength })
 export const getWallpapersRequest = Type.Object(
   {
     isSort: Type.Optional(Type.Boolean()),
-    type: Type.Optional(Type.Union([WallpaperType, Type.Literal('')])),
+    type: Type.Optional(Type.Union([wallpaperTypeSchema, Type.Literal('')])),
     classifyName: Type.Optional(ShortText(40)),
     keyword: Type.Optional(ShortText(40)),
     isStar: Type.Optional(Type.Boolean()),
@@ -59,9 +59,9 @@ export const signOutRequest = Type.Object({ phone: Phone }, strict)
 export const starPicRequest = Type.Object(
   {
     phone: Phone,
-    type: WallpaperType,
+    type: wallpaperTypeSchema,
     idList: Type.Array(WallpaperId, { maxItems: 2000 }),
-    listName: Type.Union([Type.Literal('starList'), Type.Literal('upvoteList')]),
+    listName: Type.Union(userListNames.map((name) => Type.Literal(name))),
   },
   strict,
 )
@@ -111,5 +111,3 @@ export type FeedbackRequest = Static<typeof feedbackRequest>
 export type UpdateUserInfoRequest = Static<typeof updateUserInfoRequest>
 export type GetUserListRequest = Static<typeof getUserListRequest>
 export type CountName = (typeof countNames)[number]
-
-export type RequestSchema = TSchema

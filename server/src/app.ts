@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
-import { operationPaths, developerKeyHeader } from '../../protocol/operations'
+import { developerKeyHeader, operationNames, operationTable, type OperationName, type OperationRequests } from '../../protocol/operations'
 import type { Envelope } from '../../protocol/envelope'
 import type { FailureReason } from '../../protocol/failures'
 import { failures } from '../../protocol/failures'
@@ -11,8 +11,8 @@ import { compileRecordCheck, createDecoder, encodeEnvelope, failureEnvelope, Ope
 import type { Repositories } from './db/repositories'
 import type { Settings } from './settings'
 import { bearerToken, RateLimiter } from './security'
-import { operations } from './operations'
-import type { OperationContext, OperationDefinition } from './operations/definition'
+import { operationHandlers } from './operations'
+import type { OperationContext } from './operations/definition'
 import { registerImageStore } from './images/store'
 import { ReplyCache } from './reply-cache'
 
@@ -46,12 +46,14 @@ interface Shared {
   cache: ReplyCache
 }
 
-function registerOperation(app: FastifyInstance, operation: OperationDefinition, options: AppOptions, { cipher, limiter, cache }: Shared) {
-  const decoder = createDecoder(cipher, compileRecordCheck(operation.schema))
+function registerOperation<Name extends OperationName>(app: FastifyInstance, name: Name, options: AppOptions, { cipher, limiter, cache }: Shared) {
+  const { path: operationPath, access, request: schema } = operationTable[name]
+  const handler = operationHandlers[name]
+  const decoder = createDecoder<OperationRequests[Name]>(cipher, compileRecordCheck(schema))
   const { settings, repositories } = options
-  app.post(`${apiPrefix}${operationPaths[operation.name]}`, async (request, reply) => {
+  app.post(`${apiPrefix}${operationPath}`, async (request, reply) => {
     const body = request.body
-    const cacheKey = operation.cacheable && cache.enabled && typeof body === 'string' && body.length <= longestCachedBody ? body : undefined
+    const cacheKey = handler.cacheable && cache.enabled && typeof body === 'string' && body.length <= longestCachedBody ? body : undefined
     if (cacheKey !== undefined) {
       const cached = cache.get(cacheKey)
       if (cached !== undefined) return reply.type(replyType).send(cached)
@@ -61,19 +63,19 @@ function registerOperation(app: FastifyInstance, operation: OperationDefinition,
       const record = decoder.decode(request.body)
       const token = bearerToken(request.headers.authorization)
       const session = token ? await repositories.sessions.resolve(token) : undefined
-      if (operation.access !== 'public' && !session) throw new OperationFailure('signInRequired')
-      if (operation.access === 'developer' && !session?.isDeveloper) throw new OperationFailure('developerOnly')
+      if (access !== 'public' && !session) throw new OperationFailure('signInRequired')
+      if (access === 'developer' && !session?.isDeveloper) throw new OperationFailure('developerOnly')
       const context: OperationContext = {
         settings, repositories, limiter, session, log: request.log, ip: request.ip, headers: request.headers,
       }
-      const data = await operation.handle(record, context)
+      const data = await handler.handle(record, context)
       const text = encodeEnvelope(cipher, successEnvelope(data))
       if (cacheKey !== undefined) cache.set(cacheKey, text, generation)
-      if (operation.changesWallpapers) cache.invalidate()
+      if (handler.changesWallpapers) cache.invalidate()
       return reply.type(replyType).send(text)
     } catch (error) {
       if (error instanceof OperationFailure) return sendFailure(reply, cipher, error.reason)
-      request.log.error({ err: error, operation: operation.name }, 'operation failed')
+      request.log.error({ err: error, operation: name }, 'operation failed')
       return sendFailure(reply, cipher, 'serverError')
     }
   })
@@ -124,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   // Routes take the error handler in force when they are added, so the handlers come first.
-  for (const operation of operations) registerOperation(app, operation, options, shared)
+  for (const name of operationNames) registerOperation(app, name, options, shared)
   await registerImageStore(app, path.join(settings.dataDir, 'images'))
 
   if (hasApp) {

@@ -1,13 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Static, TSchema } from '@sinclair/typebox'
-import type { OperationName } from '../../../protocol/operations'
+import type { OperationName, OperationReplies, OperationRequests } from '../../../protocol/operations'
 import type { Repositories } from '../db/repositories'
 import type { SessionInfo } from '../db/sessions'
 import type { Settings } from '../settings'
 import type { RateLimiter } from '../security'
-
-/** Who may call an operation: anyone, a signed-in account, or a developer session. */
-export type Access = 'public' | 'signedIn' | 'developer'
 
 export interface OperationContext {
   settings: Settings
@@ -20,17 +16,13 @@ export interface OperationContext {
   session: SessionInfo | undefined
 }
 
-export interface OperationDefinition<Schema extends TSchema = TSchema> {
-  name: OperationName
-  schema: Schema
-  access: Access
+/** The server's side of one operation of the protocol table; path, access and schemas come from the table. */
+export interface OperationHandler<Name extends OperationName> {
   /** Its reply depends on the request record and the wallpapers only, so it may be answered from the reply cache. */
   cacheable?: boolean
   /** It changes wallpapers, so cached replies are dropped after it. */
   changesWallpapers?: boolean
-  handle(record: Static<Schema>, context: OperationContext): Promise<unknown>
+  handle(record: OperationRequests[Name], context: OperationContext): Promise<OperationReplies[Name]>
 }
 
-export function defineOperation<Schema extends TSchema>(definition: OperationDefinition<Schema>): OperationDefinition<Schema> {
-  return definition
-}
+export type OperationHandlers = { [Name in OperationName]: OperationHandler<Name> }

@@ -1,6 +1,6 @@
-import type { OperationDefinition } from './definition'
-import { wallpaperOperations } from './wallpapers'
-import { userOperations } from './users'
+import type { OperationHandlers } from './definition'
+import { wallpaperHandlers } from './wallpapers'
+import { userHandlers } from './users'
 
-// Every operation of the protocol table, each served at its path.
-export const operations: readonly OperationDefinition[] = [...wallpaperOperations, ...userOperations] as OperationDefinition[]
+// The handler of every operation of the protocol table; a missing one fails the type check.
+export const operationHandlers: OperationHandlers = { ...wallpaperHandlers, ...userHandlers }

@@ -1,14 +1,10 @@
-import {
-  feedbackRequest, getUserListRequest, getUserPhoneRequest, loginRequest, signOutRequest, starPicRequest,
-  updateUserInfoRequest,
-} from '../../../protocol/schemas'
 import { developerKeyHeader } from '../../../protocol/operations'
 import type { SignedInUserRecord, UserRecord } from '../../../protocol/records'
 import type { UserChanges, UserLists, UserRow } from '../db/users'
 import { OperationFailure } from '../envelope'
 import { maskPhone, type Settings } from '../settings'
 import { sameSecret } from '../security'
-import { defineOperation, type OperationContext } from './definition'
+import type { OperationContext, OperationHandlers } from './definition'
 
 const defaultHead = 11
 const maxNameLength = 5
@@ -85,11 +81,8 @@ async function findOrRegister(context: OperationContext, record: { phone: string
   }
 }
 
-export const userOperations = [
-  defineOperation({
-    name: 'login',
-    schema: loginRequest,
-    access: 'public',
+export const userHandlers = {
+  login: {
     async handle(record, context) {
       limit(context, 'login', record.phone)
       const { users, sessions } = context.repositories
@@ -109,22 +102,16 @@ export const userOperations = [
       const reply: SignedInUserRecord = { ...signedIn, token }
       return reply
     },
-  }),
-  defineOperation({
-    name: 'getUserPhone',
-    schema: getUserPhoneRequest,
-    access: 'public',
+  },
+  getUserPhone: {
     async handle(record, context) {
       limit(context, 'getUserPhone', record.uuid)
       if (!record.uuid) return {}
       const user = await context.repositories.users.byUuid(record.uuid)
       return user ? { phone: user.phone } : {}
     },
-  }),
-  defineOperation({
-    name: 'signOut',
-    schema: signOutRequest,
-    access: 'signedIn',
+  },
+  signOut: {
     async handle(record, context) {
       requireOwnAccount(record.phone, context, true)
       const user = await context.repositories.users.byPhone(record.phone)
@@ -133,21 +120,15 @@ export const userOperations = [
       context.log.info({ phone: maskPhone(record.phone) }, 'account deleted')
       return null
     },
-  }),
-  defineOperation({
-    name: 'starPic',
-    schema: starPicRequest,
-    access: 'signedIn',
+  },
+  starPic: {
     async handle(record, context) {
       const session = requireOwnAccount(record.phone, context)
       await context.repositories.users.setList(session.userId, record.listName, record.type, record.idList)
       return null
     },
-  }),
-  defineOperation({
-    name: 'feedback',
-    schema: feedbackRequest,
-    access: 'public',
+  },
+  feedback: {
     async handle(record, context) {
       limit(context, 'feedback', context.session?.phone ?? record.contactInfo)
       await context.repositories.feedback.add({
@@ -155,11 +136,8 @@ export const userOperations = [
       })
       return null
     },
-  }),
-  defineOperation({
-    name: 'updateUserInfo',
-    schema: updateUserInfoRequest,
-    access: 'signedIn',
+  },
+  updateUserInfo: {
     async handle(record, context) {
       const session = requireOwnAccount(record.phone, context)
       const { head, name, gender, uuid, version } = record.updateObj
@@ -176,13 +154,10 @@ export const userOperations = [
       await context.repositories.users.update(session.userId, changes)
       return null
     },
-  }),
-  defineOperation({
-    name: 'getUserList',
-    schema: getUserListRequest,
-    access: 'developer',
+  },
+  getUserList: {
     async handle(record, context) {
       return userRecords(await context.repositories.users.list(record.condition?.phone), context)
     },
-  }),
-]
+  },
+} satisfies Partial<OperationHandlers>

@@ -1,8 +1,8 @@
-import { getStarPicRequest, getWallpapersRequest, emptyRequest, updateCountRequest, type CountName } from '../../../protocol/schemas'
+import type { CountName } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
 import { OperationFailure } from '../envelope'
-import { defineOperation } from './definition'
+import type { OperationHandlers } from './definition'
 
 export const maxPageSize = 60
 
@@ -33,11 +33,8 @@ export function toWallpaperRecord(row: WallpaperReplyRow, imageBaseUrl: string):
   }
 }
 
-export const wallpaperOperations = [
-  defineOperation({
-    name: 'getPicList',
-    schema: getWallpapersRequest,
-    access: 'public',
+export const wallpaperHandlers = {
+  getPicList: {
     cacheable: true,
     async handle(record, { repositories, settings }) {
       const pageSize = Math.min(record.pageSize ?? 30, maxPageSize)
@@ -58,36 +55,27 @@ export const wallpaperOperations = [
       )
       return rows.map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
     },
-  }),
-  defineOperation({
-    name: 'updateCount',
-    schema: updateCountRequest,
-    access: 'public',
+  },
+  updateCount: {
     changesWallpapers: true,
     async handle(record, { repositories }) {
       const found = await repositories.wallpapers.adjustCount(record.id, counterColumns[record.countName], record.operation)
       if (!found) throw new OperationFailure('wallpaperNotFound')
       return null
     },
-  }),
-  defineOperation({
-    name: 'picSort',
-    schema: emptyRequest,
-    access: 'developer',
+  },
+  picSort: {
     changesWallpapers: true,
     async handle(_record, { repositories, log }) {
       await repositories.wallpapers.reshuffle()
       log.info('wallpapers re-sorted')
       return null
     },
-  }),
-  defineOperation({
-    name: 'getStarPic',
-    schema: getStarPicRequest,
-    access: 'public',
+  },
+  getStarPic: {
     async handle(record, { repositories, settings }) {
       const rows = await repositories.wallpapers.byIds(record.idList)
       return rows.map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
     },
-  }),
-]
+  },
+} satisfies Partial<OperationHandlers>
