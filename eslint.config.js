@@ -32,4 +32,35 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The app's layers: core stands alone; a feature uses core and other features' public surface only.
+  {
+    files: ['app/src/core/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(@/(features|pages|screens)(/|$)|(\\.\\./)+(features|pages|screens)(/|$))', message: 'core never imports features or the route table' }],
+      }],
+    },
+  },
+  {
+    files: ['app/src/features/*/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^@/features/[^/]+/', message: 'import another feature through its index.ts; your own feature relatively' },
+          { regex: '^\\.\\./', message: 'reach other features through @/features/<name>' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['app/src/features/*/*/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^@/features/[^/]+/', message: 'import another feature through its index.ts; your own feature relatively' },
+          { regex: '^\\.\\./\\.\\./', message: 'reach other features through @/features/<name>' },
+        ],
+      }],
+    },
+  },
 )

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { rpxPostcss, rpxTemplateTransform } from './build/rpx'
 import { precompress } from './build/compress'
 import { preloadScreens } from './build/preload'
+import { screenFiles } from './src/screens'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -51,8 +52,9 @@ export default defineConfig(({ mode }) => {
       }),
       preloadScreens({
         entryRoute: '/pages/index/index',
+        screens: screenFiles,
         // Capacitor's web storage keeps each key under this prefix.
-        firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/components/OpeningPage/OpeningPage.vue'] },
+        firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/features/opening/OpeningPage/OpeningPage.vue'] },
         // Storage is read before the first screen shows; in a browser it is Capacitor's web plugin.
         always: ['/@capacitor/preferences/dist/esm/web.js'],
       }),

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { decrypt, encrypt } from '../app/src/utils/cipher'
+import { decrypt, encrypt } from '../app/src/core/api/cipher'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 100)
 const PAGE_SIZE = 30

@@ -48,9 +48,9 @@ function gzipped(files: Set<string>): number {
 }
 
 const main = [...chunks.values()].find((chunk) => chunk.isEntry)
-const entryScreen = closure([main, byModule('src/pages/index/index.vue')])
+const entryScreen = closure([main, byModule('src/features/opening/EntryScreen.vue')])
 if (process.env.BUNDLE_DETAIL) for (const file of entryScreen) console.log(file, gzipped(new Set([file])))
-const homeScreen = closure([main, byModule('src/pages/index/index.vue'), byModule('src/pages/home/index.vue')])
+const homeScreen = closure([main, byModule('src/features/opening/EntryScreen.vue'), byModule('src/features/home/HomeScreen.vue')])
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 for (const [name, files, target] of [

@@ -39,7 +39,7 @@ const entry = `
 import { ecb } from '@noble/ciphers/aes.js'
 import { utf8ToBytes, bytesToUtf8 } from '@noble/ciphers/utils.js'
 import aesjs from 'aes-js'
-import { encrypt, decrypt, decryptAsync, toBase64, fromBase64 } from './app/src/utils/cipher.ts'
+import { encrypt, decrypt, decryptAsync, toBase64, fromBase64 } from './app/src/core/api/cipher.ts'
 const KEY = ${JSON.stringify(KEY)}
 const key = utf8ToBytes(KEY)
 let replyText = ''

@@ -1,5 +1,5 @@
 // Talks to the real server the way the app does, so a journey can start signed in.
-import { decrypt, encrypt } from '../app/src/utils/cipher'
+import { decrypt, encrypt } from '../app/src/core/api/cipher'
 import { operationPaths, type OperationName } from '../protocol/operations'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'

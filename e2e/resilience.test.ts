@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { encrypt } from '../app/src/utils/cipher'
+import { encrypt } from '../app/src/core/api/cipher'
 import { ALBUM, HOME, openCategory, openPicture, pullDown, sawMessage, start, storedUser, underWorker, watchApi } from './steps'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'

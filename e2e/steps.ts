@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { CDPSession, Response } from '@playwright/test'
 import { expect, type Lumora, type Page } from './fixtures'
 import { signIn } from './previewSession'
-import { decrypt } from '../app/src/utils/cipher'
+import { decrypt } from '../app/src/core/api/cipher'
 import { operationPaths } from '../protocol/operations'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'

@@ -12,10 +12,10 @@ const bundle = Object.fromEntries(
   [
     chunk('assets/main.js', '/app/index.html', ['assets/vue.js'], [], true),
     chunk('assets/vue.js', null, []),
-    chunk('assets/index.js', '/app/src/pages/index/index.vue', ['assets/vue.js', 'assets/common.js'], ['assets/index.css']),
+    chunk('assets/index.js', '/app/src/features/opening/EntryScreen.vue', ['assets/vue.js', 'assets/common.js'], ['assets/index.css']),
     chunk('assets/common.js', null, ['assets/vue.js'], ['assets/common.css']),
-    chunk('assets/picture.js', '/app/src/pages/picture/index.vue', ['assets/common.js']),
-    chunk('assets/OpeningPage.js', '/app/src/components/OpeningPage/OpeningPage.vue', ['assets/swiper.js']),
+    chunk('assets/picture.js', '/app/src/features/album/AlbumScreen.vue', ['assets/common.js']),
+    chunk('assets/OpeningPage.js', '/app/src/features/opening/OpeningPage/OpeningPage.vue', ['assets/swiper.js']),
     chunk('assets/swiper.js', null, []),
     chunk('assets/web.js', '/node_modules/storage/web.js', []),
   ].map((item) => [item.fileName, item]),
@@ -24,7 +24,8 @@ const bundle = Object.fromEntries(
 function pageScript(): string {
   const plugin = preloadScreens({
     entryRoute: '/pages/index/index',
-    firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/components/OpeningPage/OpeningPage.vue'] },
+    screens: { '/pages/index/index': 'features/opening/EntryScreen.vue', '/pages/picture/index': 'features/album/AlbumScreen.vue' },
+    firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/features/opening/OpeningPage/OpeningPage.vue'] },
     always: ['/storage/web.js'],
   })
   ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })

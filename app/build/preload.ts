@@ -4,6 +4,8 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 export interface PreloadOptions {
   /** The route that "/" opens. */
   entryRoute: string
+  /** Each route's screen file, relative to src/. */
+  screens: Record<string, string>
   /** Extra modules the entry route needs on a first start, when this storage key is not yet written. */
   firstStart: { storageKey: string; modules: string[] }
   /** Modules the main bundle loads on demand but every start waits for. */
@@ -16,8 +18,6 @@ interface Plan {
   always: string[]
 }
 
-// Screens live at src/pages/<route>.vue and open at /pages/<route>.
-const SCREEN = /\/src\/(pages\/.+)\.vue$/
 
 /**
  * Screens load on demand, so a cold start would wait for the main bundle to run before it learns
@@ -72,10 +72,11 @@ function planFor(bundle: OutputBundle, options: PreloadOptions): Plan {
   const firstStart: string[] = []
   const always: string[] = []
   const matches = (id: string, modules: string[] = []) => modules.some((module) => id.endsWith(module))
+  const routeOf = new Map(Object.entries(options.screens).map(([route, file]) => [`/src/${file}`, route]))
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId ?? ''
-    const screen = SCREEN.exec(id)
-    if (screen) routes[`/${screen[1]}`] = filesOf(chunk)
+    const route = [...routeOf].find(([file]) => id.endsWith(file))?.[1]
+    if (route) routes[route] = filesOf(chunk)
     if (matches(id, options.firstStart.modules)) firstStart.push(...filesOf(chunk))
     if (matches(id, options.always)) always.push(...filesOf(chunk))
   }

@@ -1,7 +1,7 @@
 import type { Plugin } from 'postcss'
 import type { NodeTransform } from '@vue/compiler-core'
 
-import { rpx as convertRpx } from '../src/styles/rpx'
+import { rpx as convertRpx } from '../src/core/styles/rpx'
 
 export { convertRpx }
 

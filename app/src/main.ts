@@ -1,7 +1,7 @@
 import { createApp, watchEffect } from 'vue'
-import App from './App.vue'
-import { createNavigator, setNavigator } from './navigator'
-import { ENTRY_ROUTE, HOME_ROUTE, routes } from './pages'
+import App from '@/App.vue'
+import { createNavigator, setNavigator } from '@/core/navigator'
+import { ENTRY_ROUTE, HOME_ROUTE, routes } from '@/pages'
 import {
   bottomSafeInset,
   deviceIdentity,
@@ -12,19 +12,19 @@ import {
   storage,
   systemTheme,
   watchNetwork,
-} from './platform'
-import { useAppState } from './store'
-import { useScreen } from './context'
-import { setAppInfo } from './pages/index/entry'
-import './styles/index.css'
+} from '@/core/platform'
+import { useAppState } from '@/core/store'
+import { useScreen } from '@/core/context'
+import { setAppInfo } from '@/features/opening/entry'
+import '@/core/styles/index.css'
 
 const opensOnEntry = ['/', ENTRY_ROUTE].includes(window.location.pathname.replace(/\/+$/, '') || '/')
 
 async function start() {
   // The entry screen's code is fetched while storage loads, rather than after it.
-  if (opensOnEntry) void import('./pages/index/index.vue')
+  if (opensOnEntry) void import('@/features/opening/EntryScreen.vue')
   await Promise.all([loadStorage(), loadDeviceIdentity(), watchNetwork().catch(() => undefined)])
-  if (opensOnEntry && storage.get('isFirstInto') === undefined) void import('./components/OpeningPage/OpeningPage.vue')
+  if (opensOnEntry && storage.get('isFirstInto') === undefined) void import('@/features/opening/OpeningPage/OpeningPage.vue')
 
   // The one store, from what storage holds; then the services every screen reaches.
   const store = useAppState()

@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
-import type { RouteDefinition, Transition, TransitionKind } from './navigator'
+import type { RouteDefinition, Transition, TransitionKind } from '@/core/navigator'
 
-// Each route's screen is pages/<route>.vue, loaded when the route first opens.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+import { screenFiles } from './screens'
+
+// Each route's screen is loaded when the route first opens.
+const screens = import.meta.glob<{ default: Component }>(['./features/*/*Screen.vue', './core/ui/result/*Screen.vue'])
 
 export const ENTRY_ROUTE = '/pages/index/index'
 export const HOME_ROUTE = '/pages/home/index'
@@ -43,10 +45,11 @@ const table: Row[] = [
 if (import.meta.env.DEV) table.push(['pages/gallery/index', 'slide', 300])
 
 function loaderFor(route: string): RouteDefinition['load'] {
-  const screen = screens[`./${route}.vue`]
+  const file = screenFiles[`/${route}`]
+  const screen = file ? screens[`./${file}`] : undefined
   if (screen) return screen
   return async () => {
-    const { standInScreen } = await import('./navigator/standIn')
+    const { standInScreen } = await import('@/core/navigator/standIn')
     return standInScreen(`/${route}`)
   }
 }

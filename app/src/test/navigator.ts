@@ -1,4 +1,4 @@
-import { createNavigator, setNavigator, type Navigator } from '@/navigator'
+import { createNavigator, setNavigator, type Navigator } from '@/core/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE, routes } from '@/pages'
 
 /** A started navigator over the real route table, for widget and screen tests. */

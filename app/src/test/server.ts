@@ -1,5 +1,5 @@
 import { inject } from 'vitest'
-import { config } from '@/config'
+import { config } from '@/core/config'
 
 /** The real test server's address; points the app's requests and images at it. */
 export function useTestServer(): string {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach } from 'vitest'
-import { resetAppState } from '@/store'
-import { resetScreenContext } from '@/context'
-import { eventChannel, loadStorage, storage } from '@/platform'
-import { overrideDeviceIdentity } from '@/platform/system'
-import { overrideNetworkType } from '@/platform/network'
-import { overrideNative } from '@/platform/native'
+import { resetAppState } from '@/core/store'
+import { resetScreenContext } from '@/core/context'
+import { eventChannel, loadStorage, storage } from '@/core/platform'
+import { overrideDeviceIdentity } from '@/core/platform/system'
+import { overrideNetworkType } from '@/core/platform/network'
+import { overrideNative } from '@/core/platform/native'
 
 // A browser marks the finished promise of a cancelled animation as handled; happy-dom rejects it
 // unhandled, which would fail the run whenever a test ends an animation early.

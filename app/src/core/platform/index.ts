@@ -1,0 +1,36 @@
+// The only code that touches Capacitor or the browser's device APIs.
+export { storage, loadStorage, type StoredValue } from './storage'
+export * from './keyValue'
+export { eventChannel } from './events'
+export { isNative, overrideNative } from './native'
+export {
+  deviceIdentity,
+  loadDeviceIdentity,
+  overrideDeviceIdentity,
+  screenSize,
+  bottomSafeInset,
+  systemTheme,
+  onSystemThemeChange,
+  type ThemeName,
+} from './system'
+export { networkType, watchNetwork, overrideNetworkType, type NetworkType } from './network'
+export { selectionFeedback, vibrate } from './haptics'
+export { vibration } from './vibration'
+export { writeClipboard } from './clipboard'
+export { deviceId, getUuid, getDeviceBrandBrand } from './device'
+export { storeAddress, jumpStore, getOnlineVersion, relationService } from './stores'
+export { openAddress, quitApp, restartApp } from './app'
+export { httpRequest, type HttpRequest, type HttpResponse } from './http'
+export { downloadFile, type DownloadedFile, type ProgressListener } from './download'
+export {
+  saveToAlbum,
+  requestAndroidPermission,
+  albumKind,
+  overrideAlbum,
+  AlbumError,
+  ALBUM_NO_ACCESS,
+  ALBUM_BAD_FILE,
+  ALBUM_CANCELLED,
+  WRITE_EXTERNAL_STORAGE,
+  type AlbumKind,
+} from './album'

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/core/config'
+import { useAppState } from '@/core/store'
+import { startTestNavigator } from '@/test/navigator'
+import { useTestServer } from '@/test/server'
+import type { Navigator } from '@/core/navigator'
+import { adminLogin } from './adminLogin'
+
+let navigator: Navigator
+
+beforeEach(() => {
+  useTestServer()
+  navigator = startTestNavigator()
+})
+afterEach(() => {
+  navigator.stop()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('adminLogin', () => {
+  it('signs in as the developer account and says so with confetti', async () => {
+    useAppState().commit('SET_SYSTEM_NAME', 'xiaomi')
+    adminLogin(true, false)
+    await vi.waitFor(() => expect(navigator.stack.at(-1)?.query.msg).toBe('登录开发者账号成功'))
+    expect(navigator.stack.at(-1)?.query.isShowConfetti).toBe('true')
+    expect(useAppState().getters.formatUserInfo).toMatchObject({ phone: config.adminPhone.else, name: 'Lumora壁纸' })
+  })
+
+  it.each([
+    [true, 1950],
+    [false, 1250],
+  ])('with confetti %s goes back %i ms after the sign-in finished', async (confetti, wait) => {
+    const store = useAppState()
+    store.commit('IS_OPEN_CONFETTI_CUT', confetti)
+    const login = vi.spyOn(store, 'dispatch').mockResolvedValue({ phone: config.examinePhone, name: '测试账号' })
+    const back = vi.spyOn(navigator, 'navigateBack')
+    vi.useFakeTimers()
+    adminLogin()
+    expect(login).toHaveBeenCalledWith('login', { phone: config.examinePhone })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigator.stack.at(-1)?.query.msg).toBe('登录测试账号成功')
+    await vi.advanceTimersByTimeAsync(wait - 1)
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})

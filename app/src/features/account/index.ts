@@ -1,0 +1,2 @@
+// What other features may use of the account: the sign-in sheet.
+export { default as Login } from './Login/Login.vue'

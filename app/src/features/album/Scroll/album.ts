@@ -1,0 +1,59 @@
+import type { WallpaperItem } from '@/core/format'
+
+/** A wallpaper as the album holds it, with the fields the list adds for drawing. */
+export interface AlbumItem extends WallpaperItem {
+  load: '' | 'load'
+  isLoad: boolean
+  imageMask: boolean
+  starInfo: readonly string[]
+  locationSize: string
+}
+
+export type ListStatus = 'searching' | 'empty' | 'ununited' | 'error' | 'systemError'
+
+export const SUPER_STAR = '超级精选'
+export const STAR = '精选'
+
+// Shared by every item. Frozen, so they are never changed in place and never made reactive.
+const NO_BADGES: readonly string[] = Object.freeze([])
+const SUPER_STAR_BADGES: readonly string[] = Object.freeze([SUPER_STAR])
+const STAR_BADGES: readonly string[] = Object.freeze([STAR])
+
+/** The item's badges: at most one, and no "精选" in a list of starred items. */
+export function starInfoOf(
+  item: Pick<WallpaperItem, 'isStar' | 'isSuperStar'>,
+  isNeedTag: boolean,
+  listIsStar: unknown,
+): readonly string[] {
+  if (!isNeedTag) return NO_BADGES
+  if (item.isSuperStar) return SUPER_STAR_BADGES
+  if (item.isStar && !listIsStar) return STAR_BADGES
+  return NO_BADGES
+}
+
+/**
+ * Reveals thumbnails: a visible cell at index n reveals every item up to n that has none yet.
+ * Items below the watermark are all revealed, so each reveal only walks what is new.
+ */
+export function createRevealer(items: () => readonly AlbumItem[]) {
+  let revealedUpTo = -1
+  function reveal(item: AlbumItem): void {
+    if (!item.listShowUrl) item.listShowUrl = item.listUrl
+    item.load = 'load'
+  }
+  return {
+    reveal,
+    upTo(index: number): void {
+      const list = items()
+      const last = Math.min(index, list.length - 1)
+      for (let i = revealedUpTo + 1; i <= last; i += 1) {
+        if (!list[i].listShowUrl || !list[i].load) reveal(list[i])
+      }
+      revealedUpTo = Math.max(revealedUpTo, last)
+    },
+    reset(): void {
+      revealedUpTo = -1
+    },
+  }
+}
+

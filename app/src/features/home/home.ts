@@ -1,0 +1,163 @@
+import { reactive, watch } from 'vue'
+import { StaticCatalogue } from '@/core/catalogue'
+import { useAppState, type AppState } from '@/core/store'
+import { ApiClient } from '@/core/api/client'
+import { dayJs } from '@/core/format'
+import { getOnlineVersion, getUuid, uniGetStorageSync, uniSetStorageSync } from '@/core/platform'
+
+export interface HomeState {
+  current: number
+  isItemRenderObj: Record<number, boolean>
+  isTabBarShow: boolean
+  tabBarTime: number
+  loginHintShow: boolean
+  isClickClose: boolean
+  modalContent: string
+  modalBtn: string
+}
+
+/** The timings of the screen; animation waits pass through `transitionTime`. */
+export interface HomeTimings {
+  transitionTime(ms: number): number
+  durationTime(): number
+}
+
+/** Both formatted "YYYY-MM-DD" and compared without the first two characters. */
+export function isSameDay(activeTime: unknown, now: number = Date.now()): boolean {
+  const format = (time: number) => dayJs(time).format('YYYY-MM-DD').slice(2)
+  return format(Number(activeTime)) === format(now)
+}
+
+function systemKey(store: AppState): 'ios' | 'else' {
+  return store.state.systemName === 'ios' ? 'ios' : 'else'
+}
+
+function updateRecord(store: AppState, changes: Record<string, unknown>): void {
+  const record = store.getters.formatUserInfo
+  if (record) store.commit('SET_USER_INFO', { ...record, ...changes })
+}
+
+/**
+ * Brings the signed-in user's server record up to date: the device identifier once, a fresh
+ * sign-in when the record was last active on another day, and the app's version. Stops at the
+ * first failure; the request channel has shown it.
+ */
+export async function refreshAccount(store: AppState = useAppState()): Promise<void> {
+  const record = store.getters.formatUserInfo
+  if (!record) return
+  const { phone } = record
+  const versionBefore = record.version
+  try {
+    if (!record.uuid) {
+      const uuid = await getUuid()
+      await ApiClient.updateUserInfo({ phone, updateObj: { uuid } })
+      updateRecord(store, { uuid })
+    }
+    if (!isSameDay(record.activeTime)) await store.dispatch('login', { phone })
+    const version = StaticCatalogue.version[systemKey(store)]
+    if (versionBefore !== version) {
+      await ApiClient.updateUserInfo({ phone, updateObj: { version } })
+      updateRecord(store, { version })
+    }
+  } catch {
+    // Ends the upkeep.
+  }
+}
+
+/** The home screen's state and rules, apart from its drawing. */
+export function createHome(timings: HomeTimings, store: AppState = useAppState()) {
+  const state = reactive<HomeState>({
+    current: 0,
+    isItemRenderObj: { 0: true, 1: false },
+    isTabBarShow: false,
+    tabBarTime: 0,
+    loginHintShow: false,
+    isClickClose: false,
+    modalContent: '',
+    modalBtn: '',
+  })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const isLogin = () => store.state.userInfo !== null
+
+  function later(action: () => void, ms: number) {
+    if (ms <= 0) return action()
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      action()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function upkeep(): Promise<void> {
+    state.tabBarTime = timings.durationTime()
+    later(() => {
+      if (!isLogin()) state.loginHintShow = true
+      state.isTabBarShow = true
+    }, timings.transitionTime(1000))
+    return refreshAccount(store)
+  }
+
+  const stopWatching = watch(
+    () => isLogin(),
+    (signedIn) => {
+      if (signedIn) {
+        state.loginHintShow = false
+        void upkeep()
+      } else {
+        state.loginHintShow = true
+      }
+    },
+  )
+
+  return {
+    state,
+    /** At creation: the start delay of the bars and the account upkeep. */
+    start: upkeep,
+    /** The tab bar's entries are shown only while the hint bar is not. */
+    get isTabBarVisible() {
+      return state.isTabBarShow && !state.loginHintShow
+    },
+    cut(index: number) {
+      state.current = index
+      state.isItemRenderObj[index] = true
+    },
+    dismissHint() {
+      state.loginHintShow = false
+      state.isClickClose = true
+    },
+    showSetting() {
+      state.tabBarTime = 0
+      state.isTabBarShow = false
+    },
+    closeSetting() {
+      state.tabBarTime = timings.durationTime()
+      state.isTabBarShow = true
+    },
+    /** Each display: on a first start the cover animation is on for iOS only. */
+    onShow() {
+      if (uniGetStorageSync('isFirstInto') === null) {
+        store.commit('IS_OPEN_ALBUM_ANIMATION_CUT', store.state.systemName === 'ios')
+        uniSetStorageSync('isFirstInto', true)
+      }
+    },
+    /** iOS only: a dialog when the store has a newer version. */
+    async checkUpdate(): Promise<boolean> {
+      if (store.state.systemName !== 'ios') return false
+      try {
+        if (!(await getOnlineVersion(store.state.systemName, StaticCatalogue.version.ios))) return false
+      } catch {
+        return false
+      }
+      state.modalContent = '有新版本,建议更新'
+      state.modalBtn = '去更新&versionUpdate'
+      return true
+    },
+    stop() {
+      stopWatching()
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+    },
+  }
+}
+
+export type Home = ReturnType<typeof createHome>

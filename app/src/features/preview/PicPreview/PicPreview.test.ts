@@ -1,0 +1,206 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { StaticCatalogue } from '@/core/catalogue'
+import { overrideAlbum } from '@/core/platform'
+import { loadStorage } from '@/core/platform'
+import { resetAppState, useAppState, type UserRecord } from '@/core/store'
+import { resetScreenContext } from '@/core/context'
+import { startTestNavigator } from '@/test/navigator'
+import { useTestServer } from '@/test/server'
+import type { Navigator } from '@/core/navigator'
+import { ApiClient } from '@/core/api/client'
+import { uniGetStorageSync } from '@/core/platform'
+import PicPreview from './PicPreview.vue'
+import { swipeOutcome } from './swipe'
+import type { PreviewItem } from './types'
+
+let navigator: Navigator
+
+beforeEach(() => {
+  useTestServer()
+  navigator = startTestNavigator()
+})
+afterEach(() => {
+  navigator.stop()
+  overrideAlbum(null)
+  vi.useRealTimers()
+})
+
+const top = () => navigator.stack.at(-1)
+
+function item(n: number, extra: Partial<PreviewItem> = {}): PreviewItem {
+  return {
+    detailsUrl: `/full/${n}.webp`,
+    listUrl: `/list/${n}.webp`,
+    detailsShowUrl: '',
+    listShowUrl: '',
+    id: `abcdefghijklmnop${n}`,
+    widthHeight: '1290*2796',
+    keyword: ['风景', '城市', '夜', '雨', '海'],
+    downloadCount: 3,
+    starCount: 2,
+    upvoteCount: 1,
+    name: `n${n}`,
+    isStar: '',
+    classifyName: '创意设计',
+    isSuperStar: '',
+    size: '1.2MB',
+    ...extra,
+  }
+}
+
+function open(list: PreviewItem[], index = 0, type: 'phone' | 'head' | 'computer' = 'phone') {
+  const wrapper = mount(PicPreview, { props: { imgList: list }, attachTo: document.body })
+  ;(wrapper.vm as unknown as { lookPic(i: number, t: string): void }).lookPic(index, type)
+  return wrapper
+}
+
+function drag(wrapper: ReturnType<typeof mount>, dx: number, dy: number) {
+  const pager = wrapper.find('.swiper').element
+  const at = (type: string, x: number, y: number) =>
+    pager.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, button: 0, pointerId: 1, bubbles: true }))
+  at('pointerdown', 100, 100)
+  at('pointermove', 100 + dx / 2, 100 + dy / 2)
+  at('pointerup', 100 + dx, 100 + dy)
+}
+
+describe('swipeOutcome', () => {
+  it.each([
+    [0, 0, false, 'tap'],
+    [0, 80, false, 'stay'],
+    [0, 81, false, 'back'],
+    [0, -200, false, 'stay'],
+    [-120, 10, true, 'next'],
+    [120, 0, true, 'previous'],
+    [30, 0, true, 'stay'],
+  ] as const)('dx %i dy %i gives %s', (dx, dy, horizontal, outcome) => {
+    expect(swipeOutcome({ dx, dy, width: 375, horizontal })).toBe(outcome)
+  })
+})
+
+describe('PicPreview', () => {
+  it('closes on a drag of more than 80 px down only, never on a touch without movement', async () => {
+    const wrapper = open([item(0), item(1)])
+    await flushPromises()
+    drag(wrapper, 0, 0)
+    drag(wrapper, 0, 80)
+    await flushPromises()
+    expect(wrapper.emitted('closeImg')).toBeUndefined()
+    drag(wrapper, 0, 81)
+    await flushPromises()
+    expect(wrapper.emitted('closeImg')).toHaveLength(1)
+    expect(wrapper.find('.picPreview').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('shows the gesture hint until the first preview closed, and never again', async () => {
+    const list = [item(0)]
+    const first = open(list)
+    await flushPromises()
+    expect(first.text()).toContain('向下滑动关闭')
+    ;(first.vm as unknown as { back(): void }).back()
+    expect(uniGetStorageSync('isFirstIntoPreview')).toBe(true)
+    first.unmount()
+    const second = open(list)
+    await flushPromises()
+    expect(second.text()).not.toContain('向下滑动关闭')
+    second.unmount()
+  })
+
+  it('loads full-size images only for pages shown, in the album array itself', async () => {
+    const list = reactive([item(0), item(1, { isLoad: true, listShowUrl: '/list/1.webp' }), item(2)]) as PreviewItem[]
+    const wrapper = open(list, 0)
+    await flushPromises()
+    expect(list.map((entry) => entry.detailsShowUrl)).toEqual(['/full/0.webp', '', ''])
+    drag(wrapper, -150, 0)
+    await flushPromises()
+    expect(list.map((entry) => entry.detailsShowUrl)).toEqual(['/full/0.webp', '/full/1.webp', ''])
+    expect(wrapper.emitted('getImgIndex')).toEqual([[1, 'phone']])
+    // The thumbnail stands in while the full-size image loads.
+    expect(wrapper.find('.page1 img.thumb').attributes('src')).toBe('/list/1.webp')
+    expect(wrapper.find('.page2 .placeholder').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('keeps round profile pictures across a restart', async () => {
+    const wrapper = open([item(0)], 0, 'head')
+    await flushPromises()
+    await wrapper.find('[aria-label="预览"]').trigger('click')
+    expect(useAppState().state.isCircle).toBe(true)
+    expect(wrapper.find('.page0 .image, .page0 .placeholder').exists()).toBe(true)
+    wrapper.unmount()
+    await loadStorage()
+    resetAppState()
+    resetScreenContext()
+    expect(useAppState().state.isCircle).toBe(true)
+  })
+
+  it('shows the information panel: counts for the developer only, the short id, coloured tags', async () => {
+    const wrapper = open([item(0), item(1, { keyword: '' })])
+    await flushPromises()
+    const panel = () => wrapper.findComponent({ name: 'InfoPanel' })
+    expect(panel().text()).toContain('1290x2796·1.2MB')
+    expect(panel().text()).toContain('ID:ABCDEFGHIJKL')
+    expect(panel().findAll('.box img')).toHaveLength(0)
+    useAppState().commit('SET_USER_INFO', { phone: '1', name: StaticCatalogue.appName } as UserRecord)
+    await flushPromises()
+    expect(panel().findAll('.box img')).toHaveLength(3)
+    const tags = panel().findAll('.tag')
+    expect(tags.map((tag) => tag.attributes('style'))).toEqual([
+      expect.stringContaining('#ff0060'),
+      expect.stringContaining('#00dfa2'),
+      expect.stringContaining('#0079ff'),
+      expect.stringContaining('#ff9d00'),
+      expect.stringContaining('#7f7f7f'),
+    ])
+    await tags[1]!.trigger('click')
+    expect(top()?.route).toBe('/pages/searchRes/index')
+    expect(JSON.parse(top()!.query.searchObj!)).toEqual({ searchVal: '城市', title: '城市', type: 'phone' })
+    drag(wrapper, -150, 0)
+    await flushPromises()
+    expect(panel().text()).toContain('- 暂无标签 -')
+    wrapper.unmount()
+  })
+
+  it('hides and shows the button bar on a tap in developer mode only', async () => {
+    const wrapper = open([item(0)])
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    const bar = () => wrapper.find('.buttonBar').classes()
+    expect(bar()).toContain('shown')
+    drag(wrapper, 0, 0)
+    await flushPromises()
+    expect(bar()).toContain('shown')
+    useAppState().commit('IS_OPEN_WORK_MODE_CUT', true)
+    drag(wrapper, 0, 0)
+    await flushPromises()
+    expect(bar()).not.toContain('shown')
+    drag(wrapper, 0, 0)
+    await flushPromises()
+    expect(bar()).toContain('shown')
+    wrapper.unmount()
+  })
+
+  it('asks a signed-out user to sign in before a favourite', async () => {
+    const wrapper = open([item(0)])
+    await flushPromises()
+    await wrapper.find('[aria-label="收藏"]').trigger('click')
+    expect(top()?.query.msg).toBe('未登录，请先登录')
+    wrapper.unmount()
+  })
+
+  it('saves a picture: overlay gone after the outcome, the animation screen, then the message', async () => {
+    const page = await ApiClient.getPicList({ isSort: true, type: 'phone', classifyName: '创意设计', page: 1, pageSize: 30 })
+    overrideAlbum({ save: async () => undefined })
+    const wrapper = open([{ ...item(0), detailsUrl: page![0]!.detailsUrl, id: page![0]!.id }])
+    await flushPromises()
+    await wrapper.find('[aria-label="下载"]').trigger('click')
+    await vi.waitFor(() => expect(top()?.route).toBe('/pages/downAnimation/index'))
+    expect(wrapper.findComponent({ name: 'ProgressBar' }).vm.show).toBe(false)
+    const data = JSON.parse(atob(decodeURIComponent(top()!.query.data!)))
+    expect(data).toMatchObject({ type: 'phone', src: page![0]!.detailsUrl, isCircle: false, left: expect.stringMatching(/rpx$/) })
+    expect(uniGetStorageSync('downIconInfo')).toMatchObject({ left: expect.any(Number), top: expect.any(Number) })
+    await vi.waitFor(() => expect(top()?.query.msg).toBe('成功保存到相册'), { timeout: 2500 })
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { overrideAlbum } from '@/core/platform'
+import { overrideNetworkType } from '@/core/platform/network'
+import { startTestNavigator } from '@/test/navigator'
+import { useTestServer } from '@/test/server'
+import type { Navigator } from '@/core/navigator'
+import { ApiClient } from '@/core/api/client'
+import { downloadImg, type DownloadHost } from './downloadImg'
+
+let navigator: Navigator
+
+beforeEach(() => {
+  useTestServer()
+  navigator = startTestNavigator()
+})
+afterEach(() => {
+  navigator.stop()
+  overrideAlbum(null)
+})
+
+const errorScreen = () => {
+  const top = navigator.stack.at(-1)
+  return top?.route === '/pages/errorMsg/index' ? top.query.msg : null
+}
+
+function host() {
+  const events: string[] = []
+  const seen: number[] = []
+  const value: DownloadHost = {
+    schedule: 0,
+    progressBar: { showProgressBar: () => events.push('show'), conceal: () => events.push('hide') },
+  }
+  const tracked = new Proxy(value, {
+    set(target, key, next) {
+      if (key === 'schedule') seen.push(next as number)
+      return Reflect.set(target, key, next)
+    },
+  })
+  return { host: tracked, events, seen }
+}
+
+// Other test files save the first picture of "创意设计" against the same server, so the counts
+// compared here come from pictures further down that no other test downloads.
+const SAVED = 7
+const REFUSED = 8
+
+async function pictureOf(type: 'phone' | 'head', classifyName: string, index: number) {
+  const page = await ApiClient.getPicList({ isSort: true, type, classifyName, page: 1, pageSize: 30 })
+  return page![index]!
+}
+
+async function downloadsOf(type: 'phone' | 'head', classifyName: string, id: string): Promise<number> {
+  const page = await ApiClient.getPicList({ isSort: true, type, classifyName, page: 1, pageSize: 30 })
+  return page!.find((record) => record.id === id)!.downloadCount
+}
+
+async function settled(promise: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
+  const outcome = promise.then(
+    () => 'resolved' as const,
+    () => 'rejected' as const,
+  )
+  return Promise.race([outcome, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 300))])
+}
+
+describe('downloadImg against the real server', () => {
+  it.each([
+    ['phone', '创意设计', SAVED, 1],
+    ['head', '情侣头像', 0, 0],
+    ['head', '闺蜜头像', 0, 0],
+  ] as const)('a save from %s %s (picture %i) counts %i download', async (type, classifyName, index, counted) => {
+    const saved = vi.fn(async () => undefined)
+    overrideAlbum({ save: saved })
+    const picture = await pictureOf(type, classifyName, index)
+    const before = picture.downloadCount
+    const { host: screen, events, seen } = host()
+
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, classifyName)).resolves.toBe(true)
+
+    expect(saved).toHaveBeenCalledWith(expect.objectContaining({ blob: expect.any(Blob) }))
+    expect(events).toEqual(['show', 'hide'])
+    expect(seen.at(-1)).toBe(0)
+    expect(seen).toContain(100)
+    expect(screen.schedule).toBe(0)
+    await vi.waitFor(async () => expect(await downloadsOf(type, classifyName, picture.id)).toBe(before + counted))
+  })
+
+  it('shows "网络不可用" and downloads nothing without network', async () => {
+    overrideNetworkType('none')
+    const { host: screen, events } = host()
+    await expect(downloadImg(screen, 'http://127.0.0.1:9/x.webp', 'x', '创意设计')).rejects.toBe(false)
+    expect(errorScreen()).toBe('网络不可用')
+    expect(events).toEqual([])
+  })
+
+  it('closes the overlay without a message or a result when the download fails', async () => {
+    const { host: screen, events } = host()
+    const outcome = downloadImg(screen, `${useTestServer()}/wallpaper/missing.webp`, 'x', '创意设计')
+    expect(await settled(outcome)).toBe('pending')
+    expect(events).toEqual(['show', 'hide'])
+    expect(screen.schedule).toBe(0)
+    expect(errorScreen()).toBeNull()
+  })
+})
+
+describe('album refusals', () => {
+  const NO_ACCESS = '保存失败,请检查手机权限'
+  const STALE = '图片已过期,请刷新列表'
+
+  it.each([
+    ['android', 2, 'denied', NO_ACCESS],
+    ['android', -100, 'granted', STALE],
+    ['ios', 2, null, NO_ACCESS],
+    ['ios', 12, null, NO_ACCESS],
+    ['ios', -100, null, STALE],
+    ['ios', 3, null, null],
+    ['ios', -1, null, null],
+  ] as const)('%s with code %s (permission %s) shows %s', async (kind, code, permission, message) => {
+    const { AlbumError } = await import('@/core/platform')
+    const asked = vi.fn(async () => (permission === 'granted' ? 1 : 0))
+    overrideAlbum({ kind, save: () => Promise.reject(new AlbumError(code)), requestPermission: asked })
+    const picture = await pictureOf('phone', '创意设计', REFUSED)
+    const before = picture.downloadCount
+    const { host: screen, events } = host()
+
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, '创意设计')).rejects.toBe(false)
+
+    expect(errorScreen()).toBe(message)
+    expect(events).toEqual(['show', 'hide'])
+    expect(screen.schedule).toBe(0)
+    if (kind === 'android') expect(asked).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE')
+    else expect(asked).not.toHaveBeenCalled()
+    expect(await downloadsOf('phone', '创意设计', picture.id)).toBe(before)
+  })
+})

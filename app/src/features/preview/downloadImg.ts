@@ -1,0 +1,81 @@
+import {
+  ALBUM_BAD_FILE,
+  AlbumError,
+  albumKind,
+  downloadFile,
+  requestAndroidPermission,
+  saveToAlbum,
+  WRITE_EXTERNAL_STORAGE,
+} from '@/core/platform'
+import { ApiClient } from '@/core/api/client'
+import { errorMsg } from '@/core/ui/result/messages'
+import { environmentReady, getNetworkType } from '@/core/api/request'
+
+/** The screen that owns the progress value and its overlay. */
+export interface DownloadHost {
+  schedule: number
+  progressBar?: { showProgressBar(): void; conceal(): void } | null
+}
+
+/** Categories whose downloads, favourites and likes are not counted. */
+export const UNCOUNTED_CATEGORIES = ['情侣头像', '闺蜜头像']
+
+export function isCountedCategory(classifyName: string): boolean {
+  return !UNCOUNTED_CATEGORIES.includes(classifyName)
+}
+
+const NO_ACCESS = '保存失败,请检查手机权限'
+const STALE = '图片已过期,请刷新列表'
+
+/** The message for an album refusal; nothing for a code that means the user gave up. */
+async function refusalMessage(code: number): Promise<string | null> {
+  if (albumKind() === 'android') {
+    const granted = await requestAndroidPermission(WRITE_EXTERNAL_STORAGE)
+    return granted === 1 ? STALE : NO_ACCESS
+  }
+  if (code === 2 || code === 12) return NO_ACCESS
+  if (code === ALBUM_BAD_FILE) return STALE
+  return null
+}
+
+/**
+ * Downloads the picture under the progress overlay and writes it into the photo album.
+ * Resolves with true once saved; rejects with false without network or when the album
+ * refuses; stays unsettled when the download fails, so the caller's follow-up never runs.
+ */
+export function downloadImg(host: DownloadHost, url: string, id: string, classifyName: string): Promise<true> {
+  if (!environmentReady() || !getNetworkType()) {
+    errorMsg('网络不可用')
+    return Promise.reject(false)
+  }
+  return new Promise<true>((resolve, reject) => {
+    const finish = () => {
+      host.progressBar?.conceal()
+      host.schedule = 0
+    }
+    host.schedule = 0
+    host.progressBar?.showProgressBar()
+    downloadFile(url, (percentage) => {
+      host.schedule = percentage
+    }).then(
+      async (file) => {
+        try {
+          await saveToAlbum(file)
+        } catch (error) {
+          const code = error instanceof AlbumError ? error.code : -1
+          const message = await refusalMessage(code).catch(() => null)
+          if (message) errorMsg(message)
+          finish()
+          reject(false)
+          return
+        }
+        finish()
+        resolve(true)
+        if (isCountedCategory(classifyName)) {
+          ApiClient.updateCount({ countName: 'downloadCount', id, operation: 1 }).catch(() => undefined)
+        }
+      },
+      () => finish(),
+    )
+  })
+}

@@ -1,6 +1,0 @@
-export { createNavigator, type Navigator, type NavigatorOptions } from './navigator'
-export { onLoad, onShow, onHide, onReady, onUnload, usePage } from './lifecycle'
-export { buildUrl, parseUrl, normalizeRoute, type Query } from './url'
-export type { RouteDefinition, Transition, TransitionKind, NavigateOptions, BackOptions, PageEntry } from './types'
-export { default as PageStack } from './PageStack.vue'
-export { useNavigator, setNavigator } from './current'
