@@ -7,11 +7,8 @@ import { failures } from '../../protocol/failures'
 import { categoriesByType, desktopIconNames, footerIconNames } from '../../protocol/categories'
 import openGageList from '../../protocol/openGageList.json' with { type: 'json' }
 import { createCipher } from './cipher'
-import { startTestServer, type TestServer } from './testing'
-import { createTestClient, rawGet, type TestClient } from './test-support'
+import { rawGet, useTestServer } from './testing'
 
-let server: TestServer
-let client: TestClient
 let appDir: string
 
 beforeAll(async () => {
@@ -20,13 +17,11 @@ beforeAll(async () => {
   await fs.mkdir(path.join(appDir, 'assets'))
   await fs.writeFile(path.join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)')
   await fs.writeFile(path.join(appDir, 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1)'))
-  server = await startTestServer({ env: { LUMORA_APP_DIR: appDir, LUMORA_CORS_ORIGINS: 'http://localhost:5173' } })
-  client = createTestClient(server.url)
 })
-afterAll(async () => {
-  await server.close()
-  await fs.rm(appDir, { recursive: true, force: true })
-})
+afterAll(() => fs.rm(appDir, { recursive: true, force: true }))
+
+// Registered after the folder's hooks, so the server starts after the folder is made and closes before it goes.
+const live = useTestServer({ beforeAll, afterAll }, () => ({ env: { LUMORA_APP_DIR: appDir, LUMORA_CORS_ORIGINS: 'http://localhost:5173' } }))
 
 const enciphered = (text: string) => createCipher('LumoraDevKey2026').encipher(text)
 
@@ -43,29 +38,29 @@ describe('malformed requests', () => {
     ['a field of the wrong type', JSON.stringify({ body: enciphered('{"page":"1"}') }), failures.invalidRecord],
     ['an unknown field', JSON.stringify({ body: enciphered('{"page":1,"__proto__":{"x":1}}') }), failures.invalidRecord],
   ])('answers %s with a failure envelope', async (_name, body, failure) => {
-    const { status, envelope } = await client.raw('/getWallpapers', body)
+    const { status, envelope } = await live.client.raw('/getWallpapers', body)
     expect(status).toBe(failure.httpStatus)
     expect(envelope).toEqual({ code: failure.code, data: null, message: failure.message })
   })
 
   it('answers an unknown path and a wrong method with an envelope', async () => {
-    expect((await client.call('/users/nothing', {})).envelope.message).toBe('接口不存在')
-    const response = await fetch(`${server.url}/api/getWallpapers`)
+    expect((await live.client.call('/users/nothing', {})).envelope.message).toBe('接口不存在')
+    const response = await fetch(`${live.server.url}/api/getWallpapers`)
     expect(response.status).toBe(404)
-    expect(client.decode(await response.text()).message).toBe('接口不存在')
+    expect(live.client.decode(await response.text()).message).toBe('接口不存在')
   })
 
   it('refuses a body over 64 KiB', async () => {
-    const { status, envelope } = await client.raw('/users/feedback', JSON.stringify({ body: 'A'.repeat(70 * 1024) }))
+    const { status, envelope } = await live.client.raw('/users/feedback', JSON.stringify({ body: 'A'.repeat(70 * 1024) }))
     expect(status).toBe(413)
     expect(envelope.message).toBe('请求内容过大')
   })
 
   it('accepts the body under any content type and keeps running after all of the above', async () => {
     const body = JSON.stringify({ body: enciphered('{"pageSize":1}') })
-    const response = await fetch(`${server.url}/api/getWallpapers`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body })
+    const response = await fetch(`${live.server.url}/api/getWallpapers`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body })
     expect(response.headers.get('content-type')).toMatch(/^text\/plain/)
-    expect(client.decode<unknown[]>(await response.text()).data).toHaveLength(1)
+    expect(live.client.decode<unknown[]>(await response.text()).data).toHaveLength(1)
   })
 })
 
@@ -75,7 +70,7 @@ describe('image store', () => {
     'resource/else/33', 'resource/else/mjBj', 'resource/else/mlgmCover', 'resource/else/frame', 'phoneWebp/xbszis3yf494dwwmvx70']
 
   it.each(named)('serves %s', async (storePath) => {
-    const response = await fetch(`${server.url}/wallpaper/${storePath}.webp`)
+    const response = await fetch(`${live.server.url}/wallpaper/${storePath}.webp`)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('image/webp')
     expect(response.headers.get('cache-control')).toMatch(/max-age=\d{6,}/)
@@ -89,15 +84,15 @@ describe('image store', () => {
       ...[...desktopIconNames, ...footerIconNames].map((name) => `resource/desktopIcon/${name}`),
       ...Object.entries(categoriesByType).flatMap(([type, categories]) => categories.map((category) => `resource/cover/${type}/${category.key}`)),
     ]
-    const statuses = await Promise.all(paths.map(async (storePath) => (await fetch(`${server.url}/wallpaper/${storePath}.webp`, { method: 'HEAD' })).status))
-    expect(statuses.every((status) => status === 200)).toBe(true)
+    const statuses = await Promise.all(paths.map(async (storePath) => (await fetch(`${live.server.url}/wallpaper/${storePath}.webp`, { method: 'HEAD' })).status))
+    expect(paths.filter((_path, index) => statuses[index] !== 200)).toEqual([])
   })
 
   it('answers a known ETag with 304', async () => {
-    const first = await rawGet(server.url, '/wallpaper/resource/else/welcome.webp')
+    const first = await rawGet(live.server.url, '/wallpaper/resource/else/welcome.webp')
     const etag = String(first.headers.etag)
     expect(etag).toMatch(/^W\/".+"$/)
-    expect((await rawGet(server.url, '/wallpaper/resource/else/welcome.webp', { 'if-none-match': etag })).status).toBe(304)
+    expect((await rawGet(live.server.url, '/wallpaper/resource/else/welcome.webp', { 'if-none-match': etag })).status).toBe(304)
   })
 
   it.each([
@@ -109,7 +104,7 @@ describe('image store', () => {
     '/wallpaper/resource/else/welcome.png',
     '/wallpaper/resource/else/missing.webp',
   ])('refuses %s', async (url) => {
-    const response = await rawGet(server.url, url)
+    const response = await rawGet(live.server.url, url)
     expect(response.status).toBe(404)
     expect(response.body.toString()).toBe('图片不存在')
   })
@@ -117,7 +112,7 @@ describe('image store', () => {
 
 describe('the built app', () => {
   it.each(['/', '/pages/home/index?x=1', '/pages/games/ylgy'])('answers %s with index.html', async (url) => {
-    const response = await fetch(`${server.url}${url}`)
+    const response = await fetch(`${live.server.url}${url}`)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toMatch(/^text\/html/)
     expect(response.headers.get('cache-control')).toBe('no-cache')
@@ -125,7 +120,7 @@ describe('the built app', () => {
   })
 
   it('serves its hashed files for a year', async () => {
-    const response = await fetch(`${server.url}/assets/main-abc123.js`)
+    const response = await fetch(`${live.server.url}/assets/main-abc123.js`)
     expect(await response.text()).toBe('console.log(1)')
     expect(response.headers.get('cache-control')).toContain('immutable')
   })
@@ -134,7 +129,7 @@ describe('the built app', () => {
     ['gzip, deflate, br', 'gzip'],
     ['identity', undefined],
   ])('sends the copy the build compressed when the browser accepts "%s"', async (accept, encoding) => {
-    const response = await rawGet(server.url, '/assets/main-abc123.js', { 'accept-encoding': accept })
+    const response = await rawGet(live.server.url, '/assets/main-abc123.js', { 'accept-encoding': accept })
     expect(response.headers['content-encoding']).toBe(encoding)
     expect(response.headers['content-type']).toMatch(/^application\/javascript/)
     expect(response.headers.vary).toMatch(/Accept-Encoding/)
@@ -147,7 +142,7 @@ describe('CORS', () => {
     ['http://localhost:5173', 'http://localhost:5173'],
     ['https://evil.example', null],
   ])('for the origin %s allows %s', async (origin, allowed) => {
-    const response = await fetch(`${server.url}/api/getWallpapers`, {
+    const response = await fetch(`${live.server.url}/api/getWallpapers`, {
       method: 'OPTIONS',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     })
@@ -156,13 +151,7 @@ describe('CORS', () => {
 })
 
 describe('rate limits', () => {
-  let limited: TestServer
-  let limitedClient: TestClient
-  beforeAll(async () => {
-    limited = await startTestServer({ env: { LUMORA_RATE_LIMIT: '10', LUMORA_TRUST_PROXY: 'true' } })
-    limitedClient = createTestClient(limited.url)
-  })
-  afterAll(() => limited.close())
+  const limited = useTestServer({ beforeAll, afterAll }, { env: { LUMORA_RATE_LIMIT: '10', LUMORA_TRUST_PROXY: 'true' } })
 
   const from = (address: string) => ({ headers: { 'x-forwarded-for': address } })
 
@@ -173,9 +162,9 @@ describe('rate limits', () => {
     ['feedback per contact', '/users/feedback', () => ({ feedback: '吐槽一下', mail: '测试内容啊', contactInfo: 'same' }), (n: number) => from(`10.0.2.${n}`)],
   ])('allows 10 attempts a minute of %s, then says so', async (_name, operationPath, record, options) => {
     for (let attempt = 1; attempt <= 10; attempt += 1) {
-      expect((await limitedClient.call(operationPath, record(attempt), options(attempt))).envelope.code).toBe(200)
+      expect((await limited.client.call(operationPath, record(attempt), options(attempt))).envelope.code).toBe(200)
     }
-    const { status, envelope } = await limitedClient.call(operationPath, record(11), options(11))
+    const { status, envelope } = await limited.client.call(operationPath, record(11), options(11))
     expect(status).toBe(429)
     expect(envelope.message).toBe('操作太频繁，请稍后再试')
   })

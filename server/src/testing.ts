@@ -1,8 +1,13 @@
+// Test support: a real server over a temporary data folder, and a client that speaks its enciphered protocol.
+// Tests of every runner import this module (Vitest, Playwright, the benches), so it imports no test runner.
 import fs from 'node:fs/promises'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readSettings } from './settings'
+import type { Envelope } from '../../protocol/envelope'
+import { createCipher, type Cipher } from './cipher'
+import { developmentCipherKey, readSettings } from './settings'
 import { startServer } from './server'
 
 export interface TestServerOptions {
@@ -46,6 +51,112 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await server.close()
       if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface CallOptions {
+  token?: string
+  headers?: Record<string, string>
+}
+
+export interface CallResult<Data> {
+  status: number
+  envelope: Envelope<Data>
+}
+
+export interface TestClient {
+  cipher: Cipher
+  /** Deciphers a reply body into its envelope. */
+  decode<Data = unknown>(text: string): Envelope<Data>
+  /** Posts a raw body to an API path and deciphers the reply. */
+  raw<Data = unknown>(path: string, body: string, headers?: Record<string, string>): Promise<CallResult<Data>>
+  /** Enciphers a record, posts it to an API path and deciphers the reply. */
+  call<Data = unknown>(path: string, record: unknown, options?: CallOptions): Promise<CallResult<Data>>
+  /** Calls and expects success; gives the envelope's data. */
+  data<Data = unknown>(path: string, record: unknown, options?: CallOptions): Promise<Data>
+}
+
+export function createTestClient(baseUrl: string, key = developmentCipherKey): TestClient {
+  const cipher = createCipher(key)
+  const decode = <Data>(text: string): Envelope<Data> => JSON.parse(cipher.decipher(text).toString('utf8')) as Envelope<Data>
+  const raw = async <Data>(path: string, body: string, headers: Record<string, string> = {}): Promise<CallResult<Data>> => {
+    const response = await fetch(`${baseUrl}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    })
+    return { status: response.status, envelope: decode<Data>(await response.text()) }
+  }
+  const call = <Data>(path: string, record: unknown, options: CallOptions = {}): Promise<CallResult<Data>> => {
+    const headers: Record<string, string> = { ...options.headers }
+    if (options.token) headers.authorization = `Bearer ${options.token}`
+    return raw<Data>(path, JSON.stringify({ body: cipher.encipher(JSON.stringify(record)) }), headers)
+  }
+  return {
+    cipher,
+    decode,
+    raw,
+    call,
+    async data<Data>(path: string, record: unknown, options: CallOptions = {}): Promise<Data> {
+      const { envelope } = await call<Data>(path, record, options)
+      if (envelope.code !== 200) throw new Error(`${path} failed with ${envelope.code} ${envelope.message}`)
+      return envelope.data
+    },
+  }
+}
+
+/** A GET with the path sent exactly as given (fetch would normalise "..") and no headers added. */
+export function rawGet(baseUrl: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(baseUrl)
+  return new Promise((resolve, reject) => {
+    const request = http.get({ hostname, port, path, headers }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
+    })
+    request.on('error', reject)
+  })
+}
+
+/** The hooks of the test file's runner, e.g. Vitest's `{ beforeAll, afterAll }`. */
+export interface FileHooks {
+  beforeAll(hook: () => Promise<void>): void
+  afterAll(hook: () => Promise<void>): void
+}
+
+export interface ServerOfFile {
+  /** The running server; read it inside tests and hooks. */
+  readonly server: TestServer
+  /** A client of the running server. */
+  readonly client: TestClient
+}
+
+/**
+ * Starts a server of the test file's own before its tests and closes it after them. The runner's hooks come
+ * as an argument: Vitest's expect cannot load beside Playwright's, whose journeys import this module too.
+ * `options` may be a function, read when the server starts (for a folder that a hook made before).
+ */
+export function useTestServer(hooks: FileHooks, options: TestServerOptions | (() => TestServerOptions) = {}): ServerOfFile {
+  let running: { server: TestServer; client: TestClient } | undefined
+  const current = () => {
+    if (!running) throw new Error('the test server runs only inside the tests of the file')
+    return running
+  }
+  hooks.beforeAll(async () => {
+    const server = await startTestServer(typeof options === 'function' ? options() : options)
+    running = { server, client: createTestClient(server.url) }
+  })
+  hooks.afterAll(async () => {
+    await running?.server.close()
+    running = undefined
+  })
+  return {
+    get server() {
+      return current().server
+    },
+    get client() {
+      return current().client
     },
   }
 }

@@ -1,48 +1,54 @@
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { failures, type Failure } from '../../../protocol/failures'
 import type { SignedInUserRecord, UserRecord, WallpaperRecord } from '../../../protocol/records'
-import { startTestServer, type TestServer } from '../testing'
-import { createTestClient, type TestClient } from '../test-support'
+import { useTestServer } from '../testing'
 
-let server: TestServer
-let client: TestClient
+const live = useTestServer({ beforeAll, afterAll })
 let numbers = 0
 
 const developerKey = { 'x-lumora-developer-key': 'lumora-dev-console' }
 const login = (record: Record<string, unknown>, headers?: Record<string, string>) =>
-  client.data<SignedInUserRecord>('/users/login', record, { headers })
+  live.client.data<SignedInUserRecord>('/users/login', record, { headers })
 /** A number no other test signs in with. */
 const newPhone = () => `1390000${String((numbers += 1)).padStart(4, '0')}`
+const refusal = (failure: Failure) => ({ status: failure.httpStatus, envelope: { code: failure.code, data: null, message: failure.message } })
 
-beforeAll(async () => {
-  server = await startTestServer()
-  client = createTestClient(server.url)
+afterEach(() => {
+  vi.useRealTimers()
 })
-afterAll(() => server.close())
 
 describe('login', () => {
   it('registers an unknown number and answers the full record with a token', async () => {
     const phone = newPhone()
+    const signUpTime = Date.parse('2026-03-01T08:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now: signUpTime })
     const user = await login({ name: '小明', phone, uuid: 'device-a', head: 7, isNewCreated: true, systemName: 'android', version: '1.0.5' })
-    expect(user).toMatchObject({ name: '小明', phone, head: 7, uuid: 'device-a', systemName: 'android', version: '1.0.5', gender: '' })
+    expect(user).toMatchObject({
+      name: '小明', phone, head: 7, uuid: 'device-a', systemName: 'android', version: '1.0.5', gender: '',
+      createdTime: signUpTime, activeTime: signUpTime,
+    })
     expect(user._id).toMatch(/^[0-9a-f]{24}$/)
-    expect(user.token.length).toBeGreaterThan(30)
-    expect(user.createdTime).toBeLessThanOrEqual(Date.now())
+    // 32 random bytes in Base64url
+    expect(user.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     for (const list of [user.starList, user.upvoteList]) {
       expect(list).toEqual([{ imgType: 'head', idList: [] }, { imgType: 'phone', idList: [] }, { imgType: 'computer', idList: [] }])
     }
-    expect(await client.data('/users/getUserPhone', { uuid: 'device-a' })).toEqual({ phone })
-    expect(await client.data('/users/getUserPhone', { uuid: 'unknown-device' })).toEqual({})
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-a' })).toEqual({ phone })
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'unknown-device' })).toEqual({})
   })
 
   it('signs a known number in again, refreshing activity and keeping the account', async () => {
     const phone = newPhone()
+    const signUpTime = Date.parse('2026-03-01T08:00:00Z')
+    const nextDay = signUpTime + 24 * 60 * 60 * 1000
+    vi.useFakeTimers({ toFake: ['Date'], now: signUpTime })
     const first = await login({ phone, name: '', head: 3 })
     expect(first.name).toBe(`用户${phone.slice(-3)}`)
+    vi.setSystemTime(nextDay)
     const again = await login({ phone, version: '2.7.7', systemName: 'ios', head: 9 })
-    expect(again).toMatchObject({ _id: first._id, head: 3, version: '2.7.7', systemName: 'ios', createdTime: first.createdTime })
-    expect(again.activeTime).toBeGreaterThanOrEqual(first.activeTime)
+    expect(again).toMatchObject({ _id: first._id, head: 3, version: '2.7.7', systemName: 'ios', createdTime: signUpTime, activeTime: nextDay })
     expect(again.token).not.toBe(first.token)
   })
 
@@ -50,20 +56,19 @@ describe('login', () => {
     const [one, two] = [newPhone(), newPhone()]
     await login({ phone: one, uuid: 'shared-device' })
     await login({ phone: two, uuid: 'shared-device' })
-    expect(await client.data('/users/getUserPhone', { uuid: 'shared-device' })).toEqual({ phone: two })
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'shared-device' })).toEqual({ phone: two })
   })
 
   it.each([
-    ['an unknown number when no account may be created', { phone: '13912345678', isNewCreated: false }, '账号不存在'],
-    ['the developer name', { phone: '13912345679', name: 'Lumora壁纸' }, '此名称不可使用'],
-    ['the test account name', { phone: '13912345679', name: '测试账号' }, '此名称不可使用'],
-    ['a name longer than 5', { phone: '13912345679', name: '一二三四五六' }, '名称为1到5个字'],
-    ['a phone with other characters', { phone: '139 1234' }, '请求参数有误'],
-  ])('refuses %s', async (_name, record, message) => {
-    const { status, envelope } = await client.call('/users/login', record)
-    expect(envelope.code).not.toBe(200)
-    expect(envelope.message).toBe(message)
-    expect(status).toBeLessThan(500)
+    ['an unknown number when no account may be created', { isNewCreated: false }, failures.accountNotFound],
+    ['the developer name', { name: 'Lumora壁纸' }, failures.reservedName],
+    ['the test account name', { name: '测试账号' }, failures.reservedName],
+    ['a name longer than 5', { name: '一二三四五六' }, failures.nameLength],
+    ['a phone with other characters', { phone: '139 1234' }, failures.invalidRecord],
+  ])('refuses %s', async (_name, fields, failure) => {
+    const phone = newPhone()
+    expect(await live.client.call('/users/login', { phone, ...fields })).toEqual(refusal(failure))
+    expect((await live.client.call('/users/login', { phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
   })
 
   it('gives the seeded developer and test accounts their names', async () => {
@@ -76,14 +81,14 @@ describe('favourites and likes', () => {
   it('replaces one list of one kind and gives its records back', async () => {
     const phone = newPhone()
     const { token } = await login({ phone })
-    const pictures = await client.data<WallpaperRecord[]>('/getWallpapers', { type: 'phone', pageSize: 3 })
+    const pictures = await live.client.data<WallpaperRecord[]>('/getWallpapers', { type: 'phone', pageSize: 3 })
     const idList = pictures.map((picture) => picture.id)
-    await client.data('/users/starPic', { phone, type: 'phone', idList, listName: 'starList' }, { token })
-    await client.data('/users/starPic', { phone, type: 'head', idList: ['h1'], listName: 'upvoteList' }, { token })
+    await live.client.data('/users/starPic', { phone, type: 'phone', idList, listName: 'starList' }, { token })
+    await live.client.data('/users/starPic', { phone, type: 'head', idList: ['h1'], listName: 'upvoteList' }, { token })
     const user = await login({ phone })
     expect(user.starList).toEqual([{ imgType: 'head', idList: [] }, { imgType: 'phone', idList }, { imgType: 'computer', idList: [] }])
     expect(user.upvoteList[0]).toEqual({ imgType: 'head', idList: ['h1'] })
-    const records = await client.data<WallpaperRecord[]>('/users/getStarPic', { idList })
+    const records = await live.client.data<WallpaperRecord[]>('/users/getStarPic', { idList })
     expect(records.map((record) => record.id).sort()).toEqual([...idList].sort())
   })
 })
@@ -92,7 +97,7 @@ describe('updateUserInfo', () => {
   it('sets the fields the app sets', async () => {
     const phone = newPhone()
     const { token } = await login({ phone })
-    await client.data('/users/updatePublicMethod', { phone, updateObj: { head: 20, name: '晚风', gender: '男', uuid: 'device-z', version: '1.0.5' } }, { token })
+    await live.client.data('/users/updatePublicMethod', { phone, updateObj: { head: 20, name: '晚风', gender: '男', uuid: 'device-z', version: '1.0.5' } }, { token })
     expect(await login({ phone })).toMatchObject({ head: 20, name: '晚风', gender: '男', uuid: 'device-z', version: '1.0.5' })
   })
 
@@ -107,29 +112,29 @@ describe('updateUserInfo', () => {
   ])('refuses %s', async (_name, updateObj, message) => {
     const phone = newPhone()
     const { token } = await login({ phone })
-    const { envelope } = await client.call('/users/updatePublicMethod', { phone, updateObj }, { token })
+    const { envelope } = await live.client.call('/users/updatePublicMethod', { phone, updateObj }, { token })
     expect(envelope.message).toBe(message)
   })
 
   it('lets the test account keep its name but not change it', async () => {
     const { token, phone } = await login({ phone: '13800000003' })
-    await client.data('/users/updatePublicMethod', { phone, updateObj: { name: '测试账号', head: 2 } }, { token })
-    const { envelope } = await client.call('/users/updatePublicMethod', { phone, updateObj: { name: '小红' } }, { token })
+    await live.client.data('/users/updatePublicMethod', { phone, updateObj: { name: '测试账号', head: 2 } }, { token })
+    const { envelope } = await live.client.call('/users/updatePublicMethod', { phone, updateObj: { name: '小红' } }, { token })
     expect(envelope.message).toBe('此名称不可使用')
   })
 })
 
 describe('feedback', () => {
   it('stores what was sent', async () => {
-    await client.data('/users/feedback', { feedback: '产品建议', mail: '希望多一些风景壁纸', contactInfo: 'qq 12345' })
-    const database = new BetterSqlite3(path.join(server.dataDir, 'lumora.sqlite'), { readonly: true })
+    await live.client.data('/users/feedback', { feedback: '产品建议', mail: '希望多一些风景壁纸', contactInfo: 'qq 12345' })
+    const database = new BetterSqlite3(path.join(live.server.dataDir, 'lumora.sqlite'), { readonly: true })
     const rows = database.prepare('select feedback, mail, contact_info from feedback').all()
     database.close()
     expect(rows).toContainEqual({ feedback: '产品建议', mail: '希望多一些风景壁纸', contact_info: 'qq 12345' })
   })
 
   it('refuses an empty text', async () => {
-    const { envelope } = await client.call('/users/feedback', { feedback: '产品建议', mail: '', contactInfo: 'x' })
+    const { envelope } = await live.client.call('/users/feedback', { feedback: '产品建议', mail: '', contactInfo: 'x' })
     expect(envelope.message).toBe('请求参数有误')
   })
 })
@@ -139,47 +144,50 @@ describe('developer operations and account deletion', () => {
     const phone = newPhone()
     await login({ phone })
     const { token } = await login({ phone: '13800000001' }, developerKey)
-    const all = await client.data<UserRecord[]>('/users/getUserList', {}, { token })
+    const all = await live.client.data<UserRecord[]>('/users/getUserList', {}, { token })
     expect(all.map((user) => user.phone)).toEqual(expect.arrayContaining(['13800000001', '13800000003', phone]))
-    expect(all.every((user) => !('token' in user) && user.starList.length === 3)).toBe(true)
-    const one = await client.data<UserRecord[]>('/users/getUserList', { condition: { phone } }, { token })
+    for (const user of all) {
+      expect(user).not.toHaveProperty('token')
+      expect(user.starList.map((entry) => entry.imgType)).toEqual(['head', 'phone', 'computer'])
+    }
+    const one = await live.client.data<UserRecord[]>('/users/getUserList', { condition: { phone } }, { token })
     expect(one.map((user) => user.phone)).toEqual([phone])
-    expect(await client.data('/users/getUserList', { condition: { phone: '19999999999' } }, { token })).toEqual([])
+    expect(await live.client.data('/users/getUserList', { condition: { phone: '19999999999' } }, { token })).toEqual([])
   })
 
   it('deletes the own account with its lists and sessions', async () => {
     const phone = newPhone()
     const { token } = await login({ phone, uuid: 'device-gone' })
-    await client.data('/users/starPic', { phone, type: 'head', idList: ['a'], listName: 'starList' }, { token })
-    await client.data('/users/signOut', { phone }, { token })
-    expect((await client.call('/users/login', { phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
-    expect((await client.call('/users/starPic', { phone, type: 'head', idList: [], listName: 'starList' }, { token })).envelope.message).toBe('请先登录')
-    expect(await client.data('/users/getUserPhone', { uuid: 'device-gone' })).toEqual({})
+    await live.client.data('/users/starPic', { phone, type: 'head', idList: ['a'], listName: 'starList' }, { token })
+    await live.client.data('/users/signOut', { phone }, { token })
+    expect((await live.client.call('/users/login', { phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
+    expect((await live.client.call('/users/starPic', { phone, type: 'head', idList: [], listName: 'starList' }, { token })).envelope.message).toBe('请先登录')
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-gone' })).toEqual({})
   })
 
   it('lets a developer delete another account', async () => {
     const phone = newPhone()
     await login({ phone })
     const { token } = await login({ phone: '13800000001' }, developerKey)
-    await client.data('/users/signOut', { phone }, { token })
-    const remaining = await client.data<UserRecord[]>('/users/getUserList', { condition: { phone } }, { token })
+    await live.client.data('/users/signOut', { phone }, { token })
+    const remaining = await live.client.data<UserRecord[]>('/users/getUserList', { condition: { phone } }, { token })
     expect(remaining).toEqual([])
   })
 })
 
 describe('authorization', () => {
   it.each([
-    ['starPic without a session', '/users/starPic', (phone: string) => ({ phone, type: 'head', idList: [], listName: 'starList' }), 'none', '请先登录'],
-    ['starPic for another number', '/users/starPic', () => ({ phone: '13800000003', type: 'head', idList: [], listName: 'starList' }), 'user', '无权操作该账号'],
-    ['updateUserInfo for another number', '/users/updatePublicMethod', () => ({ phone: '13800000003', updateObj: { head: 1 } }), 'user', '无权操作该账号'],
-    ['updateUserInfo with a made-up token', '/users/updatePublicMethod', (phone: string) => ({ phone, updateObj: { head: 1 } }), 'forged', '请先登录'],
-    ['signOut of another number', '/users/signOut', () => ({ phone: '13800000003' }), 'user', '无权操作该账号'],
-    ['getUserList for an ordinary account', '/users/getUserList', () => ({}), 'user', '需要开发者权限'],
-    ['getUserList for the developer number without the key', '/users/getUserList', () => ({}), 'developerWithoutKey', '需要开发者权限'],
-    ['getUserList for the developer number with a wrong key', '/users/getUserList', () => ({}), 'developerWrongKey', '需要开发者权限'],
-    ['getUserList without a session', '/users/getUserList', () => ({}), 'none', '请先登录'],
-    ['picSort for an ordinary account', '/picSort', () => ({}), 'user', '需要开发者权限'],
-  ] as const)('refuses %s', async (_name, operationPath, record, who, message) => {
+    ['starPic without a session', '/users/starPic', (phone: string) => ({ phone, type: 'head', idList: [], listName: 'starList' }), 'none', failures.signInRequired],
+    ['starPic for another number', '/users/starPic', () => ({ phone: '13800000003', type: 'head', idList: [], listName: 'starList' }), 'user', failures.notOwnAccount],
+    ['updateUserInfo for another number', '/users/updatePublicMethod', () => ({ phone: '13800000003', updateObj: { head: 1 } }), 'user', failures.notOwnAccount],
+    ['updateUserInfo with a made-up token', '/users/updatePublicMethod', (phone: string) => ({ phone, updateObj: { head: 1 } }), 'forged', failures.signInRequired],
+    ['signOut of another number', '/users/signOut', () => ({ phone: '13800000003' }), 'user', failures.notOwnAccount],
+    ['getUserList for an ordinary account', '/users/getUserList', () => ({}), 'user', failures.developerOnly],
+    ['getUserList for the developer number without the key', '/users/getUserList', () => ({}), 'developerWithoutKey', failures.developerOnly],
+    ['getUserList for the developer number with a wrong key', '/users/getUserList', () => ({}), 'developerWrongKey', failures.developerOnly],
+    ['getUserList without a session', '/users/getUserList', () => ({}), 'none', failures.signInRequired],
+    ['picSort for an ordinary account', '/picSort', () => ({}), 'user', failures.developerOnly],
+  ] as const)('refuses %s', async (_name, operationPath, record, who, failure) => {
     const phone = newPhone()
     const tokens = {
       none: undefined,
@@ -188,8 +196,6 @@ describe('authorization', () => {
       developerWithoutKey: (await login({ phone: '13800000002' })).token,
       developerWrongKey: (await login({ phone: '13800000002' }, { 'x-lumora-developer-key': 'guess' })).token,
     }
-    const { status, envelope } = await client.call(operationPath, record(phone), { token: tokens[who] })
-    expect(envelope).toEqual({ code: expect.any(Number), data: null, message })
-    expect([401, 403]).toContain(status)
+    expect(await live.client.call(operationPath, record(phone), { token: tokens[who] })).toEqual(refusal(failure))
   })
 })

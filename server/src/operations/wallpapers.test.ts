@@ -1,23 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WallpaperRecord } from '../../../protocol/records'
-import { startTestServer, type TestServer } from '../testing'
-import { createTestClient, type TestClient } from '../test-support'
-import { smallLibrary } from '../images/sample'
+import { useTestServer } from '../testing'
+import { planSampleLibrary, smallLibrary } from '../images/sample'
 
-let server: TestServer
-let client: TestClient
+const live = useTestServer({ beforeAll, afterAll })
 let developerToken: string
+/** The pictures the test server seeds. */
+const seeded = planSampleLibrary('small')
 
 const developerKey = { 'x-lumora-developer-key': 'lumora-dev-console' }
 
 beforeAll(async () => {
-  server = await startTestServer()
-  client = createTestClient(server.url)
-  developerToken = (await client.data<{ token: string }>('/users/login', { phone: '13800000001' }, { headers: developerKey })).token
+  developerToken = (await live.client.data<{ token: string }>('/users/login', { phone: '13800000001' }, { headers: developerKey })).token
 })
-afterAll(() => server.close())
 
-const page = (record: Record<string, unknown>) => client.data<WallpaperRecord[]>('/getWallpapers', record)
+const page = (record: Record<string, unknown>) => live.client.data<WallpaperRecord[]>('/getWallpapers', record)
+const idsOf = (records: readonly { id: string }[]) => records.map((record) => record.id).sort()
 
 /** Every record of a query, page by page, until a short page ends the list. */
 async function allPages(record: Record<string, unknown>, pageSize: number): Promise<WallpaperRecord[]> {
@@ -45,7 +43,7 @@ describe('getWallpapers', () => {
       expect(record.keyword.length).toBeLessThanOrEqual(5)
     }
     for (const url of [records[0].listUrl, records[0].detailsUrl]) {
-      expect(url.startsWith(`${server.url}/wallpaper/`)).toBe(true)
+      expect(url.startsWith(`${live.server.url}/wallpaper/`)).toBe(true)
       const response = await fetch(url)
       expect(response.status).toBe(200)
       expect(response.headers.get('content-type')).toBe('image/webp')
@@ -61,37 +59,36 @@ describe('getWallpapers', () => {
     ['favourites', { isSort: true, sort: 'starCount' }, 'starCount'],
     ['likes', { isSort: true, sort: 'upvoteCount' }, 'upvoteCount'],
   ] as const)('pages by %s without repeating or skipping a record', async (_name, order, counter) => {
-    const everything = await allPages({ type: '' }, 60)
     for (const pageSize of [7, 30]) {
       const paged = await allPages({ type: '', ...order }, pageSize)
-      expect(paged.map((record) => record.id).sort()).toEqual(everything.map((record) => record.id).sort())
+      expect(paged.map((record) => record.id).sort()).toEqual(idsOf(seeded))
       if (counter) {
         for (let index = 1; index < paged.length; index += 1) expect(paged[index - 1][counter]).toBeGreaterThanOrEqual(paged[index][counter])
       }
     }
   })
 
-  it('filters by kind, curated flags and keyword', async () => {
+  it('filters by kind and curated flags', async () => {
     const heads = await allPages({ type: 'head' }, 60)
-    expect(heads.length).toBeGreaterThan(0)
-    expect(heads.every((record) => record.type === 'head')).toBe(true)
+    expect(idsOf(heads)).toEqual(idsOf(seeded.filter((plan) => plan.type === 'head')))
 
     for (const type of ['head', 'phone', 'computer']) {
       const superStars = await allPages({ type, isSuperStar: true, isSort: false }, 30)
-      expect(superStars.length).toBeGreaterThan(0)
-      expect(superStars.every((record) => record.isSuperStar && record.type === type)).toBe(true)
+      expect(idsOf(superStars)).toEqual(idsOf(seeded.filter((plan) => plan.type === type && plan.isSuperStar)))
       const stars = await allPages({ type, isStar: true }, 30)
-      expect(stars.length).toBeGreaterThanOrEqual(superStars.length)
-      expect(stars.every((record) => record.isStar)).toBe(true)
+      expect(idsOf(stars)).toEqual(idsOf(seeded.filter((plan) => plan.type === type && plan.isStar)))
     }
+  })
 
-    const sample = heads[0]
-    const tag = sample.keyword[0]
-    const byTag = await allPages({ type: '', keyword: tag.slice(-1) }, 60)
-    expect(byTag.some((record) => record.id === sample.id)).toBe(true)
-    expect(byTag.every((record) => [record.name, ...record.keyword].some((text) => text.includes(tag.slice(-1))))).toBe(true)
+  it('matches a keyword against names and tags, substrings included', async () => {
+    const sample = seeded.find((plan) => plan.type === 'head')!
+    const character = sample.tags[0].slice(-1)
+    const byTag = await allPages({ type: '', keyword: character }, 60)
+    const carrying = seeded.filter((plan) => [plan.name, plan.classifyName, ...plan.tags].some((text) => text.includes(character)))
+    expect(idsOf(byTag)).toEqual(idsOf(carrying))
+    expect(idsOf(byTag)).toContain(sample.id)
     const byName = await allPages({ type: 'head', keyword: sample.name.slice(1, 3) }, 60)
-    expect(byName.map((record) => record.id)).toContain(sample.id)
+    expect(idsOf(byName)).toContain(sample.id)
     expect(await page({ keyword: '100%_' })).toEqual([])
   })
 
@@ -103,7 +100,7 @@ describe('getWallpapers', () => {
 describe('picSort', () => {
   it('deals a new random order that pages still cover exactly', async () => {
     const before = (await allPages({ type: '' }, 30)).map((record) => record.id)
-    expect(await client.data('/picSort', {}, { token: developerToken })).toBeNull()
+    expect(await live.client.data('/picSort', {}, { token: developerToken })).toBeNull()
     const after = (await allPages({ type: '' }, 30)).map((record) => record.id)
     expect(after).not.toEqual(before)
     expect([...after].sort()).toEqual([...before].sort())
@@ -114,11 +111,11 @@ describe('updateCount', () => {
   it('adds and takes one away, never below 0', async () => {
     // One request per like takes the count to 0, so the record with the fewest likes keeps it short.
     const [record] = (await page({ type: 'computer', pageSize: 60 })).sort((a, b) => a.upvoteCount - b.upvoteCount)
-    const find = async () => (await client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [record.id] }))[0]
-    await client.data('/updateCount', { countName: 'downloadCount', id: record.id, operation: 1 })
+    const find = async () => (await live.client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [record.id] }))[0]
+    await live.client.data('/updateCount', { countName: 'downloadCount', id: record.id, operation: 1 })
     expect((await find()).downloadCount).toBe(record.downloadCount + 1)
     for (let step = 0; step <= record.upvoteCount; step += 1) {
-      await client.data('/updateCount', { countName: 'upvoteCount', id: record.id, operation: -1 })
+      await live.client.data('/updateCount', { countName: 'upvoteCount', id: record.id, operation: -1 })
     }
     expect((await find()).upvoteCount).toBe(0)
   })
@@ -126,7 +123,7 @@ describe('updateCount', () => {
   it('shows the new count in the next page at once, though pages are cached', async () => {
     const request = { type: 'head', isSort: true, pageSize: 1 }
     const [before] = await page(request)
-    await client.data('/updateCount', { countName: 'downloadCount', id: before.id, operation: 1 })
+    await live.client.data('/updateCount', { countName: 'downloadCount', id: before.id, operation: 1 })
     const [after] = await page(request)
     expect(after).toMatchObject({ id: before.id, downloadCount: before.downloadCount + 1 })
   })
@@ -136,7 +133,7 @@ describe('updateCount', () => {
     ['an unknown counter', { countName: 'viewCount', id: 'x', operation: 1 }, '请求参数有误'],
     ['a step other than 1 or -1', { countName: 'starCount', id: 'x', operation: 5 }, '请求参数有误'],
   ])('refuses %s', async (_name, record, message) => {
-    const { envelope } = await client.call('/updateCount', record)
+    const { envelope } = await live.client.call('/updateCount', record)
     expect(envelope).toMatchObject({ data: null, message })
     expect(envelope.code).not.toBe(200)
   })
@@ -145,8 +142,8 @@ describe('updateCount', () => {
 describe('getStarPic', () => {
   it('gives the records of known ids and leaves out the others', async () => {
     const records = await page({ type: '', pageSize: 3 })
-    const found = await client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [records[2].id, 'gone', records[0].id] })
-    expect(found.map((record) => record.id).sort()).toEqual([records[0].id, records[2].id].sort())
-    expect(found[0].type).toBeDefined()
+    const found = await live.client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [records[2].id, 'gone', records[0].id] })
+    const byId = (a: WallpaperRecord, b: WallpaperRecord) => a.id.localeCompare(b.id)
+    expect([...found].sort(byId)).toEqual([records[0], records[2]].sort(byId))
   })
 })
