@@ -1,4 +1,4 @@
-import { storage, type StoredValue } from '@/core/platform'
+import { storage, type StoredValue } from './storage'
 
 /** Stores a value under a key; with `isJson` its JSON text instead. */
 export function uniSetStorageSync(key: string, value: unknown, isJson = false): void {
