@@ -2,7 +2,7 @@ import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Repositories } from './db/repositories'
 import { drawLibrary } from './images/draw'
-import type { SeedProgress } from './images/sample'
+import { describeSamplePicture, planSampleLibrary, sampleDescriptionsVersion, type SeedProgress } from './images/sample'
 import { fixedNameOf } from './operations/users'
 import type { Settings } from './settings'
 
@@ -20,7 +20,7 @@ export async function ensureSpecialAccounts(settings: Settings, repositories: Re
   }
 }
 
-/** Seeds the sample library into an empty data folder; a folder seeded before is left as it is. */
+/** Seeds the sample library into an empty data folder; in a folder seeded before, only the sample pictures' names and tags are brought up to date. */
 export async function prepareLibrary(
   settings: Settings,
   repositories: Repositories,
@@ -28,11 +28,20 @@ export async function prepareLibrary(
   onProgress?: (progress: SeedProgress) => void,
 ): Promise<void> {
   await ensureSpecialAccounts(settings, repositories)
-  if (settings.sample === 'none' || (await repositories.meta.get('sampleLibrary'))) return
+  const seeded = await repositories.meta.get('sampleLibrary')
+  if (seeded === 'small' || seeded === 'full') {
+    if ((await repositories.meta.get('sampleDescriptions')) === sampleDescriptionsVersion) return
+    await repositories.wallpapers.describe(planSampleLibrary(seeded).map(describeSamplePicture))
+    await repositories.meta.set('sampleDescriptions', sampleDescriptionsVersion)
+    log.info('sample pictures given their current names and tags')
+    return
+  }
+  if (settings.sample === 'none' || seeded) return
   const started = Date.now()
   log.info(`drawing the ${settings.sample} sample library into ${settings.dataDir}`)
   const rows = await drawLibrary(path.join(settings.dataDir, 'images'), settings.sample, onProgress)
   await repositories.wallpapers.upsertMany(rows)
   await repositories.meta.set('sampleLibrary', settings.sample)
+  await repositories.meta.set('sampleDescriptions', sampleDescriptionsVersion)
   log.info(`sample library ready: ${rows.length} pictures in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }

@@ -24,7 +24,7 @@ export interface WallpaperFilter {
 
 const shuffleRange = 2 ** 31 - 1
 
-/** Text that a keyword is matched against: the name and the tags, lower-cased. */
+/** Text that a keyword is matched against besides the category name: the name and the tags, lower-cased. */
 export function searchTextOf(name: string, tags: readonly string[]): string {
   return [name, ...tags].join('\n').toLowerCase()
 }
@@ -39,7 +39,12 @@ export function createWallpaperRepository(db: Kysely<Database>) {
       let query = db.selectFrom('wallpapers').select(replyColumns)
       if (filter.type) query = query.where('type', '=', filter.type)
       if (filter.classifyName) query = query.where('classify_name', '=', filter.classifyName)
-      if (filter.keyword) query = query.where(sql<boolean>`search_text like ${likePattern(filter.keyword)} escape '\\'`)
+      if (filter.keyword) {
+        const pattern = likePattern(filter.keyword)
+        query = query.where((eb) =>
+          eb.or([sql<boolean>`search_text like ${pattern} escape '\\'`, sql<boolean>`lower(classify_name) like ${pattern} escape '\\'`]),
+        )
+      }
       if (filter.isStar) query = query.where('is_star', '=', 1)
       if (filter.isSuperStar) query = query.where('is_super_star', '=', 1)
       // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
@@ -101,6 +106,15 @@ export function createWallpaperRepository(db: Kysely<Database>) {
               }),
             )
             .execute()
+        }
+      })
+    },
+
+    /** Sets the name and tags of wallpapers by id; ids without a wallpaper are passed over. */
+    async describe(descriptions: readonly Pick<NewWallpaperRow, 'id' | 'name' | 'keyword' | 'search_text'>[]): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        for (const { id, name, keyword, search_text } of descriptions) {
+          await trx.updateTable('wallpapers').set({ name, keyword, search_text }).where('id', '=', id).execute()
         }
       })
     },

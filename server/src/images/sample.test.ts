@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { categoriesByType } from '../../../protocol/categories'
-import { planSampleLibrary, tagVocabulary } from './sample'
+import { planSampleLibrary, popularSearchTerms, tagVocabulary } from './sample'
 
 describe('the full sample library', () => {
   const plans = planSampleLibrary('full')
@@ -9,7 +9,7 @@ describe('the full sample library', () => {
     expect(planSampleLibrary('full')).toEqual(plans)
   })
 
-  it('fills every category with at least 36 pictures with Chinese names and 2 to 5 shared tags', () => {
+  it('fills every category with at least 36 pictures with Chinese names and 2 to 5 shared tags or popular terms', () => {
     for (const [type, categories] of Object.entries(categoriesByType)) {
       for (const category of categories) {
         const pictures = plans.filter((plan) => plan.type === type && plan.classifyName === category.name)
@@ -20,7 +20,7 @@ describe('the full sample library', () => {
       expect(plan.name).toMatch(/^[\u4e00-\u9fff]{2,8}$/)
       expect(plan.tags.length).toBeGreaterThanOrEqual(2)
       expect(plan.tags.length).toBeLessThanOrEqual(5)
-      expect(plan.tags.every((tag) => (tagVocabulary as readonly string[]).includes(tag))).toBe(true)
+      expect(plan.tags.filter((tag) => !(tagVocabulary as readonly string[]).includes(tag) && !(popularSearchTerms as readonly string[]).includes(tag))).toEqual([])
     }
     expect(new Set(plans.map((plan) => plan.id)).size).toBe(plans.length)
   })
@@ -33,5 +33,15 @@ describe('the full sample library', () => {
     expect(plans.filter((plan) => plan.isSuperStar).every((plan) => plan.isStar)).toBe(true)
     const shapes = new Set(plans.filter((plan) => plan.type === 'phone').map((plan) => (plan.height / plan.width).toFixed(2)))
     expect(shapes.size).toBeGreaterThanOrEqual(4)
+  })
+})
+
+describe.each(['small', 'full'] as const)('the %s sample library', (size) => {
+  const plans = planSampleLibrary(size)
+
+  it.each(popularSearchTerms)('has phone pictures tagged with the popular search %s', (term) => {
+    const tagged = plans.filter((plan) => plan.type === 'phone' && plan.tags.includes(term))
+    expect(tagged).not.toEqual([])
+    expect(tagged.every((plan) => plan.tags.length <= 5 && new Set(plan.tags).size === plan.tags.length)).toBe(true)
   })
 })

@@ -19,6 +19,27 @@ export const tagVocabulary = [
   '抽象', '可爱', '炫酷', '高清', '蓝色', '粉色', '紫色', '暖色', '冷色', '光斑', '炫彩',
 ] as const
 
+/** The app's popular searches: the terms its search screen offers (its catalogue's search list). */
+export const popularSearchTerms = ['海贼王', '易烊千玺', '谷爱凌', '苏炳添'] as const
+
+export type PopularSearchTerm = (typeof popularSearchTerms)[number]
+
+// The first pictures of these categories carry a popular term among their tags, so that every popular search
+// finds phone pictures, in the small library as in the full one. A category's terms take turns.
+const popularTerms: Record<WallpaperType, Record<string, readonly PopularSearchTerm[]>> = {
+  phone: { 卡通动漫: ['海贼王'], 明星写真: ['易烊千玺'], 体育竞技: ['谷爱凌', '苏炳添'] },
+  head: { 动漫男头像: ['海贼王'], 男生头像: ['易烊千玺'] },
+  computer: { 动漫电脑壁纸: ['海贼王'], 人物电脑壁纸: ['易烊千玺', '谷爱凌', '苏炳添'] },
+}
+const picturesPerPopularTerm = 6
+const mostTags = 5
+
+function popularTermOf(type: WallpaperType, classifyName: string, index: number): PopularSearchTerm | undefined {
+  const terms = popularTerms[type][classifyName]
+  if (!terms || index >= terms.length * picturesPerPopularTerm) return undefined
+  return terms[index % terms.length]
+}
+
 const styleTags: Record<ArtStyle, string[]> = {
   waves: ['海洋', '渐变'], mountains: ['山川', '日落'], bokeh: ['梦幻', '光斑'], geometric: ['几何', '抽象'],
   rings: ['抽象', '炫彩'], night: ['星空', '夜景'], avatar: ['可爱', '清新'],
@@ -31,6 +52,9 @@ const nouns = ['海岸', '山谷', '晨曦', '晚霞', '星空', '极光', '花�
 // pictures, 180 pt for computer ones.
 const phoneShapes: readonly [number, number][] = [[1080, 1920], [1080, 2340], [1080, 2400], [1170, 2532], [1080, 1440], [1080, 1620]]
 const listWidth: Record<WallpaperType, number> = { phone: 360, head: 360, computer: 540 }
+
+/** Raised whenever the names or tags of the sample pictures change, so that seeded folders take the new ones. */
+export const sampleDescriptionsVersion = '2'
 
 interface PicturePlan {
   id: string
@@ -68,8 +92,10 @@ export function planSampleLibrary(size: SampleSize): PicturePlan[] {
         const style: ArtStyle = type === 'head' && random() < 0.7 ? 'avatar' : pick(random, artStyles)
         const [width, height] =
           type === 'phone' ? pick(random, phoneShapes) : type === 'computer' ? [1920, 1080] : [640, 640]
-        const tags = [...new Set([...pickSome(random, styleTags[style], 1 + Math.floor(random() * 2)), ...pickSome(random, tagVocabulary, 3)])]
+        const drawnTags = [...new Set([...pickSome(random, styleTags[style], 1 + Math.floor(random() * 2)), ...pickSome(random, tagVocabulary, 3)])]
           .slice(0, 2 + Math.floor(random() * 4))
+        const popularTerm = popularTermOf(type, category.name, index)
+        const tags = popularTerm ? [popularTerm, ...drawnTags].slice(0, mostTags) : drawnTags
         // The first pictures of every category are curated, so each kind has curated and top-curated ones.
         const isStar = index < 2 || random() < 0.22
         const isSuperStar = index === 0 || (isStar && random() < 0.4)
@@ -96,6 +122,11 @@ export function planSampleLibrary(size: SampleSize): PicturePlan[] {
     }
   }
   return plans
+}
+
+/** The columns of a sample picture's row that describe it: name and tags. */
+export function describeSamplePicture(plan: PicturePlan): Pick<NewWallpaperRow, 'id' | 'name' | 'keyword' | 'search_text'> {
+  return { id: plan.id, name: plan.name, keyword: JSON.stringify(plan.tags), search_text: searchTextOf(plan.name, plan.tags) }
 }
 
 interface Resource {
@@ -176,12 +207,9 @@ export async function drawSampleLibrary(
     await writeStoreFile(imagesDir, `full/${plan.id}`, full)
     await writeStoreFile(imagesDir, `list/${plan.id}`, list)
     rows.push({
-      id: plan.id,
+      ...describeSamplePicture(plan),
       type: plan.type,
       classify_name: plan.classifyName,
-      name: plan.name,
-      keyword: JSON.stringify(plan.tags),
-      search_text: searchTextOf(plan.name, plan.tags),
       list_path: `list/${plan.id}`,
       details_path: `full/${plan.id}`,
       width_height: `${width}*${height}`,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WallpaperRecord } from '../../../protocol/records'
 import { useTestServer } from '../testing'
-import { planSampleLibrary, smallLibrary } from '../images/sample'
+import { planSampleLibrary, popularSearchTerms, smallLibrary, type PopularSearchTerm } from '../images/sample'
 
 const live = useTestServer({ beforeAll, afterAll })
 let developerToken: string
@@ -90,6 +90,23 @@ describe('getWallpapers', () => {
     const byName = await allPages({ type: 'head', keyword: sample.name.slice(1, 3) }, 60)
     expect(idsOf(byName)).toContain(sample.id)
     expect(await page({ keyword: '100%_' })).toEqual([])
+  })
+
+  // Where the small library's pictures of each popular search are, among the phone wallpapers the search screen asks for.
+  const popularCategories: Record<PopularSearchTerm, string[]> = {
+    海贼王: ['卡通动漫'], 易烊千玺: ['明星写真'], 谷爱凌: ['体育竞技'], 苏炳添: ['体育竞技'],
+  }
+
+  it.each([
+    ...popularSearchTerms.map((term) => [term, 'phone', popularCategories[term]] as const),
+    ['风景', 'phone', ['风景建筑']],
+    ['风景', '', ['风景建筑', '风景电脑壁纸']],
+    ['ai', 'phone', ['AI绘画']],
+  ] as const)('a search for %s with type "%s" finds the seeded pictures, all in %j', async (term, type, categories) => {
+    const found = await allPages({ type, keyword: term, isSort: false }, 30)
+    const expected = seeded.filter((plan) => (!type || plan.type === type) && (plan.tags.includes(term) || plan.classifyName.toLowerCase().includes(term)))
+    expect(idsOf(found)).toEqual(idsOf(expected))
+    expect([...new Set(found.map((record) => record.classifyName))].sort()).toEqual([...categories].sort())
   })
 
   it('caps the page size at 60', async () => {
