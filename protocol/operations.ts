@@ -51,9 +51,6 @@ function column<Value>(pick: (entry: OperationEntry) => Value): { [N in Operatio
 
 export const operationPaths = column((entry) => entry.path) as { readonly [N in OperationName]: Table[N]['path'] }
 
-/** The request schema of every operation, by name. */
-export const requestSchemas = column((entry) => entry.request) as { readonly [N in OperationName]: Table[N]['request'] }
-
 /** The schema of every operation's reply `data`, by name: check a reply's `data` as it arrives, before anything reads it. */
 export const replySchemas = column((entry) => entry.reply) as { readonly [N in OperationName]: Table[N]['reply'] }
 
