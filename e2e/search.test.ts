@@ -117,4 +117,27 @@ test.describe('search, results and the curated lists', () => {
     expect(Math.abs(box.width - box.height)).toBeLessThan(2)
     expect(box.width).toBeGreaterThan(150)
   })
+
+  test('every popular search and a category word find pictures', async ({ page, lumora }) => {
+    await lumora.skipOpening()
+    await lumora.open('/pages/search/index')
+    const search = screenOf(page, 'search')
+    const rows = search.locator('.popular-row .commonText')
+    await expect(rows).toHaveCount(4)
+    const terms = await rows.allTextContents()
+    const results = screenOf(page, 'searchRes')
+    for (const term of terms) {
+      await search.locator('.popular-row', { hasText: term }).click()
+      await expect(results.locator('.big-title-pill')).toHaveText(term)
+      await expect(results.locator('.cell.loaded').first()).toBeVisible({ timeout: 15_000 })
+      await results.getByRole('button', { name: '返回' }).click()
+      await expect(page).toHaveURL(/\/pages\/search\/index$/)
+      await expect(results).toHaveCount(0)
+    }
+
+    await search.getByPlaceholder('提示：搜索喜欢的壁纸').fill('风景')
+    await search.getByPlaceholder('提示：搜索喜欢的壁纸').press('Enter')
+    await expect(results.locator('.big-title-pill')).toHaveText('风景')
+    await expect(results.locator('.cell.loaded').first()).toBeVisible({ timeout: 15_000 })
+  })
 })
