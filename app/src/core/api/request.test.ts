@@ -4,8 +4,9 @@ import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import vectors from '@protocol/cipher-vectors.json'
 import { config } from '@/core/config'
+import { storage } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
-import { useAppState } from '@/core/store'
+import { resetAppState, useAppState } from '@/core/store'
 import { startTestNavigator } from '@/test/navigator'
 import { useTestServer } from '@/test/server'
 import type { Navigator } from '@/core/navigator'
@@ -24,6 +25,7 @@ afterEach(() => {
   navigator.stop()
   config.apiBase = apiBase
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 const errorScreen = () => {
@@ -77,6 +79,32 @@ describe('ApiClient against the real server', () => {
     await expect(ApiClient.starPic({ phone: user!.phone, type: 'phone', idList: [], listName: 'starList' })).rejects.toBe('systemError')
     useAppState().commit('SET_USER_INFO', { ...user! })
     await expect(ApiClient.starPic({ phone: user!.phone, type: 'phone', idList: [], listName: 'starList' })).resolves.toBeUndefined()
+  })
+
+  it('sends the token of a sign-in, and none once the record is removed', async () => {
+    const store = useAppState()
+    const user = (await ApiClient.login({ name: '小舟', phone: '13900000004', isNewCreated: true }))!
+    store.commit('SET_USER_INFO', { ...user })
+    const sent = vi.spyOn(globalThis, 'fetch')
+    const starPic = () => ApiClient.starPic({ phone: user.phone, type: 'head', idList: [], listName: 'upvoteList' })
+    const authorization = (call: number) => new Headers(sent.mock.calls[call][1]?.headers).get('authorization')
+
+    await expect(starPic()).resolves.toBeUndefined()
+    expect(authorization(0)).toBe(`Bearer ${user.token}`)
+
+    store.commit('REMOVE_USER_INFO')
+    await expect(starPic()).rejects.toBe('systemError')
+    expect(authorization(1)).toBeNull()
+    expect(errorScreen()).toBe('请先登录')
+  })
+
+  it('sends the session of the record the store starts with', async () => {
+    const user = (await ApiClient.login({ name: '小溪', phone: '13900000005', isNewCreated: true }))!
+    storage.set('USER_INFO', JSON.stringify(user))
+    resetAppState()
+    await expect(ApiClient.starPic({ phone: user.phone, type: 'phone', idList: [], listName: 'starList' })).rejects.toBe('systemError')
+    useAppState()
+    await expect(ApiClient.starPic({ phone: user.phone, type: 'phone', idList: [], listName: 'starList' })).resolves.toBeUndefined()
   })
 
   it('sends nothing without network', async () => {

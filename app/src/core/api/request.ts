@@ -1,9 +1,9 @@
 import { config } from '@/core/config'
 import { httpRequest } from '@/core/platform'
-import { environmentReady, getNetworkType } from './environment'
-import { useAppState } from '@/core/store'
 import { errorMsg } from '@/core/ui/result/messages'
 import { decrypt as decipher, decryptAsync as decipherAsync, encrypt as encipher } from './cipher'
+import { environmentReady, getNetworkType } from './environment'
+import { sessionHeaders } from './session'
 
 /** Why a request failed: not sent, timed out, or anything else. */
 export type FailureReason = 'ununited' | 'error' | 'systemError'
@@ -46,11 +46,6 @@ interface Envelope {
 
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value
-}
-
-function sessionHeaders(): Record<string, string> {
-  const token = useAppState().getters.formatUserInfo?.token
-  return typeof token === 'string' && token ? { authorization: `Bearer ${token}` } : {}
 }
 
 /**

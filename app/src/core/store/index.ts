@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { getUserInfo, removeUserInfo, setStoreDefault, uniSetStorageSync, USER_INFO } from '@/core/platform/keyValue'
+import { setSessionToken } from '@/core/api/session'
 import type { BrowseModel, ScreenInfo, Theme, UserRecord } from './types'
 import type { ActionName, ActionArgs, ActionResult } from './actions'
 
@@ -71,9 +72,11 @@ const mutations = {
     const text = JSON.stringify(value)
     state.userInfo = text
     uniSetStorageSync(USER_INFO, text)
+    setSessionToken(value.token)
   },
   REMOVE_USER_INFO(state: State) {
     state.userInfo = null
+    setSessionToken(null)
   },
   SET_PHONE: persisted('phone'),
   SET_HEAD: persisted('headIndex'),
@@ -113,6 +116,7 @@ function parseUserInfo(text: string | null): UserRecord | null {
 
 export function createAppState() {
   const state = reactive(createState()) as State
+  setSessionToken(parseUserInfo(state.userInfo)?.token)
 
   const getters = reactive({
     formatUserInfo: computed(() => parseUserInfo(state.userInfo)),
@@ -157,5 +161,6 @@ export function useAppState(): AppState {
 /** Drops the store so the next use creates it again from storage (tests, restarts). */
 export function resetAppState(): void {
   appState = null
+  setSessionToken(null)
 }
 
