@@ -1,5 +1,7 @@
 import { config } from '@/core/config'
-import { operationPaths, type OperationName, type OperationReplies, type OperationRequests } from '@protocol/operations'
+import {
+  operationNames, operationPaths, replySchemas, type OperationName, type OperationReplies, type OperationRequests,
+} from '@protocol/operations'
 import { request } from './request'
 
 /** Drops fields without a value, which are not sent. */
@@ -8,25 +10,16 @@ function withoutAbsent<T>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null)) as T
 }
 
-type Operation<N extends OperationName> = (record: OperationRequests[N]) => Promise<OperationReplies[N] | undefined>
+export type Operation<N extends OperationName> = (record: OperationRequests[N]) => Promise<OperationReplies[N] | undefined>
+
+/** One function per server operation of the table, each settling as the request channel does. */
+export type ApiClient = { readonly [N in OperationName]: Operation<N> }
 
 function operation<N extends OperationName>(name: N): Operation<N> {
-  return (record) => request<OperationReplies[N]>('POST', `${config.apiBase}${operationPaths[name]}`, withoutAbsent(record))
+  return (record) =>
+    request<OperationReplies[N]>('POST', `${config.apiBase}${operationPaths[name]}`, withoutAbsent(record), replySchemas[name])
 }
 
-/** One function per server operation, each settling as the request channel does. */
-export const ApiClient = {
-  getPicList: operation('getPicList'),
-  updateCount: operation('updateCount'),
-  picSort: operation('picSort'),
-  login: operation('login'),
-  getUserPhone: operation('getUserPhone'),
-  signOut: operation('signOut'),
-  starPic: operation('starPic'),
-  getStarPic: operation('getStarPic'),
-  feedback: operation('feedback'),
-  updateUserInfo: operation('updateUserInfo'),
-  getUserList: operation('getUserList'),
-}
+export const ApiClient = Object.fromEntries(operationNames.map((name) => [name, operation(name)])) as ApiClient
 
 export type { FailureReason } from './request'

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import vectors from '@protocol/cipher-vectors.json'
+import { operationNames, type Envelope, type OperationName, type SignedInUserRecord } from '@protocol/operations'
 import { config } from '@/core/config'
 import { storage } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
@@ -69,7 +70,8 @@ describe('ApiClient against the real server', () => {
       version: '1.0.5',
     })
     expect(user).toMatchObject({ phone: '13900000001', name: '小鹿' })
-    expect(typeof user!.token).toBe('string')
+    // 32 random bytes in base64url
+    expect(user!.token).toMatch(/^[\w-]{43}$/)
   })
 
   it('sends the session token, so account operations act on the signed-in user', async () => {
@@ -121,6 +123,115 @@ describe('ApiClient against the real server', () => {
       ApiClient.login({ name: '', phone: '13900000003', uuid: '', head: 1, isNewCreated: false, systemName: 'ios', version: '1' }),
     ).rejects.toBe('systemError')
     expect(errorScreen()).toBe('账号不存在')
+  })
+})
+
+describe('replies checked against their schema', () => {
+  interface Signed {
+    user: SignedInUserRecord
+    wallpaperId: string
+  }
+  interface OperationCase {
+    /** Calls the operation as the app does, signed in as `user`. */
+    call: (signed: Signed) => Promise<unknown>
+    /** The reply's `data`, broken against the operation's reply schema. */
+    broken: (data: unknown) => unknown
+    /** Only a developer session gets a reply from the real server; the app has none. */
+    developerOnly?: true
+  }
+
+  const wallpapers = (data: unknown) => data as Record<string, unknown>[]
+  const withoutField = (record: unknown, field: string) => Object.fromEntries(Object.entries(record as object).filter(([name]) => name !== field))
+
+  const operations: Record<OperationName, OperationCase> = {
+    getPicList: {
+      call: () => ApiClient.getPicList({ isSort: true, type: 'computer', page: 1, pageSize: 5 }),
+      broken: (data) => wallpapers(data).map((record, index) => (index === 2 ? withoutField(record, 'listUrl') : record)),
+    },
+    updateCount: {
+      call: ({ wallpaperId }) => ApiClient.updateCount({ countName: 'downloadCount', id: wallpaperId, operation: 1 }),
+      broken: () => 'counted',
+    },
+    picSort: { call: () => ApiClient.picSort({}), broken: () => ({ sorted: true }), developerOnly: true },
+    login: {
+      call: ({ user }) => ApiClient.login({ name: user.name, phone: user.phone, uuid: user.uuid, isNewCreated: false }),
+      broken: (data) => withoutField(data, 'token'),
+    },
+    getUserPhone: {
+      call: ({ user }) => ApiClient.getUserPhone({ uuid: user.uuid }),
+      broken: () => ({ phone: 13900000100 }),
+    },
+    signOut: { call: ({ user }) => ApiClient.signOut({ phone: user.phone }), broken: () => [] },
+    starPic: {
+      call: ({ user, wallpaperId }) => ApiClient.starPic({ phone: user.phone, type: 'computer', idList: [wallpaperId], listName: 'starList' }),
+      broken: () => true,
+    },
+    getStarPic: {
+      call: ({ wallpaperId }) => ApiClient.getStarPic({ idList: [wallpaperId] }),
+      broken: (data) => wallpapers(data).map((record) => ({ ...record, downloadCount: String(record.downloadCount) })),
+    },
+    feedback: {
+      call: ({ user }) => ApiClient.feedback({ feedback: '功能建议', mail: '希望多些星空壁纸', contactInfo: user.phone }),
+      broken: () => 1,
+    },
+    updateUserInfo: {
+      call: ({ user }) => ApiClient.updateUserInfo({ phone: user.phone, updateObj: { name: '改名了' } }),
+      broken: () => ({ name: '改名了' }),
+    },
+    getUserList: { call: () => ApiClient.getUserList({}), broken: () => [{ phone: '13900000100' }], developerOnly: true },
+  }
+
+  let phones = 13900000100
+  /** Signs a number of this case's own in, with a device bound to it, and finds a wallpaper to act on. */
+  async function signIn(): Promise<Signed> {
+    const phone = String(phones++)
+    const user = (await ApiClient.login({ name: '星野', phone, uuid: `device-${phone}`, isNewCreated: true }))!
+    useAppState().commit('SET_USER_INFO', { ...user })
+    const [wallpaper] = (await ApiClient.getPicList({ isSort: true, type: 'computer', page: 1, pageSize: 1 }))!
+    return { user, wallpaperId: wallpaper.id }
+  }
+
+  /** Lets the real server answer, and hands each deciphered envelope to `rewrite` before the app reads it. */
+  function passReplies(rewrite: (envelope: Envelope) => Envelope = (envelope) => envelope) {
+    const serverEnvelopes: Envelope[] = []
+    const fetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await fetch(...args)
+      const envelope = decrypt<Envelope>(await response.text())
+      serverEnvelopes.push(envelope)
+      return new Response(encrypt(rewrite(envelope)), { status: response.status })
+    })
+    return serverEnvelopes
+  }
+
+  const byApp = operationNames.filter((name) => !operations[name].developerOnly)
+
+  it.each(byApp)('delivers the real reply of %s as the server sent it', async (name) => {
+    const signed = await signIn()
+    const served = passReplies()
+    const delivered = await operations[name].call(signed)
+    expect(served).toHaveLength(1)
+    expect(served[0].code).toBe(200)
+    expect(delivered).toEqual(served[0].data ?? undefined)
+    expect(errorScreen()).toBeNull()
+  })
+
+  it.each(operationNames)('fails a reply of %s whose data breaks its schema as systemError', async (name) => {
+    const signed = await signIn()
+    passReplies((envelope) => ({ code: 200, data: operations[name].broken(envelope.data), message: '' }))
+    await expect(operations[name].call(signed)).rejects.toBe('systemError')
+    expect(errorScreen()).toBe('系统错误')
+  })
+
+  it.each([
+    ['getPicList', 0],
+    ['getUserPhone', ''],
+    ['login', false],
+  ] as const)('checks %s data %j before treating it as absent', async (name, data) => {
+    const signed = await signIn()
+    passReplies(() => ({ code: 200, data, message: '' }))
+    await expect(operations[name].call(signed)).rejects.toBe('systemError')
+    expect(errorScreen()).toBe('系统错误')
   })
 })
 

@@ -1,3 +1,5 @@
+import type { TSchema } from '@sinclair/typebox'
+import { Check } from '@sinclair/typebox/value'
 import { config } from '@/core/config'
 import { httpRequest } from '@/core/platform'
 import { errorMsg } from '@/core/ui/result/messages'
@@ -50,9 +52,15 @@ function isEnvelope(value: unknown): value is Envelope {
 
 /**
  * Sends one enciphered record and settles with the reply's `data`; on failure the error
- * screen is already open when the caller hears of it.
+ * screen is already open when the caller hears of it. With `replySchema`, a `data` of another
+ * shape fails as a broken reply does.
  */
-export async function request<T = unknown>(method: 'POST' | 'GET', url: string, record: unknown): Promise<T | undefined> {
+export async function request<T = unknown>(
+  method: 'POST' | 'GET',
+  url: string,
+  record: unknown,
+  replySchema?: TSchema,
+): Promise<T | undefined> {
   if (!environmentReady() || !getNetworkType()) return fail('网络不可用', 'ununited')
 
   let replyText: string
@@ -85,6 +93,7 @@ export async function request<T = unknown>(method: 'POST' | 'GET', url: string, 
     return fail(message, 'systemError')
   }
   const data = envelope.data
+  if (replySchema && !Check(replySchema, data)) return fail('系统错误', 'systemError')
   if (data === null || data === false || data === 0 || data === '') return undefined
   return data as T
 }
