@@ -10,6 +10,9 @@ import { ApiClient } from '@/core/api/client'
 import { createHome, isSameDay, refreshAccount } from './home'
 import Home from './HomeScreen.vue'
 
+const browser = vi.hoisted(() => ({ open: vi.fn(async (_options: { url: string }) => undefined) }))
+vi.mock('@capacitor/browser', () => ({ Browser: browser }))
+
 let navigator: Navigator
 
 beforeEach(() => {
@@ -117,7 +120,8 @@ describe('update check', () => {
   it.each([
     ['2.8.0', true],
     ['2.7.7', false],
-    ['2.10.0', false],
+    ['2.10.0', true],
+    ['1.0.5', false],
   ])('on iOS with the store at %s offers an update: %s', async (version, offered) => {
     const fetch = lookup(version)
     vi.stubGlobal('fetch', fetch)
@@ -228,12 +232,13 @@ describe('home screen', () => {
   it('offers the update on iOS in the dialog, whose button opens the store page', async () => {
     overrideNative(true)
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ results: [{ version: '9.0.0' }] }))))
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    browser.open.mockClear()
     const wrapper = mount(Home, { attachTo: document.body })
     await vi.waitFor(() => expect(wrapper.text()).toContain('有新版本,建议更新'))
     expect(wrapper.get('[role="dialog"]').text()).toContain('提示')
     await wrapper.get('.modal-btn').trigger('click')
-    expect(open).toHaveBeenCalledWith(config.stores.ios.store, '_blank', 'noopener')
+    // Inside the shell the store page opens in the system browser.
+    await vi.waitFor(() => expect(browser.open.mock.calls).toEqual([[{ url: config.stores.ios.store }]]))
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     wrapper.unmount()
   })
