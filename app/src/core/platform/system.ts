@@ -1,6 +1,5 @@
 import { isNative } from './native'
 
-
 export type ThemeName = 'light' | 'dark'
 
 export interface DeviceIdentity {
@@ -57,16 +56,6 @@ export function overrideDeviceIdentity(value: Partial<DeviceIdentity>): void {
   override = value
 }
 
-function cssInset(side: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined' || !document.body) return 0
-  const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;visibility:hidden;height:env(safe-area-inset-${side}, 0px)`
-  document.body.appendChild(probe)
-  const height = probe.getBoundingClientRect().height || 0
-  probe.remove()
-  return height
-}
-
 export interface ScreenSize {
   width: number
   height: number
@@ -76,12 +65,15 @@ export function screenSize(): ScreenSize {
   return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight }
 }
 
+/** The bottom safe-area inset in pixels, as the web view's CSS reports it. */
 export function bottomSafeInset(): number {
-  return cssInset('bottom')
-}
-
-export function statusBarHeight(): number {
-  return cssInset('top')
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;height:env(safe-area-inset-bottom, 0px)'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height || 0
+  probe.remove()
+  return height
 }
 
 const darkQuery = (): MediaQueryList | undefined => globalThis.matchMedia?.('(prefers-color-scheme: dark)')
