@@ -1,10 +1,18 @@
-import { nextTick, onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
+import { computed, reactive, type Ref } from 'vue'
 import { allMarkedIds, markedIds, type MarkListName } from '@/features/preview'
 import { useScreen } from '@/core/context'
 import type { WallpaperType } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { getImgLocationSizeInfo } from '@/core/context'
 import { environmentReady, getNetworkType } from '@/core/api/request'
+import { useTimers } from '@/core/timers'
+import {
+  useImageTransition,
+  type AnimationHandle,
+  type ImageTransition,
+  type ListHandle,
+  type PreviewHandle,
+} from '@/core/ui/imageTransition'
 import { groupByType, leavingItems, PAGE_TYPES, placeholderCount, type FavouriteItem } from './favourites'
 
 export interface FavouritePage {
@@ -14,37 +22,20 @@ export interface FavouritePage {
 }
 
 interface Handles {
-  animation: Ref<{ open(): void; close(): void } | null>
-  preview: Ref<{ lookPic(index: number, type: string): void } | null>
+  animation: Ref<AnimationHandle | null>
+  preview: Ref<PreviewHandle | null>
 }
-
-type Rect = { width?: number; height?: number; left?: number; top?: number }
 
 /** The favourites or likes screen: loading, the pages, and the hand-over with the preview. */
 export function useFavourites(handles: Handles) {
   const screen = useScreen()
+  const timers = useTimers()
   const state = reactive({
     listName: 'starList' as MarkListName,
     status: 'searching' as 'searching' | 'ununited' | 'empty',
     list: PAGE_TYPES.map((type) => ({ type, imgList: [] as FavouriteItem[], size: '' })) as FavouritePage[],
     placeholderList: { head: 0, phone: 0 },
-    type: 'phone' as WallpaperType,
-    imgOpenIndex: -1,
-    imgOpenSrc: '',
-    imgLocationSizeInfo: {} as Rect,
   })
-  // The preview borrows the very array of the page.
-  const picPreviewImgList = shallowRef<FavouriteItem[]>([])
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(action: () => void, ms: number) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      action()
-    }, ms)
-    timers.add(timer)
-  }
-  onScopeDispose(() => timers.forEach(clearTimeout))
 
   const page = (type: WallpaperType) => state.list.find((entry) => entry.type === type)!
 
@@ -81,58 +72,51 @@ export function useFavourites(handles: Handles) {
     placeholders()
   }
 
-  function clearMasks(type: WallpaperType) {
-    for (const item of page(type).imgList) item.imageMask = false
+  // A page's grid, as the hand-over sees a list.
+  function gridOf(type: WallpaperType): ListHandle {
+    const items = () => page(type).imgList
+    return {
+      showImageMask(index) {
+        for (const item of items()) item.imageMask = false
+        if (items()[index]) items()[index].imageMask = true
+      },
+      closeImageMask(index) {
+        if (items()[index]) items()[index].imageMask = false
+      },
+      getImgLocationSizeInfo: (index) => getImgLocationSizeInfo(`.item${type}${index}`),
+    }
   }
+  const flow: ImageTransition = useImageTransition({
+    list: computed(() => gridOf(flow.state.type)),
+    ...handles,
+    uncoverAfter: 500,
+  })
 
   async function openImg(index: number, type: WallpaperType) {
     const items = page(type).imgList
-    state.imgOpenIndex = index
-    picPreviewImgList.value = items
-    state.type = type
-    state.imgOpenSrc = items[index]?.listUrl ?? ''
+    let rect = {}
     if (screen.state.isOpenTransition) {
-      items[index]!.imageMask = true
-      state.imgLocationSizeInfo = await getImgLocationSizeInfo(`.item${type}${index}`)
-      void nextTick(() => handles.animation.value?.open())
-    }
-    later(() => handles.preview.value?.lookPic(index, type), screen.transitionTime(301))
-  }
-
-  async function getImgIndex(index: number, type: WallpaperType) {
-    const items = page(type).imgList
-    state.imgOpenIndex = index
-    state.imgOpenSrc = items[index]?.listUrl ?? ''
-    if (screen.state.isOpenTransition) {
-      clearMasks(type)
       if (items[index]) items[index].imageMask = true
+      rect = await gridOf(type).getImgLocationSizeInfo(index)
     }
-    state.imgLocationSizeInfo = await getImgLocationSizeInfo(`.item${type}${index}`)
+    flow.openImg(index, type, items, rect)
   }
 
   function closeImg() {
-    if (screen.state.isOpenTransition) {
-      const type = state.type
-      const index = state.imgOpenIndex
-      later(() => {
-        const item = page(type).imgList[index]
-        if (item) item.imageMask = false
-      }, 500)
-      handles.animation.value?.close()
-    }
+    void flow.closeImg()
     const user = screen.formatUserInfo
     for (const entry of state.list) {
       const leaving = leavingItems(entry.imgList, markedIds(user, state.listName, entry.type))
       if (!leaving.length) continue
-      later(() => {
+      timers.after(screen.transitionTime(300), () => {
         for (const item of leaving) item.del = true
-        later(() => {
+        timers.after(screen.transitionTime(500), () => {
           entry.imgList = entry.imgList.filter((item) => !leaving.includes(item))
           placeholders()
-        }, screen.transitionTime(500))
-      }, screen.transitionTime(300))
+        })
+      })
     }
   }
 
-  return { state, picPreviewImgList, load, openImg, getImgIndex, closeImg }
+  return { state, flow, load, openImg, getImgIndex: flow.getImgIndex, closeImg }
 }

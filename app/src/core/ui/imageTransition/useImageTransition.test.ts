@@ -8,7 +8,7 @@ function item(n: number): WallpaperItem {
   return { listUrl: `list-${n}`, detailsUrl: `full-${n}` } as WallpaperItem
 }
 
-function setup() {
+function setup(uncoverAfter?: number) {
   const calls: string[] = []
   const list: ListHandle = {
     showImageMask: (index) => void calls.push(`mask ${index}`),
@@ -22,7 +22,7 @@ function setup() {
   const preview: PreviewHandle = { lookPic: (index, type) => void calls.push(`lookPic ${index} ${type}`) }
   const scope = effectScope()
   const flow = scope.run(() =>
-    useImageTransition({ list: ref(list), animation: ref(animation), preview: ref(preview), type: () => 'phone' }),
+    useImageTransition({ list: ref(list), animation: ref(animation), preview: ref(preview), uncoverAfter }),
   )!
   return { calls, flow, scope }
 }
@@ -54,6 +54,22 @@ describe('image transition hand-over', () => {
     expect(calls).not.toContain('unmask 5')
     vi.advanceTimersByTime(1)
     expect(calls.at(-1)).toBe('unmask 5')
+  })
+
+  it.each([
+    [undefined, 505],
+    [500, 500],
+  ])('with uncoverAfter %s uncovers the cell %i ms after the preview closed', async (uncoverAfter, ms) => {
+    const { calls, flow } = setup(uncoverAfter)
+    flow.openImg(3, 'head', album, {})
+    vi.advanceTimersByTime(301)
+    expect(calls.at(-1)).toBe('lookPic 3 head')
+    expect(flow.state.type).toBe('head')
+    await flow.closeImg()
+    vi.advanceTimersByTime(ms - 1)
+    expect(calls).not.toContain('unmask 3')
+    vi.advanceTimersByTime(1)
+    expect(calls.at(-1)).toBe('unmask 3')
   })
 
   it('opens the preview at once and measures nothing with animations off', async () => {
