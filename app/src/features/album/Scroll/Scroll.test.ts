@@ -89,7 +89,8 @@ describe('paging against the real server', () => {
     await nextPage(spy, 1)
 
     expect(spy).toHaveBeenCalledWith({ isSort: false, ...BIG, page: 1, pageSize: 30 })
-    expect(params).toMatchObject({ page: 1, pageSize: 30 })
+    // The page fields are the list's own: the screen's record stays as the screen wrote it.
+    expect(params).toEqual({ ...BIG, isSort: false })
     expect(api.imgList).toHaveLength(30)
     const last = api.imgList[29]
     expect(Object.keys(last)).toEqual(expect.arrayContaining(['detailsUrl', 'listUrl', 'widthHeight', 'isSuperStar', 'load', 'isLoad']))
@@ -144,8 +145,31 @@ describe('paging against the real server', () => {
     expect(api.status).toBe('systemError')
     expect(api.imgList).toHaveLength(30)
     expect(wrapper!.findAll('.cell').length).toBeGreaterThan(0)
-    expect(errorScreen()).toBeTruthy()
+    expect(errorScreen()).toBe('请求参数有误')
+    expect(footer().text()).toBe('- 加载失败，点击重试 -')
+  })
+
+  it('offers a failed page again, and a tap loads it', async () => {
+    const { api, spy, params } = mountScroll({ ...BIG, isSort: true })
+    await nextPage(spy, 1)
+    overrideNetworkType('none')
+    await footer().trigger('click')
+    await nextPage(spy, 2)
+    expect(api.status).toBe('ununited')
+    expect(footer().text()).toBe('- 加载失败，点击重试 -')
+    // Scrolling to the end does not ask again by itself.
+    wrapper!.find('.paging-list').element.dispatchEvent(new Event('scroll'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(spy).toHaveBeenCalledTimes(2)
+
+    overrideNetworkType(null)
+    await footer().trigger('click')
+    expect(footer().text()).toBe('刷新中')
+    await nextPage(spy, 3)
+    expect(spy.mock.calls[2][0]).toEqual({ ...BIG, isSort: true, page: 2, pageSize: 30 })
+    expect(api.imgList).toHaveLength(36)
     expect(footer().text()).toBe('- 没有更多数据 -')
+    expect(params).toEqual({ ...BIG, isSort: true })
   })
 
   it.each([
