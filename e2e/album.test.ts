@@ -1,5 +1,8 @@
 import { test, expect } from './fixtures'
-import { ALBUM, HOME, start, watchApi } from './steps'
+import { decrypt } from '../app/src/core/api/cipher'
+import { ALBUM, HOME, sawMessage, start, watchApi } from './steps'
+
+const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'
 
 test.describe('browsing a category album', () => {
   test('from the phone wallpapers into a category, page 2, another category and back', async ({ page, lumora }) => {
@@ -50,5 +53,40 @@ test.describe('browsing a category album', () => {
     await album.locator('.cell.lazy0').click({ timeout: 15_000 })
     await expect(album.locator('.picPreview')).toBeVisible()
     await expect(page.locator('.img-animation')).toHaveCount(0)
+  })
+
+  test('a page that fails to load says so, and a tap on the footer loads it', async ({ page, lumora }) => {
+    lumora.allow(/\/api\/getWallpapers|status of 500/)
+    await start(page, lumora)
+    await expect(page.locator(HOME).locator('.items img').first()).toBeVisible()
+    // Page 2 fails once; every other request goes through.
+    let failed = 0
+    await page.route('**/api/getWallpapers', async (route) => {
+      const record = decrypt<{ page?: number }>((route.request().postDataJSON() as { body: string }).body, KEY)
+      if (record.page === 2 && failed === 0) {
+        failed += 1
+        await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Bad Gateway' })
+      } else await route.continue()
+    })
+    const calls = watchApi(page)
+    await page.locator(HOME).getByRole('button', { name: '创意设计', exact: true }).click()
+    const album = page.locator(ALBUM)
+    await expect(album.locator('.cell.loaded').first()).toBeVisible({ timeout: 15_000 })
+
+    const retry = album.getByText('- 加载失败，点击重试 -')
+    await expect(async () => {
+      await page.mouse.move(120, 600)
+      await page.mouse.wheel(0, 4000)
+      await expect(retry).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 20_000 })
+    await sawMessage(page, '系统错误')
+    await expect(album.getByText('- 没有更多数据 -')).toHaveCount(0)
+    await expect(album.locator('.cell.lazy30')).toHaveCount(0)
+
+    await retry.click()
+    await expect(album.getByText('- 没有更多数据 -')).toBeVisible({ timeout: 10_000 })
+    await expect(album.locator('.cell.lazy35')).toBeVisible()
+    const pages = calls.filter((call) => call.name === 'getPicList').map((call) => call.record.page)
+    expect(pages).toEqual([1, 2, 2])
   })
 })
