@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import * as platform from '@/core/platform/haptics'
 import { overrideDeviceIdentity } from '@/core/platform/system'
 import Cell from './Cell.vue'
@@ -29,10 +30,22 @@ describe('Cell', () => {
     expect(vibrate).toHaveBeenCalledTimes(1)
   })
 
-  it('edits the content of its item in place', async () => {
+  it('hands the typed text to the owner of its item and leaves the item to it', async () => {
     const item = { name: '昵称', content: '旧' }
     const row = mount(Cell, { props: { item, isInput: true } })
     await row.find('input').setValue('新')
+    expect(row.emitted('inputContent')).toEqual([['新', item]])
+    expect(item).toEqual({ name: '昵称', content: '旧' })
+  })
+
+  it('shows the content its owner stores from the typed text', async () => {
+    const item = reactive({ name: '昵称', content: '旧' })
+    const owner = defineComponent(() => () => h(Cell, { item, isInput: true, onInputContent: (text: string) => (item.content = text) }))
+    const screen = mount(owner)
+    await screen.find('input').setValue('新')
     expect(item.content).toBe('新')
+    item.content = '另一个'
+    await nextTick()
+    expect((screen.find('input').element as HTMLInputElement).value).toBe('另一个')
   })
 })
