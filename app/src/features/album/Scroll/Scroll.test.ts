@@ -13,6 +13,7 @@ import { ApiClient } from '@/core/api/client'
 import Scroll, { type ListParams } from './Scroll.vue'
 import lightLoading from './lightLoading.svg'
 import { starInfoOf, type AlbumItem } from './album'
+import { keptThumbnails } from './thumbnails'
 import { settle } from '@/test/timers'
 
 // The small sample library: this category fills one page of 30 and six more.
@@ -318,5 +319,35 @@ describe('cells', () => {
     await nextTick()
     expect(api.imgViewHeight).toBe(0)
     expect(api.imgList[1].locationSize).toMatch(/^width:223.33\d*rpx;height:484.06\d*rpx;margin-bottom:20rpx$/)
+  })
+})
+
+describe('the thumbnail keep', () => {
+  it('keeps loaded thumbnails while a list is open and lets them all go when the last list closes', async () => {
+    const { api, spy } = mountScroll({ ...BIG, isSort: true })
+    const showFirst = async () => {
+      api.imgList[0]!.listShowUrl = api.imgList[0]!.listUrl
+      await nextTick()
+    }
+    await nextPage(spy, 1)
+    const source = api.imgList[0]!.listUrl
+    await showFirst()
+    await wrapper!.find('.lazy0 img').trigger('load')
+    // Starting again hands the drawn cells' loaded images to the keep.
+    api.sort()
+    expect(keptThumbnails().sources).toEqual([source])
+
+    // A second list (the results of a tag, over the album) comes and goes.
+    const results = mount(Scroll, { props: { type: 'phone', params: { type: 'phone', keyword: '海洋', isSort: false } }, attachTo: document.body })
+    results.unmount()
+    expect(keptThumbnails().sources).toEqual([source])
+
+    // The first cell takes its image back; closing drops the cells, which would keep it again.
+    await nextPage(spy, 2)
+    await showFirst()
+    expect(keptThumbnails().sources).toEqual([])
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(keptThumbnails()).toEqual({ sources: [], bytes: 0 })
   })
 })
