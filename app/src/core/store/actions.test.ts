@@ -1,15 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/core/config'
 import { storage } from '@/core/platform'
+import { overrideNetworkType } from '@/core/platform/network'
 import { startTestNavigator } from '@/test/navigator'
+import { phoneNumbers } from '@/test/phones'
 import { useTestServer } from '@/test/server'
+import { startStubServer, type StubServer } from '@/test/stub'
 import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
+import { encrypt } from '@/core/api/request'
 import { useAppState } from './index'
 
 let navigator: Navigator
+let stub: StubServer
 
+beforeAll(async () => {
+  stub = await startStubServer()
+})
+afterAll(() => stub.close())
 beforeEach(() => {
   useTestServer()
+  stub.reply(null)
   navigator = startTestNavigator()
 })
 afterEach(() => {
@@ -18,8 +29,39 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const freshNumber = () => `18${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+const freshNumber = phoneNumbers('1851')
 const topMessage = () => navigator.stack.at(-1)?.query.msg
+const topScreen = () => ({ route: navigator.stack.at(-1)?.route, msg: topMessage() })
+
+/** Ways a request fails, each set up for real: the server, the network, a stand-in server. */
+const failures = {
+  refused: async () => undefined,
+  offline: async () => overrideNetworkType('none'),
+  empty: async () => {
+    config.apiBase = `${stub.url}/api`
+    stub.reply((_request, _body, response) => response.end(encrypt({ code: 200, data: null, message: '' })))
+  },
+  recordless: async () => {
+    vi.spyOn(ApiClient, 'login').mockResolvedValue(undefined)
+  },
+  silent: async () => {
+    config.apiBase = `${stub.url}/api`
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  },
+}
+
+/** Waits for the action's outcome; a silent server is waited out on the fake clock. */
+async function outcome(failure: keyof typeof failures, action: Promise<unknown>): Promise<unknown> {
+  const settled = action.then(
+    (value) => ({ resolved: value }),
+    (reason: unknown) => ({ rejected: reason }),
+  )
+  if (failure === 'silent') {
+    await stub.nextRequest()
+    await vi.advanceTimersByTimeAsync(50_000)
+  }
+  return settled
+}
 
 describe('login', () => {
   it('sends the avatar, system and version, and keeps the record with its session token', async () => {
@@ -37,15 +79,26 @@ describe('login', () => {
     expect(navigator.stack.at(-1)?.route).toBe('/pages/home/index')
   })
 
-  it('never finishes when the server refuses', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it.each([
+    ['refused', 'systemError', { route: '/pages/errorMsg/index', msg: '账号不存在' }],
+    ['offline', 'ununited', { route: '/pages/errorMsg/index', msg: '网络不可用' }],
+    ['silent', 'error', { route: '/pages/errorMsg/index', msg: '网络延迟，加载失败' }],
+    // The channel refuses a reply whose data is not a user record.
+    ['empty', 'systemError', { route: '/pages/errorMsg/index', msg: '系统错误' }],
+    ['recordless', 'emptyReply', { route: '/pages/home/index', msg: undefined }],
+  ] as const)('fails with the reason when the request is %s, changing nothing', async (failure, reason, screen) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = useAppState()
-    let finished = false
-    void store.dispatch('login', { phone: freshNumber(), isNewCreated: false }).finally(() => (finished = true))
-    await vi.waitFor(() => expect(navigator.stack.at(-1)?.route).toBe('/pages/errorMsg/index'))
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(finished).toBe(false)
-    expect(store.state).toMatchObject({ userInfo: null, phone: null })
+    store.commit('SET_HEAD', 4)
+    await failures[failure]()
+    const phone = freshNumber()
+    const action = store.dispatch('login', { phone, isNewCreated: false, isShowSuccess: true })
+    expect(await outcome(failure, action)).toEqual({ rejected: reason })
+    expect(store.state).toMatchObject({ userInfo: null, phone: null, headIndex: 4 })
+    expect(storage.get('USER_INFO')).toBeUndefined()
+    expect(storage.get('phone')).toBeUndefined()
+    expect(topScreen()).toEqual(screen)
+    expect(warn).toHaveBeenCalledWith(...(reason === 'emptyReply' ? ['login failed: empty reply'] : ['login failed:', reason]))
   })
 })
 
@@ -60,18 +113,37 @@ describe('signOut', () => {
     expect(storage.get('USER_INFO')).toBeUndefined()
 
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    void store.dispatch('login', { phone, isNewCreated: false })
-    await vi.waitFor(() => expect(navigator.stack.at(-1)?.route).toBe('/pages/errorMsg/index'))
+    await expect(store.dispatch('login', { phone, isNewCreated: false })).rejects.toBe('systemError')
+    expect(topScreen()).toEqual({ route: '/pages/errorMsg/index', msg: '账号不存在' })
+  })
+
+  it.each([
+    ['refused', 'systemError', '请先登录'],
+    ['offline', 'ununited', '网络不可用'],
+    ['silent', 'error', '网络延迟，加载失败'],
+  ] as const)('fails a real cancellation with the reason when the request is %s, keeping the record', async (failure, reason, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = useAppState()
+    // A record without a session: the server does not cancel it.
+    const record = { phone: freshNumber(), name: 'A' }
+    store.commit('SET_USER_INFO', record)
+    await failures[failure]()
+    const action = store.dispatch('signOut', { phone: record.phone, isRealCancellation: true })
+    expect(await outcome(failure, action)).toEqual({ rejected: reason })
+    expect(store.getters.formatUserInfo).toEqual(record)
+    expect(storage.get('USER_INFO')).toBe(JSON.stringify(record))
+    expect(topScreen()).toEqual({ route: '/pages/errorMsg/index', msg: message })
   })
 
   it('only forgets the record on this phone, 100 ms later, without a real cancellation', async () => {
     const store = useAppState()
-    store.commit('SET_USER_INFO', { phone: '15000000000', name: 'A' })
+    const phone = freshNumber()
+    store.commit('SET_USER_INFO', { phone, name: 'A' })
     const sent = vi.spyOn(ApiClient, 'signOut')
     vi.useFakeTimers()
-    const done = store.dispatch('signOut', { phone: '15000000000' })
+    const done = store.dispatch('signOut', { phone })
     await vi.advanceTimersByTimeAsync(99)
-    expect(store.state.userInfo).not.toBeNull()
+    expect(store.state.userInfo).toBe(JSON.stringify({ phone, name: 'A' }))
     await vi.advanceTimersByTimeAsync(1)
     expect(await done).toBe(200)
     expect(store.state.userInfo).toBeNull()
@@ -84,10 +156,11 @@ describe('signOut', () => {
 describe('logOut', () => {
   it('forgets the record but keeps the number', async () => {
     const store = useAppState()
-    store.commit('SET_PHONE', '15000000000')
-    store.commit('SET_USER_INFO', { phone: '15000000000', name: 'A' })
+    const phone = freshNumber()
+    store.commit('SET_PHONE', phone)
+    store.commit('SET_USER_INFO', { phone, name: 'A' })
     await store.dispatch('logOut', { hint: '已退出测试账号' })
-    expect(store.state).toMatchObject({ userInfo: null, phone: '15000000000' })
+    expect(store.state).toMatchObject({ userInfo: null, phone })
     expect(storage.get('USER_INFO')).toBeUndefined()
     expect(navigator.stack.at(-1)?.query).toEqual({ msg: '已退出测试账号', isShowConfetti: 'false' })
   })

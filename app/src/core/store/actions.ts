@@ -2,6 +2,7 @@ import { StaticCatalogue } from '@/core/catalogue'
 import { ApiClient } from '@/core/api/client'
 import { successMsg } from '@/core/ui/result/messages'
 import { removeUserInfo } from '@/core/platform/keyValue'
+import type { FailureReason } from '@/core/api/request'
 import type { AppState } from './index'
 import type { UserRecord } from './types'
 
@@ -26,6 +27,7 @@ export interface SignOutArgs {
   isRealCancellation?: boolean
 }
 
+/** The account actions; `login` and `signOut` fail with an `AccountFailure`. */
 export interface ActionTable {
   login: (store: AppState, args: LoginArgs) => Promise<UserRecord>
   logOut: (store: AppState, args: LogOutArgs) => Promise<void>
@@ -37,12 +39,11 @@ export type ActionArgs<N extends ActionName> = Parameters<ActionTable[N]>[1]
 export type ActionResult<N extends ActionName> = ReturnType<ActionTable[N]>
 
 /**
- * A failed server call ends the action without a result: the error screen is already open,
- * and nothing the caller does after the action runs.
+ * Why an account action failed: the request channel's reason (its error screen is already open),
+ * or "emptyReply" for a sign-in answered without a record. A failed action changes nothing; the
+ * caller only tidies its own state.
  */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined)
-}
+export type AccountFailure = FailureReason | 'emptyReply'
 
 function forgetRecord(store: AppState): void {
   store.commit('REMOVE_USER_INFO')
@@ -65,11 +66,11 @@ export const actions: ActionTable = {
       })) as UserRecord | undefined
     } catch (reason) {
       console.warn('login failed:', reason)
-      return never()
+      throw reason
     }
     if (!record) {
       console.warn('login failed: empty reply')
-      return never()
+      throw 'emptyReply' satisfies AccountFailure
     }
     store.commit('SET_PHONE', phone)
     if (typeof record.head === 'number') store.commit('SET_HEAD', record.head)
@@ -90,7 +91,7 @@ export const actions: ActionTable = {
         await ApiClient.signOut({ phone })
       } catch (reason) {
         console.warn('signOut failed:', reason)
-        return never()
+        throw reason
       }
     } else {
       await new Promise((resolve) => setTimeout(resolve, 100))

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
+import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState } from '@/core/store'
 import { startTestNavigator } from '@/test/navigator'
 import { useTestServer } from '@/test/server'
@@ -21,7 +22,7 @@ afterEach(() => {
 describe('adminLogin', () => {
   it('signs in as the developer account and says so with confetti', async () => {
     useAppState().commit('SET_SYSTEM_NAME', 'xiaomi')
-    adminLogin(true, false)
+    await expect(adminLogin(true, false)).resolves.toBe(true)
     await vi.waitFor(() => expect(navigator.stack.at(-1)?.query.msg).toBe('登录开发者账号成功'))
     expect(navigator.stack.at(-1)?.query.isShowConfetti).toBe('true')
     expect(useAppState().getters.formatUserInfo).toMatchObject({ phone: config.adminPhone.else, name: 'Lumora壁纸' })
@@ -44,5 +45,20 @@ describe('adminLogin', () => {
     expect(back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells of a failed sign-in, with no success screen and no way back', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    overrideNetworkType('none')
+    const back = vi.spyOn(navigator, 'navigateBack')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await expect(adminLogin(true)).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(navigator.stack.map((entry) => [entry.route, entry.query.msg])).toEqual([
+      ['/pages/home/index', undefined],
+      ['/pages/errorMsg/index', '网络不可用'],
+    ])
+    expect(back).not.toHaveBeenCalled()
+    expect(useAppState().state.userInfo).toBeNull()
   })
 })

@@ -1,9 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
-import { overrideNative, storage } from '@/core/platform'
+import { getUuid, overrideNative, storage } from '@/core/platform'
+import { overrideNetworkType } from '@/core/platform/network'
 import { createAppState, resetAppState, useAppState, type UserRecord } from '@/core/store'
 import { startTestNavigator } from '@/test/navigator'
+import { phoneNumbers } from '@/test/phones'
 import { useTestServer } from '@/test/server'
 import { PageStack, type Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
@@ -27,11 +29,12 @@ afterEach(() => {
 })
 
 const animationsOn = { transitionTime: (ms: number) => ms, durationTime: () => 300 }
-const freshNumber = () => `17${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+const freshNumber = phoneNumbers('1753')
+const localNumber = freshNumber()
 
 /** A record that needs no upkeep on an Android phone. */
 const currentRecord = (fields: Partial<UserRecord> = {}): UserRecord => ({
-  phone: '15000000000',
+  phone: localNumber,
   name: 'A',
   uuid: 'device',
   version: '1.0.5',
@@ -155,8 +158,9 @@ describe('account upkeep against the server', () => {
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)
     expect(update).toHaveBeenCalledTimes(1)
-    expect(update.mock.calls[0][0].updateObj).toEqual({ uuid: expect.any(String) })
-    expect(store.getters.formatUserInfo?.uuid).toBe(update.mock.calls[0][0].updateObj.uuid)
+    const uuid = await getUuid()
+    expect(update.mock.calls[0][0].updateObj).toEqual({ uuid })
+    expect(store.getters.formatUserInfo?.uuid).toBe(uuid)
 
     // The next start finds it in the stored record.
     resetAppState()
@@ -191,6 +195,20 @@ describe('account upkeep against the server', () => {
     await refreshAccount(store)
     expect(update).toHaveBeenCalledWith({ phone: store.getters.formatUserInfo?.phone, updateObj: { version: '1.0.5' } })
     expect(store.getters.formatUserInfo?.version).toBe('1.0.5')
+  })
+
+  it('ends when the fresh sign-in fails, reporting nothing after it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = useAppState()
+    store.commit('SET_SYSTEM_NAME', 'xiaomi')
+    const record = currentRecord({ phone: freshNumber(), version: '1.0.4', activeTime: Date.now() - 86400000 })
+    store.commit('SET_USER_INFO', record)
+    overrideNetworkType('none')
+    const update = vi.spyOn(ApiClient, 'updateUserInfo')
+    await refreshAccount(store)
+    expect(navigator.stack.at(-1)?.query.msg).toBe('网络不可用')
+    expect(update).not.toHaveBeenCalled()
+    expect(store.getters.formatUserInfo).toEqual(record)
   })
 
   it('stops at the first failure', async () => {

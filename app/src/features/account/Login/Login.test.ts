@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppState, resetAppState, useAppState } from '@/core/store'
 import { startTestNavigator } from '@/test/navigator'
+import { phoneNumbers } from '@/test/phones'
 import { useTestServer } from '@/test/server'
 import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
@@ -20,10 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-/** A number no other test uses. */
-function freshNumber(): string {
-  return `15${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
-}
+const freshNumber = phoneNumbers('1552')
 
 const topScreen = () => {
   const top = navigator.stack.at(-1)
@@ -132,12 +130,9 @@ describe('the sign-in sheet against the server', () => {
     form.state.name = '名字太长了不行'
     form.state.phone = freshNumber()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    let finished = false
-    void form.login().then(() => (finished = true))
-    await vi.waitFor(() => expect(topScreen().route).toBe('/pages/errorMsg/index'))
-    await flushPromises()
-    expect(warn).toHaveBeenCalled()
-    expect(finished).toBe(false)
+    await form.login()
+    expect(topScreen().route).toBe('/pages/errorMsg/index')
+    expect(warn).toHaveBeenCalledWith('login failed:', 'systemError')
     expect(form.state).toMatchObject({ popupShow: true, name: '名字太长了不行' })
     expect(useAppState().state.userInfo).toBeNull()
   })

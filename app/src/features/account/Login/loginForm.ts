@@ -73,7 +73,7 @@ export function createLoginForm() {
     state.popupShow = false
   }
 
-  /** The button. Finishes once signed in, or once the bound number has been offered; a failure leaves everything open. */
+  /** The button. Finishes once signed in, once the bound number has been offered, or once a failure has left everything open. */
   async function login(): Promise<void> {
     if (!state.isHaveInfo) {
       const refused = checkTypedValues(state.name, state.phone)
@@ -94,7 +94,12 @@ export function createLoginForm() {
         return
       }
     }
-    await store.dispatch('login', { name: state.name, phone: state.phone, uuid: state.uuid, isShowSuccess: true })
+    try {
+      await store.dispatch('login', { name: state.name, phone: state.phone, uuid: state.uuid, isShowSuccess: true })
+    } catch {
+      // The request channel has shown why; the sheet stays open with its values.
+      return
+    }
     close()
   }
 
