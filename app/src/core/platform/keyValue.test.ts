@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadStorage, storage } from '@/core/platform'
 import { createAppState } from '@/core/store'
+import { phoneNumbers } from '@/test/phones'
 import { setStoreDefault, uniGetStorageSync, uniSetStorageSync } from './keyValue'
 
 describe('typed storage', () => {
@@ -29,15 +30,16 @@ describe('typed storage', () => {
   })
 
   it('keeps typed values across a restart of the app', async () => {
+    const phone = phoneNumbers('1555')()
     const store = createAppState()
     store.commit('IS_OPEN_VIBRATION_CUT', false)
     store.commit('SET_IMAGE_INTERVAL', 0)
-    store.commit('SET_USER_INFO', { phone: '13800000009', name: '小明', head: 7 })
+    store.commit('SET_USER_INFO', { phone, name: '小明', head: 7 })
     await storage.flush()
     await loadStorage()
     const restarted = createAppState()
     expect(restarted.state.isOpenVibration).toBe(false)
     expect(restarted.state.imgageInterval).toBe(0)
-    expect(restarted.getters.formatUserInfo).toEqual({ phone: '13800000009', name: '小明', head: 7 })
+    expect(restarted.getters.formatUserInfo).toEqual({ phone, name: '小明', head: 7 })
   })
 })

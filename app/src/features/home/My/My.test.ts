@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState, type UserRecord } from '@/core/store'
 import { startTestNavigator } from '@/test/navigator'
+import { phoneNumbers } from '@/test/phones'
 import type { Navigator } from '@/core/navigator'
 import My from './My.vue'
 import { countText, starCounts } from './my'
@@ -20,8 +21,10 @@ afterEach(() => {
 const entries = (...sizes: number[]) =>
   sizes.map((size, index) => ({ imgType: (['head', 'phone', 'computer'] as const)[index], idList: Array.from({ length: size }, (_, id) => `id${id}`) }))
 
+const phone = phoneNumbers('1554')()
+
 const record = (fields: Partial<UserRecord> = {}): UserRecord => ({
-  phone: '15000000000',
+  phone,
   name: '小明',
   createdTime: Date.now() - 3600000,
   starList: entries(2, 0, 1),

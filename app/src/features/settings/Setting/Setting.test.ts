@@ -5,6 +5,7 @@ import type { Navigator } from '@/core/navigator'
 import { storage } from '@/core/platform'
 import { useAppState } from '@/core/store'
 import { startTestNavigator } from '@/test/navigator'
+import { phoneNumbers } from '@/test/phones'
 import { uniSetStorageSync } from '@/core/platform/keyValue'
 import Setting from './Setting.vue'
 import { CUSTOM_INDEX, createSettingPanel } from './settingPanel'
@@ -32,8 +33,8 @@ function makePanel(restart = vi.fn()) {
   return { setting, panel: setting.panel, store, onClose, openRoute, restart }
 }
 
-const signIn = (name: string) =>
-  useAppState().commit('SET_USER_INFO', { _id: 'a1', name, phone: '13911000001', head: 3 } as never)
+const phone = phoneNumbers('1556')()
+const signIn = (name: string) => useAppState().commit('SET_USER_INFO', { _id: 'a1', name, phone, head: 3 })
 
 const switchNamed = (panel: ReturnType<typeof makePanel>['panel'], title: string) =>
   panel.switchList.flat().find((item) => item.cardItemTitle === title)!
