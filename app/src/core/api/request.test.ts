@@ -299,19 +299,25 @@ describe('request channel failures', () => {
       await held
       return decipher(...args)
     })
+    // Each reply body as the channel has read it in full.
+    const read: Promise<void>[] = []
+    const fetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await fetch(...args)
+      const body = response.text()
+      read.push(body.then(() => undefined))
+      return new Response(await body, { status: response.status })
+    })
     const settled: string[] = []
-    let answered = () => {}
     reply = (res) => res.end(encrypt(page))
     const first = request('POST', stubUrl(), {}).then(() => settled.push('page'))
     await vi.waitFor(() => expect(deciphering).toHaveBeenCalled())
-    const secondAnswered = new Promise<void>((resolve) => (answered = resolve))
-    reply = (res) => {
-      res.end(encrypt({ code: 200, data: 1 }))
-      answered()
-    }
+    reply = (res) => res.end(encrypt({ code: 200, data: 1 }))
     const second = request('POST', stubUrl(), {}).then(() => settled.push('small'))
-    await secondAnswered
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await vi.waitFor(() => expect(read).toHaveLength(2))
+    await read[1]
+    // Past every step the second reply could take without waiting for the first.
+    await new Promise((resolve) => setImmediate(resolve))
     expect(settled).toEqual([])
     release()
     await Promise.all([first, second])
