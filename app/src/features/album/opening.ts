@@ -1,5 +1,6 @@
 import { nextTick } from 'vue'
 import { eventChannel } from '@/core/platform'
+import { useTimers } from '@/core/timers'
 
 /** How long the album waits for the category screen's cover before it shows anyway. */
 export const SHOW_FALLBACK_MS = 1500
@@ -13,28 +14,25 @@ export function openAlbum(animated: boolean, show: () => void): () => void {
     show()
     return () => undefined
   }
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
   let shown = false
   const takeOver = () => {
     if (shown) return
     shown = true
     offShow()
-    clearTimeout(fallback)
+    cancelFallback()
     show()
-    void nextTick(() => {
-      closeTimer = setTimeout(() => eventChannel.emit('closeClassifyExample'), 200)
-    })
+    void nextTick(() => timers.after(200, () => eventChannel.emit('closeClassifyExample')))
   }
   const offShow = eventChannel.on('show', takeOver)
   // Nobody may answer (the album opened by its address): never leave it hidden.
-  const fallback = setTimeout(takeOver, SHOW_FALLBACK_MS)
+  const cancelFallback = timers.after(SHOW_FALLBACK_MS, takeOver)
   void nextTick(() => {
     // Without a category screen below (opened by its address) there is no cover to wait for.
     if (eventChannel.emit('openClassifyAnimation') === 0) takeOver()
   })
   return () => {
     offShow()
-    clearTimeout(fallback)
-    clearTimeout(closeTimer)
+    timers.clear()
   }
 }
