@@ -4,6 +4,7 @@ import { useAppState, type AppState } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { dayJs } from '@/core/format'
 import { getOnlineVersion, getUuid, uniGetStorageSync, uniSetStorageSync } from '@/core/platform'
+import { useTimers } from '@/core/timers'
 
 export interface HomeState {
   current: number
@@ -64,7 +65,7 @@ export async function refreshAccount(store: AppState = useAppState()): Promise<v
   }
 }
 
-/** The home screen's state and rules, apart from its drawing. */
+/** The home screen's state and rules, apart from its drawing; its watch and timers end with the calling component. */
 export function createHome(timings: HomeTimings, store: AppState = useAppState()) {
   const state = reactive<HomeState>({
     current: 0,
@@ -76,16 +77,12 @@ export function createHome(timings: HomeTimings, store: AppState = useAppState()
     modalContent: '',
     modalBtn: '',
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useTimers()
   const isLogin = () => store.state.userInfo !== null
 
   function later(action: () => void, ms: number) {
-    if (ms <= 0) return action()
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      action()
-    }, ms)
-    timers.add(timer)
+    if (ms <= 0) action()
+    else timers.after(ms, action)
   }
 
   function upkeep(): Promise<void> {
@@ -152,9 +149,9 @@ export function createHome(timings: HomeTimings, store: AppState = useAppState()
       state.modalBtn = '去更新&versionUpdate'
       return true
     },
+    /** Stops the watch and the timers; the calling component's end does this too. */
     stop() {
       stopWatching()
-      for (const timer of timers) clearTimeout(timer)
       timers.clear()
     },
   }

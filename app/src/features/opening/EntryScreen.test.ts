@@ -131,4 +131,14 @@ describe('a later start', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(routes()).toEqual(after)
   })
+
+  it('opens nothing once it is gone before the countdown ends', async () => {
+    storage.set('isFirstInto', true)
+    await start('xiaomi', 'android')
+    await vi.advanceTimersByTimeAsync(2000)
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(routes()).toEqual([ENTRY_ROUTE])
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -1,5 +1,6 @@
 import type { AppState } from '@/core/store'
 import { uniGetStorageSync } from '@/core/platform/keyValue'
+import { useTimers, type Timers } from '@/core/timers'
 
 /** "apple" phones are "ios", OnePlus and realme count as "oppo", others keep their brand. */
 export function systemNameOf(brand: string): string {
@@ -42,29 +43,16 @@ export function setAppInfo(store: AppState, brand: string, measure: () => RawScr
   return uniGetStorageSync<boolean>('isFirstInto')
 }
 
-export interface Countdown {
-  stop(): void
-}
-
 /**
  * The later-start countdown: after 400 ms `tick` each second, and 3000 ms after that
- * `done`, about 3.4 s in all.
+ * `done`, about 3.4 s in all. It runs on `timers`, by default ones that end with the caller.
  */
-export function startCountdown(tick: () => void, done: () => void): Countdown {
-  let interval: ReturnType<typeof setInterval> | undefined
-  let finish: ReturnType<typeof setTimeout> | undefined
-  const start = setTimeout(() => {
-    interval = setInterval(tick, 1000)
-    finish = setTimeout(() => {
-      clearInterval(interval)
+export function startCountdown(tick: () => void, done: () => void, timers: Timers = useTimers()): void {
+  timers.after(400, () => {
+    const stopTicking = timers.every(1000, tick)
+    timers.after(3000, () => {
+      stopTicking()
       done()
-    }, 3000)
-  }, 400)
-  return {
-    stop() {
-      clearTimeout(start)
-      clearInterval(interval)
-      clearTimeout(finish)
-    },
-  }
+    })
+  })
 }

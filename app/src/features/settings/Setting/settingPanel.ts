@@ -4,6 +4,7 @@ import { splitRgbaText } from '../ColorPicker/color'
 import { restartApp, storage } from '@/core/platform'
 import { useAppState, type AppState } from '@/core/store'
 import { removeUserInfo } from '@/core/platform/keyValue'
+import { useTimers } from '@/core/timers'
 import type { PickedColor } from '../ColorPicker/color'
 
 export const CUSTOM_INDEX = 5
@@ -49,11 +50,11 @@ const SWITCH_VALUES = {
   IS_OPEN_VIBRATION_CUT: [true, false],
 } as const
 
-/** The settings sheet's state and operations, apart from drawing. */
+/** The settings sheet's state and operations, apart from drawing; its timers end with the calling component. */
 export function createSettingPanel(options: SettingPanelOptions) {
   const store = options.store ?? useAppState()
   const { state } = store
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useTimers()
 
   const panel = reactive({
     popupShow: false,
@@ -102,11 +103,6 @@ export function createSettingPanel(options: SettingPanelOptions) {
     panel.themeColorActive = CUSTOM_INDEX
   }
 
-  function cancelPending() {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  }
-
   function commitColor(color: string, rgba: string) {
     store.commit('SKIN_COLOR_CUT', color)
     store.commit('SKIN_COLOR_RGBA_CUT', rgba)
@@ -149,19 +145,12 @@ export function createSettingPanel(options: SettingPanelOptions) {
       options.vibration()
       if (index === CUSTOM_INDEX) return true
       // Only the latest choice lands, even when taps come faster than the delay.
-      cancelPending()
+      timers.clear()
       panel.themeColorActive = index
       const { color, rgba } = panel.themeColorList[index]
       const delay = options.transitionTime(500)
-      if (delay === 0) {
-        commitColor(color, rgba)
-      } else {
-        const timer = setTimeout(() => {
-          timers.delete(timer)
-          commitColor(color, rgba)
-        }, delay)
-        timers.add(timer)
-      }
+      if (delay === 0) commitColor(color, rgba)
+      else timers.after(delay, () => commitColor(color, rgba))
       return false
     },
 
@@ -172,7 +161,7 @@ export function createSettingPanel(options: SettingPanelOptions) {
     },
 
     pickerConfirm({ hex, rgba }: PickedColor) {
-      cancelPending()
+      timers.clear()
       commitColor(hex, rgba)
       markCustom(hex, rgba)
     },
@@ -200,8 +189,6 @@ export function createSettingPanel(options: SettingPanelOptions) {
       await storage.flush()
       ;(options.restart ?? restartApp)()
     },
-
-    stop: cancelPending,
   }
 }
 
