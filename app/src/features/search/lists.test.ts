@@ -52,8 +52,13 @@ async function nextPage(calls: number) {
   return spy.mock.calls[calls - 1][0] as Record<string, unknown>
 }
 
+/** The records the server answered to the list's request of that number. */
+const reply = async (call: number) => (await spy.mock.results[call - 1].value) as { id: string }[]
+/** Ids in order of id: the lists shuffle each page. */
+const idsOf = (items: { id: string }[]) => items.map((item) => item.id).sort()
+
 interface ListView {
-  imgList: { starInfo: string[]; widthHeight: string; isSuperStar: boolean }[]
+  imgList: { id: string; starInfo: string[]; widthHeight: string; isSuperStar: boolean }[]
   locationSize: string
 }
 const listOf = (screen: VueWrapper) => screen.findComponent({ name: 'Scroll' }).vm as unknown as ListView
@@ -69,7 +74,9 @@ describe('the search results screen', () => {
     const screen = await mountScreen(top().url)
     expect(screen.find('.big-title-pill').text()).toBe('海洋')
     expect(await nextPage(1)).toEqual({ type: 'phone', keyword: '海洋', isSort: false, page: 1, pageSize: 30 })
-    expect(listOf(screen).imgList.length).toBeGreaterThan(0)
+    const found = await reply(1)
+    expect(found.length).toBeGreaterThan(0)
+    expect(idsOf(listOf(screen).imgList)).toEqual(idsOf(found))
 
     await tab(screen, '收藏数').trigger('click')
     expect(await nextPage(2)).toEqual({ type: 'phone', keyword: '海洋', isSort: true, sort: 'starCount', page: 1, pageSize: 30 })
@@ -108,7 +115,8 @@ describe('the curated screen', () => {
 
     expect(await nextPage(1)).toEqual({ type: 'phone', isSuperStar: true, isSort: false, page: 1, pageSize: 30 })
     const phones = listOf(screen)
-    expect(phones.imgList.length).toBeGreaterThan(0)
+    expect((await reply(1)).length).toBeGreaterThan(0)
+    expect(idsOf(phones.imgList)).toEqual(idsOf(await reply(1)))
     expect(phones.imgList.every((item) => item.isSuperStar && isTall(item.widthHeight) && item.starInfo.length === 0)).toBe(true)
     const phoneCell = phones.locationSize
 
@@ -118,7 +126,8 @@ describe('the curated screen', () => {
     const computers = listOf(screen)
     expect(computers.locationSize).not.toBe(phoneCell)
     expect(computers.locationSize).toContain('width:710rpx')
-    expect(computers.imgList.length).toBeGreaterThan(0)
+    expect((await reply(2)).length).toBeGreaterThan(0)
+    expect(idsOf(computers.imgList)).toEqual(idsOf(await reply(2)))
     expect(computers.imgList.every((item) => item.isSuperStar && !isTall(item.widthHeight) && item.starInfo.length === 0)).toBe(true)
     expect(screen.find('[role="tab"][aria-selected="true"]').text()).toBe('电脑壁纸')
     expect(screen.findAll('.badge')).toHaveLength(0)

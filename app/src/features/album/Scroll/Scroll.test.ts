@@ -145,7 +145,7 @@ describe('paging against the real server', () => {
     await nextPage(spy, 2)
     expect(api.status).toBe('systemError')
     expect(api.imgList).toHaveLength(30)
-    expect(wrapper!.findAll('.cell').length).toBeGreaterThan(0)
+    expect(wrapper!.find('.cell.lazy0').exists()).toBe(true)
     expect(errorScreen()).toBe('请求参数有误')
     expect(footer().text()).toBe('- 加载失败，点击重试 -')
   })
@@ -209,14 +209,16 @@ describe('paging against the real server', () => {
     expect(api.imgList).toHaveLength(0)
     await nextPage(spy, 3)
     expect(spy.mock.calls[2][0]).toMatchObject({ classifyName: '风景建筑', page: 1 })
-    expect(api.imgList.length).toBeGreaterThan(0)
-    expect(api.imgList.every((item) => item.classifyName === '风景建筑')).toBe(true)
+    // The small library's other categories hold three pictures each.
+    expect(api.imgList.map((item) => item.classifyName)).toEqual(['风景建筑', '风景建筑', '风景建筑'])
   })
 
   it('shuffles each page in random order and keeps the server order otherwise', async () => {
-    const serverOrder = (await ApiClient.getPicList({ ...BIG, isSort: true, page: 1, pageSize: 30 }))!.map((item) => item.id)
     const sorted = mountScroll({ ...BIG, isSort: true })
     await nextPage(sorted.spy, 1)
+    // Its own reply: other test files' downloads may reorder the category between two requests.
+    const serverOrder = ((await sorted.spy.mock.results[0].value) as { id: string }[]).map((item) => item.id)
+    expect(serverOrder).toHaveLength(30)
     expect(sorted.api.imgList.map((item) => item.id)).toEqual(serverOrder)
     wrapper!.unmount()
     vi.restoreAllMocks()
@@ -271,7 +273,7 @@ describe('cells', () => {
     const { api, spy } = mountScroll({ ...BIG, isSort: true })
     await nextPage(spy, 1)
     const index = api.imgList.findIndex((item) => item.starInfo.length > 0)
-    expect(index).toBeGreaterThanOrEqual(0)
+    expect(index, 'a picture with a badge on page 1').not.toBe(-1)
     api.imgList[index].listShowUrl = api.imgList[index].listUrl
     api.imgList[index].load = 'load'
     await nextTick()
@@ -314,7 +316,13 @@ describe('cells', () => {
     const { api, spy } = mountScroll({ ...BIG, isSort: true })
     await nextPage(spy, 1)
     expect(api.imgList[1].locationSize).toMatch(/^position:absolute;left:263.33\d*rpx;top:0rpx;width:223.33\d*rpx;/)
-    expect(api.imgViewHeight).toBeGreaterThan(0)
+    // The tallest of the three columns, each cell as tall as its picture at the column's width, plus the gap.
+    const columns = [0, 0, 0]
+    api.imgList.forEach((item, i) => {
+      const [width, height] = item.widthHeight.split('*').map(Number)
+      columns[i % 3] += (((750 - 4 * 20) / 3) * height!) / width! + 20
+    })
+    expect(api.imgViewHeight).toBeCloseTo(Math.max(...columns), 6)
     useAppState().commit('BROWSE_MODEL_CUT', 'tradition')
     await nextTick()
     expect(api.imgViewHeight).toBe(0)
