@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideAlbum } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
@@ -39,14 +40,13 @@ function host() {
   return { host: tracked, events, seen }
 }
 
-// Other test files save the first picture of "创意设计" against the same server, so the counts
-// compared here come from pictures further down that no other test downloads.
-const SAVED = 7
-const REFUSED = 8
+// The counts compared here are of categories no other test file downloads or marks.
+const SAVED = '清新可爱'
+const REFUSED = '体育竞技'
 
-async function pictureOf(type: 'phone' | 'head', classifyName: string, index: number) {
+async function pictureOf(type: 'phone' | 'head', classifyName: string) {
   const page = await ApiClient.getPicList({ isSort: true, type, classifyName, page: 1, pageSize: 30 })
-  return page![index]!
+  return page![0]!
 }
 
 async function downloadsOf(type: 'phone' | 'head', classifyName: string, id: string): Promise<number> {
@@ -54,23 +54,24 @@ async function downloadsOf(type: 'phone' | 'head', classifyName: string, id: str
   return page!.find((record) => record.id === id)!.downloadCount
 }
 
-async function settled(promise: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
-  const outcome = promise.then(
-    () => 'resolved' as const,
-    () => 'rejected' as const,
+function track(promise: Promise<unknown>): () => 'pending' | 'resolved' | 'rejected' {
+  let state: 'pending' | 'resolved' | 'rejected' = 'pending'
+  void promise.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
   )
-  return Promise.race([outcome, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 300))])
+  return () => state
 }
 
 describe('downloadImg against the real server', () => {
   it.each([
-    ['phone', '创意设计', SAVED, 1],
-    ['head', '情侣头像', 0, 0],
-    ['head', '闺蜜头像', 0, 0],
-  ] as const)('a save from %s %s (picture %i) counts %i download', async (type, classifyName, index, counted) => {
+    ['phone', SAVED, 1],
+    ['head', '情侣头像', 0],
+    ['head', '闺蜜头像', 0],
+  ] as const)('a save from %s %s counts %i download', async (type, classifyName, counted) => {
     const saved = vi.fn(async () => undefined)
     overrideAlbum({ save: saved })
-    const picture = await pictureOf(type, classifyName, index)
+    const picture = await pictureOf(type, classifyName)
     const before = picture.downloadCount
     const { host: screen, events, seen } = host()
 
@@ -87,16 +88,17 @@ describe('downloadImg against the real server', () => {
   it('shows "网络不可用" and downloads nothing without network', async () => {
     overrideNetworkType('none')
     const { host: screen, events } = host()
-    await expect(downloadImg(screen, 'http://127.0.0.1:9/x.webp', 'x', '创意设计')).rejects.toBe(false)
+    await expect(downloadImg(screen, 'http://127.0.0.1:9/x.webp', 'x', SAVED)).rejects.toBe(false)
     expect(errorScreen()).toBe('网络不可用')
     expect(events).toEqual([])
   })
 
   it('closes the overlay without a message or a result when the download fails', async () => {
     const { host: screen, events } = host()
-    const outcome = downloadImg(screen, `${useTestServer()}/wallpaper/missing.webp`, 'x', '创意设计')
-    expect(await settled(outcome)).toBe('pending')
-    expect(events).toEqual(['show', 'hide'])
+    const outcome = track(downloadImg(screen, `${useTestServer()}/wallpaper/missing.webp`, 'x', SAVED))
+    await vi.waitFor(() => expect(events).toEqual(['show', 'hide']))
+    await flushPromises()
+    expect(outcome()).toBe('pending')
     expect(screen.schedule).toBe(0)
     expect(errorScreen()).toBeNull()
   })
@@ -118,17 +120,17 @@ describe('album refusals', () => {
     const { AlbumError } = await import('@/core/platform')
     const asked = vi.fn(async () => (permission === 'granted' ? 1 : 0))
     overrideAlbum({ kind, save: () => Promise.reject(new AlbumError(code)), requestPermission: asked })
-    const picture = await pictureOf('phone', '创意设计', REFUSED)
+    const picture = await pictureOf('phone', REFUSED)
     const before = picture.downloadCount
     const { host: screen, events } = host()
 
-    await expect(downloadImg(screen, picture.detailsUrl, picture.id, '创意设计')).rejects.toBe(false)
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, REFUSED)).rejects.toBe(false)
 
     expect(errorScreen()).toBe(message)
     expect(events).toEqual(['show', 'hide'])
     expect(screen.schedule).toBe(0)
     if (kind === 'android') expect(asked).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE')
     else expect(asked).not.toHaveBeenCalled()
-    expect(await downloadsOf('phone', '创意设计', picture.id)).toBe(before)
+    expect(await downloadsOf('phone', REFUSED, picture.id)).toBe(before)
   })
 })

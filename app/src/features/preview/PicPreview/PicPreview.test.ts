@@ -8,6 +8,7 @@ import { resetAppState, useAppState, type UserRecord } from '@/core/store'
 import { resetScreenContext } from '@/core/context'
 import { startTestNavigator } from '@/test/navigator'
 import { useTestServer } from '@/test/server'
+import { settleUntil } from '@/test/timers'
 import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { uniGetStorageSync } from '@/core/platform'
@@ -164,8 +165,11 @@ describe('PicPreview', () => {
   })
 
   it('hides and shows the button bar on a tap in developer mode only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const wrapper = open([item(0)])
-    await new Promise((resolve) => setTimeout(resolve, 350))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(wrapper.find('.buttonBar').classes()).not.toContain('shown')
+    await vi.advanceTimersByTimeAsync(1)
     const bar = () => wrapper.find('.buttonBar').classes()
     expect(bar()).toContain('shown')
     drag(wrapper, 0, 0)
@@ -190,17 +194,28 @@ describe('PicPreview', () => {
   })
 
   it('saves a picture: overlay gone after the outcome, the animation screen, then the message', async () => {
-    const page = await ApiClient.getPicList({ isSort: true, type: 'phone', classifyName: '创意设计', page: 1, pageSize: 30 })
+    // A category no other test file downloads or marks.
+    const classifyName = '浪漫爱情'
+    const page = await ApiClient.getPicList({ isSort: true, type: 'phone', classifyName, page: 1, pageSize: 30 })
     overrideAlbum({ save: async () => undefined })
-    const wrapper = open([{ ...item(0), detailsUrl: page![0]!.detailsUrl, id: page![0]!.id }])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const wrapper = open([{ ...item(0), detailsUrl: page![0]!.detailsUrl, id: page![0]!.id, classifyName }])
     await flushPromises()
     await wrapper.find('[aria-label="下载"]').trigger('click')
-    await vi.waitFor(() => expect(top()?.route).toBe('/pages/downAnimation/index'))
+    await settleUntil(() => top()?.route === '/pages/downAnimation/index', 'the save animation')
     expect(wrapper.findComponent({ name: 'ProgressBar' }).vm.show).toBe(false)
     const data = JSON.parse(atob(decodeURIComponent(top()!.query.data!)))
     expect(data).toMatchObject({ type: 'phone', src: page![0]!.detailsUrl, isCircle: false, left: expect.stringMatching(/rpx$/) })
-    expect(uniGetStorageSync('downIconInfo')).toMatchObject({ left: expect.any(Number), top: expect.any(Number) })
-    await vi.waitFor(() => expect(top()?.query.msg).toBe('成功保存到相册'), { timeout: 2500 })
+    // Where the download button sits, in rpx, kept for the next save.
+    const button = wrapper.find('.btn-down').element.getBoundingClientRect()
+    const ratio = useAppState().state.screenInfo?.transitionRpx ?? 1
+    const stored = { left: button.left * ratio, top: button.top * ratio }
+    expect(uniGetStorageSync('downIconInfo')).toEqual(stored)
+    expect(data).toMatchObject({ left: `${stored.left}rpx`, top: `${stored.top}rpx` })
+    await vi.advanceTimersByTimeAsync(1299)
+    expect(top()?.route).toBe('/pages/downAnimation/index')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(top()?.query.msg).toBe('成功保存到相册')
     wrapper.unmount()
   })
 })

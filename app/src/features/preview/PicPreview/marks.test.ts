@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useAppState, type UserRecord } from '@/core/store'
 import { startTestNavigator } from '@/test/navigator'
+import { phoneNumbers } from '@/test/phones'
 import { useTestServer } from '@/test/server'
 import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { allMarkedIds, markState, toggleMark } from './marks'
 
 let navigator: Navigator
-let phoneSeq = 0
+const freshNumber = phoneNumbers('1557')
+
+// Categories no other test file marks or downloads: test files share the server and run side by side.
+const PHONES = '影视精选'
+const REFUSED = '时尚品牌'
 
 beforeEach(() => {
   useTestServer()
@@ -16,8 +21,7 @@ beforeEach(() => {
 afterEach(() => navigator.stop())
 
 async function signIn(): Promise<UserRecord> {
-  const phone = `13909${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq++ % 10}`
-  const user = await ApiClient.login({ name: '预览', phone, uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
+  const user = await ApiClient.login({ name: '预览', phone: freshNumber(), uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
   const record = user as unknown as UserRecord
   useAppState().commit('SET_USER_INFO', record)
   return record
@@ -38,12 +42,12 @@ const stored = () => useAppState().getters.formatUserInfo
 describe('favourite and like toggles against the real server', () => {
   it.each(['starList', 'upvoteList'] as const)('%s: adds at the front, counts, and removes again', async (listName) => {
     await signIn()
-    const [first, second] = [await picture('phone', '创意设计'), (await ApiClient.getPicList({ isSort: true, type: 'phone', classifyName: '创意设计', page: 1, pageSize: 30 }))![2]!]
+    const [first, second] = [await picture('phone', PHONES, 1), await picture('phone', PHONES, 2)]
     const countName = listName === 'starList' ? 'starCount' : 'upvoteCount'
     const before = await counts(second.id)
 
-    expect(await toggleMark({ listName, type: 'phone', id: first.id, classifyName: '创意设计' })).toBe(1)
-    expect(await toggleMark({ listName, type: 'phone', id: second.id, classifyName: '创意设计' })).toBe(1)
+    expect(await toggleMark({ listName, type: 'phone', id: first.id, classifyName: PHONES })).toBe(1)
+    expect(await toggleMark({ listName, type: 'phone', id: second.id, classifyName: PHONES })).toBe(1)
     expect(allMarkedIds(stored(), listName)).toEqual([second.id, first.id])
     expect((await counts(second.id))[countName]).toBe(before[countName] + 1)
     const active = listName === 'starList' ? 'starActive' : 'upvoteActive'
@@ -54,7 +58,7 @@ describe('favourite and like toggles against the real server', () => {
     const again = await ApiClient.login({ phone: stored()!.phone, uuid: '', isNewCreated: false })
     expect(allMarkedIds(again as unknown as UserRecord, listName)).toEqual([second.id, first.id])
 
-    expect(await toggleMark({ listName, type: 'phone', id: second.id, classifyName: '创意设计' })).toBe(-1)
+    expect(await toggleMark({ listName, type: 'phone', id: second.id, classifyName: PHONES })).toBe(-1)
     expect(allMarkedIds(stored(), listName)).toEqual([first.id])
     expect((await counts(second.id))[countName]).toBe(before[countName])
   })
@@ -70,13 +74,12 @@ describe('favourite and like toggles against the real server', () => {
 
   it('leaves the record and the counts as they were when the server refuses the list', async () => {
     const user = await signIn()
-    // One that no other test marks: test files share the server and run side by side.
-    const item = await picture('phone', '创意设计', 17)
+    const item = await picture('phone', REFUSED, 0)
     const before = await counts(item.id)
     useAppState().commit('SET_USER_INFO', { ...user, token: 'not-a-session' })
     const recordBefore = useAppState().state.userInfo
 
-    await expect(toggleMark({ listName: 'starList', type: 'phone', id: item.id, classifyName: '创意设计' })).rejects.toBe('systemError')
+    await expect(toggleMark({ listName: 'starList', type: 'phone', id: item.id, classifyName: REFUSED })).rejects.toBe('systemError')
 
     expect(useAppState().state.userInfo).toBe(recordBefore)
     expect(markState(stored(), 'phone', item.id).starActive).toBe(false)
