@@ -96,7 +96,7 @@ export function useImageTransition(options: ImageTransitionOptions): ImageTransi
   async function closeImg() {
     if (!screen.state.isOpenTransition) return
     const index = state.imgOpenIndex
-    // The list of this picture, even if another one opens before the timer is due.
+    // The list this picture came from, should the screen open another one before the cell is uncovered.
     const target = list()
     timers.after(uncoverAfter, () => target?.closeImageMask(index))
     // The list may have moved while the preview was open.
