@@ -1,9 +1,9 @@
-// Enciphers and deciphers a reply of 30 wallpaper records with the app's cipher module, beside
-// aes-js doing the same work, @noble/ciphers (the app's cipher before) and Node's native crypto,
-// in Node and in Chromium (4x CPU slowdown, a secure page so WebCrypto is there), and prints the
-// times and ratios. The app's round trip is what it runs there: `encrypt`, then `decryptAsync`
-// (WebCrypto's AES where the page has it) awaited; the sync `decrypt` is timed too, and in
-// Chromium the round trip of the same module where the engine has no WebAssembly.
+// Enciphers and deciphers a reply of 30 wallpaper records with the app's cipher module (AES from
+// @noble/ciphers, WebCrypto for large replies), beside aes-js doing the same work and, in Node,
+// Node's native crypto, in Node and in Chromium (4x CPU slowdown, a secure page so WebCrypto is
+// there), and prints the times and ratios. The app's round trip is what the request channel runs:
+// `encrypt`, then `decryptAsync` awaited; the round trip with the sync `decrypt` and deciphering
+// the reply alone are timed too.
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { build } from 'esbuild'
 import { chromium } from '@playwright/test'
@@ -34,48 +34,33 @@ function reply() {
   return { code: 200, data: records, message: '' }
 }
 
-// The same code runs in Node and in the page: each contender is a round trip of one value.
+// The same code runs in Node and in the page: each contender is a round trip of one value. aes-js
+// uses the module's Base64, so the comparison is of the AES.
 const entry = `
-import { ecb } from '@noble/ciphers/aes.js'
-import { utf8ToBytes, bytesToUtf8 } from '@noble/ciphers/utils.js'
 import aesjs from 'aes-js'
 import { encrypt, decrypt, decryptAsync, toBase64, fromBase64 } from './app/src/core/api/cipher.ts'
 const KEY = ${JSON.stringify(KEY)}
-const key = utf8ToBytes(KEY)
+const key = new TextEncoder().encode(KEY)
 let replyText = ''
 export function prepare(value) {
   replyText = encrypt(value, KEY)
 }
 export const contenders = {
   app: (value) => decryptAsync(encrypt(value, KEY), KEY),
-  appSync: (value) => decrypt(encrypt(value, KEY), KEY),
   decipher: () => decryptAsync(replyText, KEY),
-  decipherSync: () => decrypt(replyText, KEY),
+  appSync: (value) => decrypt(encrypt(value, KEY), KEY),
   aesJs(value) {
     const cipher = new aesjs.ModeOfOperation.ecb(key)
-    const text = toBase64(cipher.encrypt(aesjs.padding.pkcs7.pad(utf8ToBytes(JSON.stringify(value)))))
+    const text = toBase64(cipher.encrypt(aesjs.padding.pkcs7.pad(new TextEncoder().encode(JSON.stringify(value)))))
     const decipher = new aesjs.ModeOfOperation.ecb(key)
-    return JSON.parse(bytesToUtf8(aesjs.padding.pkcs7.strip(decipher.decrypt(fromBase64(text)))))
+    return JSON.parse(new TextDecoder().decode(aesjs.padding.pkcs7.strip(decipher.decrypt(fromBase64(text)))))
   },
-  noble: (value) => JSON.parse(bytesToUtf8(ecb(key).decrypt(fromBase64(toBase64(ecb(key).encrypt(utf8ToBytes(JSON.stringify(value)))))))),
 }
-/** The mean time per round spent waiting on WebCrypto (at most the time the main thread is free), and the wall time of a round. */
-export async function waitingOnWebCrypto(fn, value, rounds) {
-  const subtle = crypto.subtle
-  const decipher = subtle.decrypt.bind(subtle)
-  let waited = 0
-  subtle.decrypt = (...args) => {
-    const start = performance.now()
-    return decipher(...args).finally(() => (waited += performance.now() - start))
-  }
-  const start = performance.now()
-  for (let i = 0; i < rounds; i++) await fn(value)
-  const wall = (performance.now() - start) / rounds
-  delete subtle.decrypt
-  return { waited: waited / rounds, wall }
-}
-export const check = (value) => ({ text: encrypt(value, KEY), sync: decrypt(encrypt(value, KEY), KEY) })
-export const checkAsync = (value) => decryptAsync(encrypt(value, KEY), KEY)
+export const check = async (value) => ({
+  text: encrypt(value, KEY),
+  sync: decrypt(encrypt(value, KEY), KEY),
+  async: await decryptAsync(encrypt(value, KEY), KEY),
+})
 /** For each contender, the median over samples of the mean time of a round, each awaited before
  *  the next; the contenders take turns, so a busy moment of the machine spreads over all of them. */
 export async function timeAll(contenders, value, rounds, samples) {
@@ -95,15 +80,17 @@ export async function timeAll(contenders, value, rounds, samples) {
 }
 `
 
-type Name = 'app' | 'appSync' | 'decipher' | 'decipherSync' | 'aesJs' | 'noble'
 type Contender = (value: unknown) => unknown
+interface Checked {
+  text: string
+  sync: unknown
+  async: unknown
+}
 interface Bench {
-  contenders: Record<Name, Contender>
+  contenders: Record<'app' | 'decipher' | 'appSync' | 'aesJs', Contender>
   prepare: (value: unknown) => void
-  check: (value: unknown) => { text: string; sync: unknown }
-  checkAsync: (value: unknown) => Promise<unknown>
+  check: (value: unknown) => Promise<Checked>
   timeAll: (contenders: Record<string, Contender>, value: unknown, rounds: number, samples: number) => Promise<Record<string, number>>
-  waitingOnWebCrypto: (fn: Contender, value: unknown, rounds: number) => Promise<{ waited: number; wall: number }>
 }
 
 const bundled = await build({
@@ -114,15 +101,6 @@ const bundled = await build({
   write: false,
 })
 const code = bundled.outputFiles[0].text
-// The same code where the engine has no WebAssembly, as in a page whose policy forbids it.
-const withoutWasm = await build({
-  stdin: { contents: entry, resolveDir: process.cwd(), loader: 'ts' },
-  bundle: true,
-  format: 'iife',
-  globalName: 'benchWithoutWasm',
-  define: { WebAssembly: 'undefined' },
-  write: false,
-})
 const value = reply()
 
 function encipherNative(v: unknown) {
@@ -136,9 +114,9 @@ function native(v: unknown) {
 }
 
 /** Fails loudly when the module under test gives anything but what Node's crypto gives. */
-function verify(where: string, checked: { text: string; sync: unknown }, asyncValue: unknown) {
+function verify(where: string, checked: Checked) {
   const same = JSON.stringify(value)
-  if (checked.text !== encipherNative(value) || JSON.stringify(checked.sync) !== same || JSON.stringify(asyncValue) !== same) {
+  if (checked.text !== encipherNative(value) || JSON.stringify(checked.sync) !== same || JSON.stringify(checked.async) !== same) {
     throw new Error(`${where}: the app's cipher does not agree with Node's crypto`)
   }
 }
@@ -148,15 +126,15 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`
 
 const nodeModule = await import(`data:text/javascript,${encodeURIComponent(code.replace('var bench =', 'export const bench ='))}`)
 const lib = nodeModule.bench as Bench
-verify('Node', lib.check(value), await lib.checkAsync(value))
+verify('Node', await lib.check(value))
 lib.prepare(value)
 const node = await lib.timeAll({ ...lib.contenders, native }, value, ROUNDS, SAMPLES)
 
 console.log(`A reply of 30 records: ${JSON.stringify(value).length} characters of JSON, ${encipherNative(value).length} of Base64.`)
 console.log(`Round trip: encipher (JSON, UTF-8, AES, Base64) and decipher (back again). Median of ${SAMPLES} means of ${ROUNDS} rounds, each awaited.`)
 console.log(
-  `Node: app with decryptAsync ${ms(node.app)}, with decrypt ${ms(node.appSync)}; aes-js ${ms(node.aesJs)}; noble ${ms(node.noble)}; native ${ms(node.native)}.` +
-    ` aes-js / app ${ratio(node.aesJs, node.app)} (with decrypt ${ratio(node.aesJs, node.appSync)}); app / native ${ratio(node.appSync, node.native)} (with decrypt).`,
+  `Node: app ${ms(node.app)} (with decrypt ${ms(node.appSync)}; deciphering alone ${ms(node.decipher)}); aes-js ${ms(node.aesJs)}; native ${ms(node.native)}.` +
+    ` aes-js / app ${ratio(node.aesJs, node.app)} (with decrypt ${ratio(node.aesJs, node.appSync)}).`,
 )
 
 const executablePath = findChromium() as string | null
@@ -171,45 +149,21 @@ if (!executablePath) {
   const session = await page.context().newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addScriptTag({ content: code })
-  await page.addScriptTag({ content: withoutWasm.outputFiles[0].text })
   const webCrypto = await page.evaluate(() => typeof crypto.subtle === 'object')
-  for (const name of ['bench', 'benchWithoutWasm'] as const) {
-    const checked = await page.evaluate(
-      async ([v, name]) => {
-        const b = (window as unknown as Record<string, Bench>)[name]
-        b.prepare(v)
-        return { ...b.check(v), asyncValue: await b.checkAsync(v) }
-      },
-      [value, name] as const,
-    )
-    verify(name === 'bench' ? 'Chromium' : 'Chromium without WebAssembly', checked, checked.asyncValue)
-  }
-
+  verify('Chromium', await page.evaluate((v) => (window as unknown as { bench: Bench }).bench.check(v), value))
+  await page.evaluate((v) => (window as unknown as { bench: Bench }).bench.prepare(v), value)
   const wall = await page.evaluate(
     ([v, rounds, samples]) => {
-      const { bench: b, benchWithoutWasm: w } = window as unknown as Record<string, Bench>
-      return b.timeAll({ ...b.contenders, appWithoutWasm: w.contenders.app }, v, rounds as number, samples as number)
+      const b = (window as unknown as { bench: Bench }).bench
+      return b.timeAll(b.contenders, v, rounds as number, samples as number)
     },
     [value, ROUNDS, SAMPLES] as const,
   )
-
-  const waiting = await page.evaluate(
-    ([v, rounds]) => {
-      const b = (window as unknown as { bench: Bench }).bench
-      return b.waitingOnWebCrypto(b.contenders.decipher, v, rounds as number)
-    },
-    [value, ROUNDS] as const,
-  )
   console.log(
-    `Chromium, 4x slowdown, WebCrypto ${webCrypto ? 'there' : 'missing'}: app with decryptAsync ${ms(wall.app)},` +
-      ` with decrypt ${ms(wall.appSync)}; aes-js ${ms(wall.aesJs)}; noble ${ms(wall.noble)}.` +
-      ` aes-js / app ${ratio(wall.aesJs, wall.app)} (with decrypt ${ratio(wall.aesJs, wall.appSync)}).` +
-      ` Without WebAssembly: app with decryptAsync ${ms(wall.appWithoutWasm)}.`,
+    `Chromium, 4x slowdown, WebCrypto ${webCrypto ? 'there' : 'missing'}: app ${ms(wall.app)} (with decrypt ${ms(wall.appSync)};` +
+      ` deciphering alone ${ms(wall.decipher)}); aes-js ${ms(wall.aesJs)}.` +
+      ` aes-js / app ${ratio(wall.aesJs, wall.app)} (with decrypt ${ratio(wall.aesJs, wall.appSync)}).`,
   )
-  console.log(
-    `Chromium, deciphering alone: decryptAsync ${ms(wall.decipher)}, decrypt ${ms(wall.decipherSync)}.` +
-      ` Of a decryptAsync, ${Math.round((waiting.waited / waiting.wall) * 100)} % is spent waiting on WebCrypto (at most the time the main thread is free).`,
-  )
-  console.log('Targets: at least 2x aes-js; under 1 ms for the round trip in Chromium at 4x.')
+  console.log('Targets: at least 2x aes-js; at most 1 ms for the round trip in Chromium at 4x.')
   await browser.close()
 }

@@ -42,7 +42,7 @@ const paths: [string, () => Promise<Decipher>][] = [
   [
     'decryptAsync when WebCrypto fails',
     async () => {
-      // A fresh module, since a failure sends that key to the software path for good.
+      // A fresh module, with no WebCrypto key imported yet.
       vi.resetModules()
       const fresh = await import('./cipher')
       vi.spyOn(crypto.subtle, 'decrypt').mockRejectedValue(new DOMException('unsupported', 'OperationError'))
@@ -144,7 +144,7 @@ describe('encrypt', () => {
     )
   })
 
-  it('gives what Node gives for texts that outgrow its buffers, and for those after them', () => {
+  it('gives what Node gives for long texts, and for those after them', () => {
     const page = { code: 200, data: records }
     for (const value of ['x'.repeat(70_000), 'x'.repeat(100_000), page]) {
       expect(cipher.encrypt(value, KEY)).toBe(nodeEncrypt(value))
