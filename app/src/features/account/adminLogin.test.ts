@@ -22,7 +22,7 @@ afterEach(() => {
 describe('adminLogin', () => {
   it('signs in as the developer account and says so with confetti', async () => {
     useAppState().commit('SET_SYSTEM_NAME', 'xiaomi')
-    await expect(adminLogin(true, false)).resolves.toBe(true)
+    await expect(adminLogin(useAppState(), true, false)).resolves.toBe(true)
     await vi.waitFor(() => expect(navigator.stack.at(-1)?.query.msg).toBe('登录开发者账号成功'))
     expect(navigator.stack.at(-1)?.query.isShowConfetti).toBe('true')
     expect(useAppState().getters.formatUserInfo).toMatchObject({ phone: config.adminPhone.else, name: 'Lumora壁纸' })
@@ -37,7 +37,7 @@ describe('adminLogin', () => {
     const login = vi.spyOn(store, 'dispatch').mockResolvedValue({ phone: config.examinePhone, name: '测试账号' })
     const back = vi.spyOn(navigator, 'navigateBack')
     vi.useFakeTimers()
-    adminLogin()
+    adminLogin(useAppState())
     expect(login).toHaveBeenCalledWith('login', { phone: config.examinePhone })
     await vi.advanceTimersByTimeAsync(0)
     expect(navigator.stack.at(-1)?.query.msg).toBe('登录测试账号成功')
@@ -52,7 +52,7 @@ describe('adminLogin', () => {
     overrideNetworkType('none')
     const back = vi.spyOn(navigator, 'navigateBack')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await expect(adminLogin(true)).resolves.toBe(false)
+    await expect(adminLogin(useAppState(), true)).resolves.toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigator.stack.map((entry) => [entry.route, entry.query.msg])).toEqual([
       ['/pages/home/index', undefined],

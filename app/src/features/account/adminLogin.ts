@@ -1,6 +1,6 @@
 import { StaticCatalogue } from '@/core/catalogue'
 import { useNavigator } from '@/core/navigator'
-import { useAppState } from '@/core/store'
+import type { AppState } from '@/core/store'
 import { successMsg } from '@/core/ui/result/messages'
 
 /**
@@ -8,8 +8,7 @@ import { successMsg } from '@/core/ui/result/messages'
  * numbers. Returns at once; the sign-in, its success screen and the way back follow on their own.
  * The promise tells whether the sign-in succeeded; a failure has shown its error screen already.
  */
-export function adminLogin(isDeveloper = false, isBack = true): Promise<boolean> {
-  const store = useAppState()
+export function adminLogin(store: AppState, isDeveloper = false, isBack = true): Promise<boolean> {
   const systemKey = store.state.systemName === 'ios' ? 'ios' : 'else'
   const phone = isDeveloper ? StaticCatalogue.adminPhone[systemKey] : StaticCatalogue.examinePhone
   return store.dispatch('login', { phone }).then(

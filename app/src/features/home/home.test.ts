@@ -47,7 +47,7 @@ describe('hint bar and tab bar', () => {
     vi.useFakeTimers()
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
-    const home = createHome(animationsOn)
+    const home = createHome(animationsOn, useAppState())
     void home.start()
     expect(home.state.tabBarTime).toBe(300)
     await vi.advanceTimersByTimeAsync(999)
@@ -79,14 +79,14 @@ describe('hint bar and tab bar', () => {
   it('never shows the hint to a signed-in user, and shows the bars at once with animations off', async () => {
     useAppState().commit('SET_SYSTEM_NAME', 'xiaomi')
     useAppState().commit('SET_USER_INFO', currentRecord())
-    const home = createHome({ transitionTime: () => 0, durationTime: () => 0 })
+    const home = createHome({ transitionTime: () => 0, durationTime: () => 0 }, useAppState())
     await home.start()
     expect(home.state).toMatchObject({ isTabBarShow: true, loginHintShow: false, tabBarTime: 0 })
     home.stop()
   })
 
   it('hides the tab bar at once for the settings sheet and slides it back after', () => {
-    const home = createHome(animationsOn)
+    const home = createHome(animationsOn, useAppState())
     home.closeSetting()
     home.showSetting()
     expect(home.state).toMatchObject({ isTabBarShow: false, tabBarTime: 0 })
@@ -103,7 +103,7 @@ describe('first show', () => {
   ])('on %s sets the cover animation to %s once', (systemName, on) => {
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', systemName)
-    const home = createHome(animationsOn)
+    const home = createHome(animationsOn, useAppState())
     home.onShow()
     expect(store.state.isOpenAlbumAnimation).toBe(on)
     expect(storage.get('isFirstInto')).toBe(true)
@@ -128,7 +128,7 @@ describe('update check', () => {
   ])('on iOS with the store at %s offers an update: %s', async (version, offered) => {
     const fetch = lookup(version)
     vi.stubGlobal('fetch', fetch)
-    const home = createHome(animationsOn)
+    const home = createHome(animationsOn, useAppState())
     expect(await home.checkUpdate()).toBe(offered)
     expect(fetch).toHaveBeenCalledWith(config.stores.ios.lookup, expect.objectContaining({ method: 'POST' }))
     if (offered) expect(home.state).toMatchObject({ modalContent: '有新版本,建议更新', modalBtn: '去更新&versionUpdate' })
@@ -139,7 +139,7 @@ describe('update check', () => {
     const fetch = vi.fn(async () => new Response('not json'))
     vi.stubGlobal('fetch', fetch)
     useAppState().commit('SET_SYSTEM_NAME', 'oppo')
-    const home = createHome(animationsOn)
+    const home = createHome(animationsOn, useAppState())
     expect(await home.checkUpdate()).toBe(false)
     expect(fetch).not.toHaveBeenCalled()
     useAppState().commit('SET_SYSTEM_NAME', 'ios')

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
-import { useAppState, type AppState } from '@/core/store'
+import type { AppState } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { dayJs } from '@/core/format'
 import { getOnlineVersion, getUuid, uniGetStorageSync, uniSetStorageSync } from '@/core/platform'
@@ -43,7 +43,7 @@ function updateRecord(store: AppState, changes: Record<string, unknown>): void {
  * sign-in when the record was last active on another day, and the app's version. Stops at the
  * first failure; the request channel has shown it.
  */
-export async function refreshAccount(store: AppState = useAppState()): Promise<void> {
+export async function refreshAccount(store: AppState): Promise<void> {
   const record = store.getters.formatUserInfo
   if (!record) return
   const { phone } = record
@@ -66,7 +66,7 @@ export async function refreshAccount(store: AppState = useAppState()): Promise<v
 }
 
 /** The home screen's state and rules, apart from its drawing; its watch and timers end with the calling component. */
-export function createHome(timings: HomeTimings, store: AppState = useAppState()) {
+export function createHome(timings: HomeTimings, store: AppState) {
   const state = reactive<HomeState>({
     current: 0,
     isItemRenderObj: { 0: true, 1: false },

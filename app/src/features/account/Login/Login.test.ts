@@ -47,7 +47,7 @@ describe('checkTypedValues', () => {
 
 describe('the sign-in sheet against the server', () => {
   it('registers a new number, signs in with confetti and closes', async () => {
-    const form = createLoginForm()
+    const form = createLoginForm(useAppState())
     await form.show()
     expect(form.state).toMatchObject({ popupShow: true, isHaveInfo: false })
     const phone = freshNumber()
@@ -71,7 +71,7 @@ describe('the sign-in sheet against the server', () => {
   ])('refuses name %j with number %j and sends nothing', async (name, phone, message) => {
     const login = vi.spyOn(ApiClient, 'login')
     const getUserPhone = vi.spyOn(ApiClient, 'getUserPhone')
-    const form = createLoginForm()
+    const form = createLoginForm(useAppState())
     form.state.popupShow = true
     form.state.name = name
     form.state.phone = phone
@@ -83,7 +83,7 @@ describe('the sign-in sheet against the server', () => {
   })
 
   it('offers the bound number instead of a typed one, and signs in with it on the next press', async () => {
-    const form = createLoginForm()
+    const form = createLoginForm(useAppState())
     await form.show()
     expect(form.state.isHaveInfo).toBe(false)
     // Meanwhile the device gets bound to another number.
@@ -115,7 +115,7 @@ describe('the sign-in sheet against the server', () => {
     resetAppState()
     expect(createAppState().state).toMatchObject({ userInfo: null, phone })
 
-    const form = createLoginForm()
+    const form = createLoginForm(useAppState())
     await form.show()
     expect(form.state).toMatchObject({ isHaveInfo: true, phone, maskedPhone: `${phone.slice(0, 3)}****${phone.slice(7)}` })
     // No check of the typed fields: they are not shown.
@@ -125,7 +125,7 @@ describe('the sign-in sheet against the server', () => {
   })
 
   it('stays open with its values when the server refuses the sign-in', async () => {
-    const form = createLoginForm()
+    const form = createLoginForm(useAppState())
     await form.show()
     form.state.name = '名字太长了不行'
     form.state.phone = freshNumber()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
-import { useAppState } from '@/core/store'
+import type { AppState } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
 import { getUuid } from '@/core/platform'
@@ -26,8 +26,7 @@ export function checkTypedValues(name: string, phone: string): string | null {
 }
 
 /** The sign-in sheet's state and flows, apart from its drawing. */
-export function createLoginForm() {
-  const store = useAppState()
+export function createLoginForm(store: AppState) {
   const state = reactive<LoginFormState>({
     popupShow: false,
     phone: '',

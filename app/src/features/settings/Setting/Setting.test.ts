@@ -29,6 +29,7 @@ function makePanel(restart = vi.fn()) {
     vibration: () => undefined,
     openRoute,
     restart,
+    store,
   })
   return { setting, panel: setting.panel, store, onClose, openRoute, restart }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { StaticCatalogue, type RingSelectorItem, type SwitchItem, type ThemeColor } from '@/core/catalogue'
 import { splitRgbaText } from '../ColorPicker/color'
 import { restartApp, storage } from '@/core/platform'
-import { useAppState, type AppState } from '@/core/store'
+import type { AppState } from '@/core/store'
 import { removeUserInfo } from '@/core/platform/keyValue'
 import { useTimers } from '@/core/timers'
 import type { PickedColor } from '../ColorPicker/color'
@@ -29,7 +29,7 @@ export interface SettingPanelOptions {
   vibration: () => void
   openRoute: (route: string) => void
   restart?: () => void
-  store?: AppState
+  store: AppState
 }
 
 const mySetList: readonly LinkRow[] = [
@@ -52,7 +52,7 @@ const SWITCH_VALUES = {
 
 /** The settings sheet's state and operations, apart from drawing; its timers end with the calling component. */
 export function createSettingPanel(options: SettingPanelOptions) {
-  const store = options.store ?? useAppState()
+  const { store } = options
   const { state } = store
   const timers = useTimers()
 
