@@ -6,6 +6,8 @@ export type Hook = 'load' | 'show' | 'hide' | 'ready' | 'unload'
 export interface PageHooks {
   route: string
   query: Query
+  /** The screen's place on the stack (its entry's key); 0 for none. */
+  key: number
   listeners: { [H in Hook]: Set<(query: Query) => void> }
   /** True once the load hooks ran, so a hook registered later still gets its call. */
   loaded: boolean
@@ -14,10 +16,11 @@ export interface PageHooks {
 
 export const PAGE_KEY: InjectionKey<PageHooks> = Symbol('page')
 
-export function createPageHooks(route: string, query: Query): PageHooks {
+export function createPageHooks(route: string, query: Query, key = 0): PageHooks {
   return {
     route,
     query,
+    key,
     listeners: { load: new Set(), show: new Set(), hide: new Set(), ready: new Set(), unload: new Set() },
     loaded: false,
     shown: false,
@@ -51,8 +54,8 @@ export const onReady = (listener: () => void) => register('ready', listener)
 /** The screen is being closed. */
 export const onUnload = (listener: () => void) => register('unload', listener)
 
-/** The query texts and the route of the screen a component belongs to. */
-export function usePage(): { route: string; query: Query } {
+/** The query texts, the route and the stack key of the screen a component belongs to. */
+export function usePage(): { route: string; query: Query; key: number } {
   const page = inject(PAGE_KEY, null)
-  return { route: page?.route ?? '', query: page?.query ?? {} }
+  return { route: page?.route ?? '', query: page?.query ?? {}, key: page?.key ?? 0 }
 }
