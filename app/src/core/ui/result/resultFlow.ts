@@ -1,4 +1,4 @@
-import type { Navigator, Query } from '@/core/navigator'
+import type { Query } from '@/core/navigator'
 
 /** How long each result screen stays, in ms; callers that leave afterwards wait 50 ms more. */
 export const ERROR_STAY = 1200
@@ -28,15 +28,4 @@ export async function hapticSeries(tick: () => void | Promise<void>): Promise<vo
     await tick()
     await wait(HAPTIC_SPACING)
   }
-}
-
-const RESULT_ROUTES = new Set(['/pages/successMsg/index', '/pages/errorMsg/index'])
-
-/**
- * A result screen's close timer: one back navigation while a result screen is on top. So stacked result
- * screens each close one, and one that the user already closed with the back button leaves the caller be.
- */
-export function closeResultScreen(navigator: Pick<Navigator, 'stack' | 'navigateBack'>): void {
-  const top = navigator.stack[navigator.stack.length - 1]
-  if (top && RESULT_ROUTES.has(top.route)) navigator.navigateBack()
 }

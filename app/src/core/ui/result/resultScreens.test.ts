@@ -39,7 +39,7 @@ const routes = () => navigator.stack.map((entry) => entry.route)
 async function showTop() {
   const entry = navigator.stack[navigator.stack.length - 1]
   const screen: Component = entry.route === '/pages/errorMsg/index' ? ErrorScreen : SuccessScreen
-  const hooks = createPageHooks(entry.route, entry.query)
+  const hooks = createPageHooks(entry.route, entry.query, entry.key)
   const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: hooks } } })
   runHooks(hooks, 'load')
   runHooks(hooks, 'show')
@@ -145,14 +145,15 @@ describe('result screens', () => {
     expect(routes()).toEqual(['/pages/home/index'])
   })
 
-  it('closes two stacked result screens one each, and leaves the caller be when the user closed one early', async () => {
+  it('closes two stacked result screens each itself, and leaves the caller be when the user closed one early', async () => {
     errorMsg('网络不可用')
     await showTop()
     await vi.advanceTimersByTimeAsync(100)
     successMsg('修改成功')
     await showTop()
     await vi.advanceTimersByTimeAsync(1100)
-    expect(routes()).toEqual(['/pages/home/index', '/pages/we/index', '/pages/errorMsg/index'])
+    // The error's own time is up: it goes from under the success, which keeps its full time.
+    expect(routes()).toEqual(['/pages/home/index', '/pages/we/index', '/pages/successMsg/index'])
     await vi.advanceTimersByTimeAsync(100)
     expect(routes()).toEqual(['/pages/home/index', '/pages/we/index'])
 
