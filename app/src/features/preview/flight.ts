@@ -8,6 +8,9 @@ export interface Flight {
 
 export const BOX = 100
 
+/** How long the save animation screen stays, in ms; the save's success message follows 100 ms later. */
+export const SAVE_ANIMATION_STAY = 1200
+
 /** The start scale and transform origin that make the 100 rpx box cover the screen. */
 export function flightOf(type: string, left: number, top: number, width: number, height: number): Flight {
   if (type === 'phone') {
