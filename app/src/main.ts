@@ -15,6 +15,7 @@ import {
 } from '@/core/platform'
 import { useAppState } from '@/core/store'
 import { useScreen } from '@/core/context'
+import { errorMsg } from '@/core/ui/result/messages'
 import { setAppInfo } from '@/features/opening/entry'
 import '@/core/styles/index.css'
 
@@ -34,6 +35,8 @@ async function start() {
     homeRoute: HOME_ROUTE,
     entryRoute: ENTRY_ROUTE,
     animationsOn: () => store.state.isOpenTransition,
+    // A screen's code fails to load only when the network does.
+    onScreenFailed: () => errorMsg('网络不可用'),
   })
   setNavigator(navigator)
 

@@ -3,8 +3,11 @@ import type { RouteDefinition, Transition, TransitionKind } from '@/core/navigat
 
 import { screenFiles } from './screens'
 
-// Each route's screen is loaded when the route first opens.
-const screens = import.meta.glob<{ default: Component }>(['./features/*/*Screen.vue', './core/ui/result/*Screen.vue'])
+// Each route's screen is loaded when the route first opens, except the result screens: they
+// ship with the app, so a message (a failed request's, a screen's that could not load) never
+// waits on the network.
+const screens = import.meta.glob<{ default: Component }>('./features/*/*Screen.vue')
+const shipped = import.meta.glob<{ default: Component }>('./core/ui/result/*Screen.vue', { eager: true })
 
 export const ENTRY_ROUTE = '/pages/index/index'
 export const HOME_ROUTE = '/pages/home/index'
@@ -46,6 +49,8 @@ if (import.meta.env.DEV) table.push(['pages/gallery/index', 'slide', 300])
 
 function loaderFor(route: string): RouteDefinition['load'] {
   const file = screenFiles[`/${route}`]
+  const inBundle = file ? shipped[`./${file}`] : undefined
+  if (inBundle) return async () => inBundle
   const screen = file ? screens[`./${file}`] : undefined
   if (screen) return screen
   return async () => {
