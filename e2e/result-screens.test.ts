@@ -39,3 +39,32 @@ for (const colorScheme of ['light', 'dark'] as const) {
     })
   })
 }
+
+test.describe('result screens without the confetti player', () => {
+  test('a success asked with confetti still shows its message and closes on time when the player cannot load', async ({ page, lumora }) => {
+    lumora.allow(/lottie_light|confetti|ERR_FAILED/)
+    const blocked: string[] = []
+    await page.route(/\/assets\/(lottie_light|confetti)-[\w-]+\.js$/, (route) => {
+      blocked.push(route.request().url())
+      return route.abort('failed')
+    })
+    await lumora.skipOpening()
+    await lumora.open('/pages/home/index')
+    const home = page.locator('.page-host[data-route="/pages/home/index"]')
+    const overlay = page.locator('.page-host[data-route="/pages/successMsg/index"]')
+
+    await page.locator('.hint-bar').getByText('点击登录').click()
+    await page.getByPlaceholder('名称[选填]').fill('无礼花')
+    await page.getByPlaceholder('手机号').fill(freshNumber())
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    await expect(overlay.getByRole('status')).toHaveText('登录成功')
+    await expect(overlay.locator('.confetti-player')).toBeAttached()
+    await expect.poll(() => blocked).toContainEqual(expect.stringMatching(/\/lottie_light-/))
+    await expect(overlay.locator('.confetti-player svg')).toHaveCount(0)
+    await expect(overlay).toHaveCount(0, { timeout: 4000 })
+    await page.getByRole('button', { name: '我的' }).click()
+    await expect(home.locator('.my').getByText('无礼花')).toBeVisible()
+  })
+})
+
