@@ -1,6 +1,8 @@
 // The table of server operations: each name, the path it is posted to (under the API base address), who may
 // call it, its request record and the reply's `data`. The server's routes and the app's ApiClient derive from it.
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+// The builders one by one, so that a bundle carries only those it uses.
+import * as Type from '@sinclair/typebox'
+import type { Static, TSchema } from '@sinclair/typebox'
 import {
   emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getWallpapersRequest,
   loginRequest, signOutRequest, starPicRequest, updateCountRequest, updateUserInfoRequest,

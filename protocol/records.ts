@@ -1,6 +1,8 @@
 // The records that replies carry, written once as JSON schemas; the record types derive from them.
 // Reply schemas leave unknown fields alone, so an app still reads the replies of a newer server.
-import { Type, type Static } from '@sinclair/typebox'
+// The builders one by one, so that a bundle carries only those it uses.
+import * as Type from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
 import { wallpaperTypes } from './categories'
 
 export const wallpaperTypeSchema = Type.Union(wallpaperTypes.map((type) => Type.Literal(type)))

@@ -1,6 +1,8 @@
 // Request records of every operation, written once as JSON schemas; the record types derive from them.
 // The server checks every deciphered record against its schema. A string's maxLength counts UTF-16 units.
-import { Type, type Static } from '@sinclair/typebox'
+// The builders one by one, so that a bundle carries only those it uses.
+import * as Type from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
 import { userListNames, wallpaperTypeSchema } from './records'
 
 const strict = { additionalProperties: false }
