@@ -59,6 +59,15 @@ export default defineConfig(({ mode }) => {
         always: ['/@capacitor/preferences/dist/esm/web.js'],
       }),
       precompress(),
+      // A feature's index.ts names several widgets; a screen that takes one must not also carry the
+      // others' styles. Merely importing a widget's module does nothing.
+      {
+        name: 'lumora-widgets-without-side-effects',
+        enforce: 'post',
+        transform(code, id) {
+          if (/\/src\/(core|features)\/.+\.vue$/.test(id)) return { code, map: null, moduleSideEffects: false }
+        },
+      },
     ],
     resolve: {
       alias: {
