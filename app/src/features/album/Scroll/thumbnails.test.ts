@@ -40,10 +40,10 @@ describe('the thumbnail keep', () => {
   })
 
   it.each([
-    [360, 780, 70200],
-    [540, 304, 41040],
+    [360, 780, 35100],
+    [540, 304, 20520],
     [1, 1, 1],
-    [0, 0, 70200],
+    [0, 0, 35100],
   ])('counts a loaded %i x %i thumbnail as %i bytes', (naturalWidth, naturalHeight, bytes) => {
     expect(thumbnailBytes({ naturalWidth, naturalHeight })).toBe(bytes)
   })

@@ -10,8 +10,8 @@ import { onUnmounted } from 'vue'
 export const KEEP_BYTES = 16 * 1024 * 1024
 
 // A kept image holds its encoded file: the browser decodes again what it draws, into caches of its
-// own. The server's quality-70 WebP thumbnails of photos take about 1 bit a pixel; 2 leaves room.
-const BYTES_PER_PIXEL = 0.25
+// own. The server's quality-70 WebP thumbnails of photos take about 1 bit a pixel (30 KB for 360 x 780).
+const BYTES_PER_PIXEL = 1 / 8
 // Before its size is known, an image counts as a phone thumbnail (360 x 780).
 const UNKNOWN_SIZE_BYTES = 360 * 780 * BYTES_PER_PIXEL
 
