@@ -1,36 +1,27 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import fc from 'fast-check'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import vectors from '@protocol/cipher-vectors.json'
 import { operationNames, type Envelope, type OperationName, type SignedInUserRecord } from '@protocol/operations'
 import { config } from '@/core/config'
 import { storage } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
 import { resetAppState, useAppState } from '@/core/store'
-import { startTestNavigator } from '@/test/navigator'
-import { useTestServer } from '@/test/server'
-import type { Navigator } from '@/core/navigator'
+import { useServerTests } from '@/test/harness'
 import { ApiClient } from './client'
 import { decrypt as decipher, encrypt as encipher } from './cipher'
 import { decrypt, encrypt, request } from './request'
 
 const apiBase = config.apiBase
-let navigator: Navigator
 
-beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
-})
+const navigator = useServerTests()
 afterEach(() => {
-  navigator.stop()
   config.apiBase = apiBase
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const errorScreen = () => {
-  const top = navigator.stack.at(-1)
+  const top = navigator().stack.at(-1)
   return top?.route === '/pages/errorMsg/index' ? top.query.msg : null
 }
 

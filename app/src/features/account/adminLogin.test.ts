@@ -1,30 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState } from '@/core/store'
-import { startTestNavigator } from '@/test/navigator'
-import { useTestServer } from '@/test/server'
-import type { Navigator } from '@/core/navigator'
+import { useServerTests } from '@/test/harness'
 import { adminLogin } from './adminLogin'
 
-let navigator: Navigator
 
-beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
-})
-afterEach(() => {
-  navigator.stop()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+const navigator = useServerTests()
 
 describe('adminLogin', () => {
   it('signs in as the developer account and says so with confetti', async () => {
     useAppState().commit('SET_SYSTEM_NAME', 'xiaomi')
     await expect(adminLogin(useAppState(), true, false)).resolves.toBe(true)
-    await vi.waitFor(() => expect(navigator.stack.at(-1)?.query.msg).toBe('登录开发者账号成功'))
-    expect(navigator.stack.at(-1)?.query.isShowConfetti).toBe('true')
+    await vi.waitFor(() => expect(navigator().stack.at(-1)?.query.msg).toBe('登录开发者账号成功'))
+    expect(navigator().stack.at(-1)?.query.isShowConfetti).toBe('true')
     expect(useAppState().getters.formatUserInfo).toMatchObject({ phone: config.adminPhone.else, name: 'Lumora壁纸' })
   })
 
@@ -35,12 +24,12 @@ describe('adminLogin', () => {
     const store = useAppState()
     store.commit('IS_OPEN_CONFETTI_CUT', confetti)
     const login = vi.spyOn(store, 'dispatch').mockResolvedValue({ phone: config.examinePhone, name: '测试账号' })
-    const back = vi.spyOn(navigator, 'navigateBack')
+    const back = vi.spyOn(navigator(), 'navigateBack')
     vi.useFakeTimers()
     adminLogin(useAppState())
     expect(login).toHaveBeenCalledWith('login', { phone: config.examinePhone })
     await vi.advanceTimersByTimeAsync(0)
-    expect(navigator.stack.at(-1)?.query.msg).toBe('登录测试账号成功')
+    expect(navigator().stack.at(-1)?.query.msg).toBe('登录测试账号成功')
     await vi.advanceTimersByTimeAsync(wait - 1)
     expect(back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -50,11 +39,11 @@ describe('adminLogin', () => {
   it('tells of a failed sign-in, with no success screen and no way back', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     overrideNetworkType('none')
-    const back = vi.spyOn(navigator, 'navigateBack')
+    const back = vi.spyOn(navigator(), 'navigateBack')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await expect(adminLogin(useAppState(), true)).resolves.toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(navigator.stack.map((entry) => [entry.route, entry.query.msg])).toEqual([
+    expect(navigator().stack.map((entry) => [entry.route, entry.query.msg])).toEqual([
       ['/pages/home/index', undefined],
       ['/pages/errorMsg/index', '网络不可用'],
     ])

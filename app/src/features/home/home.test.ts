@@ -1,13 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
 import { getUuid, overrideNative, storage } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
 import { createAppState, resetAppState, useAppState, type UserRecord } from '@/core/store'
-import { startTestNavigator } from '@/test/navigator'
+import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
-import { useTestServer } from '@/test/server'
-import { PageStack, type Navigator } from '@/core/navigator'
+import { PageStack } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { createHome, isSameDay, refreshAccount } from './home'
 import Home from './HomeScreen.vue'
@@ -15,18 +14,8 @@ import Home from './HomeScreen.vue'
 const browser = vi.hoisted(() => ({ open: vi.fn(async (_options: { url: string }) => undefined) }))
 vi.mock('@capacitor/browser', () => ({ Browser: browser }))
 
-let navigator: Navigator
 
-beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
-})
-afterEach(() => {
-  navigator.stop()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-})
+const navigator = useServerTests()
 
 const animationsOn = { transitionTime: (ms: number) => ms, durationTime: () => 300 }
 const freshNumber = phoneNumbers('1753')
@@ -206,7 +195,7 @@ describe('account upkeep against the server', () => {
     overrideNetworkType('none')
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)
-    expect(navigator.stack.at(-1)?.query.msg).toBe('网络不可用')
+    expect(navigator().stack.at(-1)?.query.msg).toBe('网络不可用')
     expect(update).not.toHaveBeenCalled()
     expect(store.getters.formatUserInfo).toEqual(record)
   })
@@ -217,7 +206,7 @@ describe('account upkeep against the server', () => {
     store.commit('SET_USER_INFO', { phone: freshNumber(), name: 'A', version: '0', activeTime: 0 })
     const login = vi.spyOn(store, 'dispatch')
     await refreshAccount(store)
-    expect(navigator.stack.at(-1)?.route).toBe('/pages/errorMsg/index')
+    expect(navigator().stack.at(-1)?.route).toBe('/pages/errorMsg/index')
     expect(login).not.toHaveBeenCalled()
   })
 })
@@ -267,16 +256,16 @@ describe('home screen', () => {
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
     const entry = (size: number) => [{ imgType: 'head' as const, idList: Array.from({ length: size }, (_, id) => `id${id}`) }]
     store.commit('SET_USER_INFO', currentRecord({ starList: entry(1), upvoteList: entry(0) }))
-    const wrapper = mount(PageStack, { props: { navigator }, attachTo: document.body })
+    const wrapper = mount(PageStack, { props: { navigator: navigator() }, attachTo: document.body })
     await vi.waitFor(() => expect(wrapper.find('button[aria-label="我的"]').exists()).toBe(true))
     await wrapper.get('button[aria-label="我的"]').trigger('click')
     await vi.waitFor(() => expect(wrapper.find('.box .hintText').text()).toBe('1'))
 
-    navigator.navigateTo('/pages/starUpvote/index')
+    navigator().navigateTo('/pages/starUpvote/index')
     store.commit('SET_USER_INFO', currentRecord({ starList: entry(2), upvoteList: entry(0) }))
     await flushPromises()
     expect(wrapper.find('.box .hintText').text()).toBe('1')
-    navigator.navigateBack()
+    navigator().navigateBack()
     await vi.waitFor(() => expect(wrapper.find('.box .hintText').text()).toBe('2'))
     wrapper.unmount()
   })

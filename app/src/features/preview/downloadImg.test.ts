@@ -1,26 +1,18 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideAlbum } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
-import { startTestNavigator } from '@/test/navigator'
+import { useServerTests } from '@/test/harness'
 import { useTestServer } from '@/test/server'
-import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { downloadImg, type DownloadHost } from './downloadImg'
 
-let navigator: Navigator
 
-beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
-})
-afterEach(() => {
-  navigator.stop()
-  overrideAlbum(null)
-})
+const navigator = useServerTests()
+afterEach(() => overrideAlbum(null))
 
 const errorScreen = () => {
-  const top = navigator.stack.at(-1)
+  const top = navigator().stack.at(-1)
   return top?.route === '/pages/errorMsg/index' ? top.query.msg : null
 }
 

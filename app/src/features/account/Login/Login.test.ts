@@ -1,30 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createAppState, resetAppState, useAppState } from '@/core/store'
-import { startTestNavigator } from '@/test/navigator'
+import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
-import { useTestServer } from '@/test/server'
-import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { getUuid } from '@/core/platform'
 import Login from './Login.vue'
 import { checkTypedValues, createLoginForm } from './loginForm'
 
-let navigator: Navigator
 
-beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
-})
-afterEach(() => {
-  navigator.stop()
-  vi.restoreAllMocks()
-})
+const navigator = useServerTests()
 
 const freshNumber = phoneNumbers('1552')
 
 const topScreen = () => {
-  const top = navigator.stack.at(-1)
+  const top = navigator().stack.at(-1)
   return { route: top?.route, msg: top?.query.msg, confetti: top?.query.isShowConfetti }
 }
 
@@ -168,9 +158,9 @@ describe('Login', () => {
     await flushPromises()
     const links = wrapper.findAll('button.link')
     await links[0].trigger('click')
-    expect(navigator.stack.at(-1)?.route).toBe('/pages/privacy/index')
+    expect(navigator().stack.at(-1)?.route).toBe('/pages/privacy/index')
     await links[1].trigger('click')
-    expect(navigator.stack.at(-1)?.route).toBe('/pages/agreement/index')
+    expect(navigator().stack.at(-1)?.route).toBe('/pages/agreement/index')
     wrapper.unmount()
   })
 })

@@ -1,34 +1,24 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
 import { overrideAlbum } from '@/core/platform'
 import { loadStorage } from '@/core/platform'
 import { resetAppState, useAppState, type UserRecord } from '@/core/store'
 import { resetScreenContext } from '@/core/context'
-import { startTestNavigator } from '@/test/navigator'
-import { useTestServer } from '@/test/server'
+import { useServerTests } from '@/test/harness'
 import { settleUntil } from '@/test/timers'
-import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { uniGetStorageSync } from '@/core/platform'
 import PicPreview from './PicPreview.vue'
 import { swipeOutcome } from './swipe'
 import type { PreviewItem } from './types'
 
-let navigator: Navigator
 
-beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
-})
-afterEach(() => {
-  navigator.stop()
-  overrideAlbum(null)
-  vi.useRealTimers()
-})
+const navigator = useServerTests()
+afterEach(() => overrideAlbum(null))
 
-const top = () => navigator.stack.at(-1)
+const top = () => navigator().stack.at(-1)
 
 function item(n: number, extra: Partial<PreviewItem> = {}): PreviewItem {
   return {

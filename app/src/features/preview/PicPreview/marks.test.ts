@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useAppState, type UserRecord } from '@/core/store'
-import { startTestNavigator } from '@/test/navigator'
+import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
-import { useTestServer } from '@/test/server'
-import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { allMarkedIds, markState, toggleMark } from './marks'
 
-let navigator: Navigator
 const freshNumber = phoneNumbers('1557')
 
 // Categories no other test file marks or downloads: test files share the server and run side by side.
 const PHONES = '影视精选'
 const REFUSED = '时尚品牌'
 
-beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
-})
-afterEach(() => navigator.stop())
+const navigator = useServerTests()
 
 async function signIn(): Promise<UserRecord> {
   const user = await ApiClient.login({ name: '预览', phone: freshNumber(), uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
@@ -83,7 +76,7 @@ describe('favourite and like toggles against the real server', () => {
 
     expect(useAppState().state.userInfo).toBe(recordBefore)
     expect(markState(stored(), 'phone', item.id).starActive).toBe(false)
-    expect(navigator.stack.at(-1)?.route).toBe('/pages/errorMsg/index')
+    expect(navigator().stack.at(-1)?.route).toBe('/pages/errorMsg/index')
     useAppState().commit('SET_USER_INFO', user)
     expect(await counts(item.id)).toEqual(before)
   })
