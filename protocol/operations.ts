@@ -5,9 +5,9 @@ import * as Type from '@sinclair/typebox'
 import type { Static, TSchema } from '@sinclair/typebox'
 import {
   emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getWallpapersRequest,
-  loginRequest, signOutRequest, starPicRequest, updateCountRequest, updateUserInfoRequest,
+  loginRequest, sendCodeRequest, signOutRequest, starPicRequest, updateCountRequest, updateUserInfoRequest,
   type EmptyRequest, type FeedbackRequest, type GetStarPicRequest, type GetUserListRequest, type GetUserPhoneRequest,
-  type GetWallpapersRequest, type LoginRequest, type SignOutRequest, type StarPicRequest, type UpdateCountRequest,
+  type GetWallpapersRequest, type LoginRequest, type SendCodeRequest, type SignOutRequest, type StarPicRequest, type UpdateCountRequest,
   type UpdateUserInfoRequest,
 } from './schemas'
 import { signedInUserRecord, userPhoneRecord, userRecord, wallpaperRecord } from './records'
@@ -31,7 +31,9 @@ export const operationTable = {
   getPicList: { path: '/getWallpapers', access: 'public', request: getWallpapersRequest, reply: wallpaperList },
   updateCount: { path: '/updateCount', access: 'public', request: updateCountRequest, reply: nothing },
   picSort: { path: '/picSort', access: 'developer', request: emptyRequest, reply: nothing },
+  sendCode: { path: '/users/sendCode', access: 'public', request: sendCodeRequest, reply: nothing },
   login: { path: '/users/login', access: 'public', request: loginRequest, reply: signedInUserRecord },
+  endSession: { path: '/users/endSession', access: 'signedIn', request: emptyRequest, reply: nothing },
   getUserPhone: { path: '/users/getUserPhone', access: 'public', request: getUserPhoneRequest, reply: userPhoneRecord },
   signOut: { path: '/users/signOut', access: 'signedIn', request: signOutRequest, reply: nothing },
   starPic: { path: '/users/starPic', access: 'signedIn', request: starPicRequest, reply: nothing },
@@ -65,7 +67,7 @@ export const developerKeyHeader = 'x-lumora-developer-key'
 
 export type {
   EmptyRequest, FeedbackRequest, GetStarPicRequest, GetUserListRequest, GetUserPhoneRequest,
-  GetWallpapersRequest, LoginRequest, SignOutRequest, StarPicRequest, UpdateCountRequest, UpdateUserInfoRequest,
+  GetWallpapersRequest, LoginRequest, SendCodeRequest, SignOutRequest, StarPicRequest, UpdateCountRequest, UpdateUserInfoRequest,
 }
 export type { SignedInUserRecord, UserListEntry, UserListName, UserPhoneRecord, UserRecord, WallpaperRecord } from './records'
 export type { Envelope } from './envelope'

@@ -45,6 +45,8 @@ export const loginRequest = Type.Object(
   {
     name: Type.Optional(ShortText(20)),
     phone: Phone,
+    /** The one-time code that `sendCode` sent to the number. */
+    code: ShortText(6),
     uuid: Type.Optional(ShortText(128)),
     head: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })),
     isNewCreated: Type.Optional(Type.Boolean()),
@@ -53,6 +55,12 @@ export const loginRequest = Type.Object(
   },
   strict,
 )
+
+/** A code for a number, or for the number bound to a device (then the app never learns the number). */
+export const sendCodeRequest = Type.Union([
+  Type.Object({ phone: Phone }, strict),
+  Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 128 }) }, strict),
+])
 
 export const getUserPhoneRequest = Type.Object({ uuid: ShortText(128) }, strict)
 
@@ -105,6 +113,7 @@ export type GetWallpapersRequest = Static<typeof getWallpapersRequest>
 export type UpdateCountRequest = Static<typeof updateCountRequest>
 export type EmptyRequest = Static<typeof emptyRequest>
 export type LoginRequest = Static<typeof loginRequest>
+export type SendCodeRequest = Static<typeof sendCodeRequest>
 export type GetUserPhoneRequest = Static<typeof getUserPhoneRequest>
 export type SignOutRequest = Static<typeof signOutRequest>
 export type StarPicRequest = Static<typeof starPicRequest>

@@ -160,3 +160,23 @@ export function useTestServer(hooks: FileHooks, options: TestServerOptions | (()
     },
   }
 }
+
+/** The outbox the development text-message sender appends to, one JSON line `{phone, code, at}` a message. */
+export const smsOutboxFile = 'sms-outbox.jsonl'
+
+/**
+ * The newest code the development sender wrote for the number into the data folder's outbox, waiting up to
+ * two seconds for it to arrive.
+ */
+export async function sentCode(dataDir: string, phone: string): Promise<string> {
+  const { readFile } = await import('node:fs/promises')
+  const until = Date.now() + 2000
+  for (;;) {
+    const text = await readFile(path.join(dataDir, smsOutboxFile), 'utf8').catch(() => '')
+    const lines = text.split('\n').filter(Boolean).map((line) => JSON.parse(line) as { phone: string; code: string })
+    const found = lines.reverse().find((line) => line.phone === phone)
+    if (found) return found.code
+    if (Date.now() > until) throw new Error(`no code was sent to ${phone}`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
