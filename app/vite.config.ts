@@ -11,6 +11,10 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, '')
+  // The developer key opens the developer console's powers; it must never ship inside an app.
+  if (mode === 'production' && env.VITE_DEVELOPER_KEY) {
+    throw new Error('VITE_DEVELOPER_KEY is for development builds; a production build is not made with it')
+  }
   const server = env.LUMORA_DEV_SERVER || 'http://127.0.0.1:8787'
   return {
     root,

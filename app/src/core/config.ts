@@ -31,6 +31,8 @@ export const config = {
   gamesBase: setting('VITE_GAMES_BASE'),
   adminPhone: { ios: setting('VITE_ADMIN_PHONE_IOS'), else: setting('VITE_ADMIN_PHONE_ELSE') },
   examinePhone: setting('VITE_EXAMINE_PHONE'),
+  /** Sent with a sign-in so the developer account gets a developer session; development builds only. */
+  developerKey: setting('VITE_DEVELOPER_KEY'),
   feedbackWords: {
     developer: setting('VITE_FEEDBACK_DEVELOPER_WORD'),
     test: setting('VITE_FEEDBACK_TEST_WORD'),

@@ -5,6 +5,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Address of the real server that app tests talk to. */
     serverUrl: string
+    /** Data folder of that server, where its development sender keeps the codes it sent. */
+    serverDataDir: string
   }
 }
 
@@ -13,5 +15,6 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const server = await startTestServer({ env: { LUMORA_CORS_ORIGINS: 'http://localhost:3000' } })
   project.provide('serverUrl', server.url)
+  project.provide('serverDataDir', server.dataDir)
   return () => server.close()
 }

@@ -1,6 +1,6 @@
 import { config } from '@/core/config'
 import {
-  operationNames, operationPaths, replySchemas, type OperationName, type OperationReplies, type OperationRequests,
+  developerKeyHeader, operationNames, operationPaths, replySchemas, type OperationName, type OperationReplies, type OperationRequests,
 } from '@protocol/operations'
 import { request } from './request'
 
@@ -10,14 +10,30 @@ function withoutAbsent<T>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null)) as T
 }
 
-export type Operation<N extends OperationName> = (record: OperationRequests[N]) => Promise<OperationReplies[N] | undefined>
+export interface OperationOptions {
+  /** Sent besides the current session's header, and in its place when both name one. */
+  headers?: Record<string, string>
+}
+
+export type Operation<N extends OperationName> = (
+  record: OperationRequests[N],
+  options?: OperationOptions,
+) => Promise<OperationReplies[N] | undefined>
 
 /** One function per server operation of the table, each settling as the request channel does. */
 export type ApiClient = { readonly [N in OperationName]: Operation<N> }
 
+/** A development build may carry the developer key, which turns a developer sign-in into a developer session. */
+function builtInHeaders(name: OperationName): Record<string, string> {
+  return name === 'login' && config.developerKey ? { [developerKeyHeader]: config.developerKey } : {}
+}
+
 function operation<N extends OperationName>(name: N): Operation<N> {
-  return (record) =>
-    request<OperationReplies[N]>('POST', `${config.apiBase}${operationPaths[name]}`, withoutAbsent(record), replySchemas[name])
+  return (record, options = {}) =>
+    request<OperationReplies[N]>('POST', `${config.apiBase}${operationPaths[name]}`, withoutAbsent(record), replySchemas[name], {
+      ...builtInHeaders(name),
+      ...options.headers,
+    })
 }
 
 export const ApiClient = Object.fromEntries(operationNames.map((name) => [name, operation(name)])) as ApiClient

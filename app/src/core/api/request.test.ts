@@ -9,6 +9,7 @@ import { storage } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
 import { resetAppState, useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
+import { codeFor, TEST_ACCOUNT_CODE } from '@/test/codes'
 import { ApiClient } from './client'
 import { decrypt as decipher, encrypt as encipher } from './cipher'
 import { decrypt, encrypt, request } from './request'
@@ -54,6 +55,7 @@ describe('ApiClient against the real server', () => {
     const user = await ApiClient.login({
       name: '小鹿',
       phone: '13900000001',
+      code: await codeFor('13900000001'),
       uuid: '',
       head: 11,
       isNewCreated: true,
@@ -67,7 +69,7 @@ describe('ApiClient against the real server', () => {
 
   it('sends the session token, so account operations act on the signed-in user', async () => {
     const user = await ApiClient.login({
-      name: '阿星', phone: '13900000002', uuid: '', head: 3, isNewCreated: true, systemName: 'ios', version: '2.7.7',
+      name: '阿星', phone: '13900000002', code: await codeFor('13900000002'), uuid: '', head: 3, isNewCreated: true, systemName: 'ios', version: '2.7.7',
     })
     await expect(ApiClient.starPic({ phone: user!.phone, type: 'phone', idList: [], listName: 'starList' })).rejects.toBe('systemError')
     useAppState().commit('SET_USER_INFO', { ...user! })
@@ -76,7 +78,7 @@ describe('ApiClient against the real server', () => {
 
   it('sends the token of a sign-in, and none once the record is removed', async () => {
     const store = useAppState()
-    const user = (await ApiClient.login({ name: '小舟', phone: '13900000004', isNewCreated: true }))!
+    const user = (await ApiClient.login({ name: '小舟', phone: '13900000004', code: await codeFor('13900000004'), isNewCreated: true }))!
     store.commit('SET_USER_INFO', { ...user })
     const sent = vi.spyOn(globalThis, 'fetch')
     const starPic = () => ApiClient.starPic({ phone: user.phone, type: 'head', idList: [], listName: 'upvoteList' })
@@ -92,7 +94,7 @@ describe('ApiClient against the real server', () => {
   })
 
   it('sends the session of the record the store starts with', async () => {
-    const user = (await ApiClient.login({ name: '小溪', phone: '13900000005', isNewCreated: true }))!
+    const user = (await ApiClient.login({ name: '小溪', phone: '13900000005', code: await codeFor('13900000005'), isNewCreated: true }))!
     storage.set('USER_INFO', JSON.stringify(user))
     resetAppState()
     await expect(ApiClient.starPic({ phone: user.phone, type: 'phone', idList: [], listName: 'starList' })).rejects.toBe('systemError')
@@ -110,8 +112,9 @@ describe('ApiClient against the real server', () => {
   })
 
   it('shows the server message of a refusal', async () => {
+    const code = await codeFor('13900000003')
     await expect(
-      ApiClient.login({ name: '', phone: '13900000003', uuid: '', head: 1, isNewCreated: false, systemName: 'ios', version: '1' }),
+      ApiClient.login({ name: '', phone: '13900000003', code, uuid: '', head: 1, isNewCreated: false, systemName: 'ios', version: '1' }),
     ).rejects.toBe('systemError')
     expect(errorScreen()).toBe('账号不存在')
   })
@@ -144,10 +147,13 @@ describe('replies checked against their schema', () => {
       broken: () => 'counted',
     },
     picSort: { call: () => ApiClient.picSort({}), broken: () => ({ sorted: true }), developerOnly: true },
+    sendCode: { call: () => ApiClient.sendCode({ phone: String(phones++) }), broken: () => ({ sent: true }) },
+    // The test account, whose code is fixed: a second code for the signed-in number would wait a minute.
     login: {
-      call: ({ user }) => ApiClient.login({ name: user.name, phone: user.phone, uuid: user.uuid, isNewCreated: false }),
+      call: () => ApiClient.login({ phone: config.examinePhone, code: TEST_ACCOUNT_CODE, isNewCreated: false }),
       broken: (data) => withoutField(data, 'token'),
     },
+    endSession: { call: () => ApiClient.endSession({}), broken: () => 'ended' },
     getUserPhone: {
       call: ({ user }) => ApiClient.getUserPhone({ uuid: user.uuid }),
       broken: () => ({ phone: 13900000100 }),
@@ -176,7 +182,7 @@ describe('replies checked against their schema', () => {
   /** Signs a number of this case's own in, with a device bound to it, and finds a wallpaper to act on. */
   async function signIn(): Promise<Signed> {
     const phone = String(phones++)
-    const user = (await ApiClient.login({ name: '星野', phone, uuid: `device-${phone}`, isNewCreated: true }))!
+    const user = (await ApiClient.login({ name: '星野', phone, code: await codeFor(phone), uuid: `device-${phone}`, isNewCreated: true }))!
     useAppState().commit('SET_USER_INFO', { ...user })
     const [wallpaper] = (await ApiClient.getPicList({ isSort: true, type: 'computer', page: 1, pageSize: 1 }))!
     return { user, wallpaperId: wallpaper.id }

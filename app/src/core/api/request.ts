@@ -60,6 +60,7 @@ export async function request<T = unknown>(
   url: string,
   record: unknown,
   replySchema?: TSchema,
+  headers: Record<string, string> = {},
 ): Promise<T | undefined> {
   if (!environmentReady() || !getNetworkType()) return fail('网络不可用', 'ununited')
 
@@ -69,7 +70,7 @@ export async function request<T = unknown>(
       method,
       url,
       data: { body: encrypt(record) },
-      headers: sessionHeaders(),
+      headers: { ...sessionHeaders(), ...headers },
       timeout: REQUEST_TIMEOUT,
     })
     replyText = reply.data

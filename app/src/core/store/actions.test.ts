@@ -6,6 +6,7 @@ import { startTestNavigator } from '@/test/navigator'
 import { phoneNumbers } from '@/test/phones'
 import { useTestServer } from '@/test/server'
 import { startStubServer, type StubServer } from '@/test/stub'
+import { codeFor, signIn } from '@/test/codes'
 import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { encrypt } from '@/core/api/request'
@@ -69,9 +70,10 @@ describe('login', () => {
     store.commit('SET_HEAD', 7)
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
     const phone = freshNumber()
+    const code = await codeFor(phone)
     const sent = vi.spyOn(ApiClient, 'login')
-    const record = await store.dispatch('login', { phone })
-    expect(sent).toHaveBeenCalledWith({ name: '', phone, uuid: '', head: 7, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
+    const record = await store.dispatch('login', { phone, code })
+    expect(sent).toHaveBeenCalledWith({ name: '', phone, code, uuid: '', head: 7, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
     expect(record).toMatchObject({ phone, head: 7, version: '1.0.5', token: expect.any(String) })
     expect(JSON.parse(storage.get('USER_INFO') as string)).toEqual(record)
     expect(store.state).toMatchObject({ phone, headIndex: 7 })
@@ -90,9 +92,10 @@ describe('login', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = useAppState()
     store.commit('SET_HEAD', 4)
-    await failures[failure]()
     const phone = freshNumber()
-    const action = store.dispatch('login', { phone, isNewCreated: false, isShowSuccess: true })
+    const code = await codeFor(phone)
+    await failures[failure]()
+    const action = store.dispatch('login', { phone, code, isNewCreated: false, isShowSuccess: true })
     expect(await outcome(failure, action)).toEqual({ rejected: reason })
     expect(store.state).toMatchObject({ userInfo: null, phone: null, headIndex: 4 })
     expect(storage.get('USER_INFO')).toBeUndefined()
@@ -106,14 +109,14 @@ describe('signOut', () => {
   it('deletes the account on the server for a real cancellation', async () => {
     const store = useAppState()
     const phone = freshNumber()
-    await store.dispatch('login', { phone })
+    await signIn(store, { phone })
     expect(await store.dispatch('signOut', { phone, isRealCancellation: true })).toBe(200)
     expect(topMessage()).toBe('账号已注销')
     expect(store.state.userInfo).toBeNull()
     expect(storage.get('USER_INFO')).toBeUndefined()
 
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await expect(store.dispatch('login', { phone, isNewCreated: false })).rejects.toBe('systemError')
+    await expect(signIn(store, { phone, isNewCreated: false })).rejects.toBe('systemError')
     expect(topScreen()).toEqual({ route: '/pages/errorMsg/index', msg: '账号不存在' })
   })
 
@@ -163,5 +166,36 @@ describe('logOut', () => {
     expect(store.state).toMatchObject({ userInfo: null, phone })
     expect(storage.get('USER_INFO')).toBeUndefined()
     expect(navigator.stack.at(-1)?.query).toEqual({ msg: '已退出测试账号', isShowConfetti: 'false' })
+  })
+
+  it('ends the session on the server: the old token is refused afterwards', async () => {
+    const store = useAppState()
+    const { token } = await signIn(store, { phone: freshNumber() })
+    const ending = vi.spyOn(ApiClient, 'endSession')
+    await store.dispatch('logOut', { hint: '已退出登录' })
+    expect(store.state.userInfo).toBeNull()
+    await ending.mock.results[0].value
+    expect(topScreen()).toEqual({ route: '/pages/successMsg/index', msg: '已退出登录' })
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const oldSession = { headers: { authorization: `Bearer ${String(token)}` } }
+    await expect(ApiClient.endSession({}, oldSession)).rejects.toBe('systemError')
+    expect(topScreen()).toEqual({ route: '/pages/errorMsg/index', msg: '请先登录' })
+  })
+
+  it.each(['offline', 'silent'] as const)('forgets the record at once when the server is %s', async (failure) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = useAppState()
+    await signIn(store, { phone: freshNumber() })
+    await failures[failure]()
+    await store.dispatch('logOut', { hint: '已退出登录' })
+    expect(store.state.userInfo).toBeNull()
+    expect(storage.get('USER_INFO')).toBeUndefined()
+    expect(navigator.stack.some((entry) => entry.query.msg === '已退出登录')).toBe(true)
+    if (failure === 'silent') {
+      await stub.nextRequest()
+      await vi.advanceTimersByTimeAsync(50_000)
+    }
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('endSession failed:', failure === 'offline' ? 'ununited' : 'error'))
   })
 })

@@ -1,5 +1,6 @@
 import { StaticCatalogue } from '@/core/catalogue'
 import { ApiClient } from '@/core/api/client'
+import { sessionHeaders } from '@/core/api/session'
 import { successMsg } from '@/core/ui/result/messages'
 import { removeUserInfo } from '@/core/platform/keyValue'
 import type { FailureReason } from '@/core/api/request'
@@ -8,6 +9,8 @@ import type { UserRecord } from './types'
 
 export interface LoginArgs {
   phone: string
+  /** The one-time code sent to the number. */
+  code: string
   name?: string
   uuid?: string
   /** false: only an existing account may sign in. */
@@ -50,7 +53,7 @@ function forgetRecord(store: AppState): void {
 }
 
 export const actions: ActionTable = {
-  async login(store, { phone, name = '', uuid = '', isNewCreated = true, isShowSuccess = false }) {
+  async login(store, { phone, code, name = '', uuid = '', isNewCreated = true, isShowSuccess = false }) {
     const { state } = store
     const systemKey = state.systemName === 'ios' ? 'ios' : 'else'
     let record: UserRecord | undefined
@@ -58,6 +61,7 @@ export const actions: ActionTable = {
       record = (await ApiClient.login({
         name,
         phone,
+        code,
         uuid,
         head: state.headIndex,
         isNewCreated,
@@ -80,6 +84,11 @@ export const actions: ActionTable = {
   },
 
   async logOut(store, { hint }) {
+    if (store.getters.formatUserInfo?.token) {
+      // Ends the session on the server without waiting: signing out on this phone never depends on
+      // reaching it. A failure has shown its error screen and leaves the session to expire there.
+      ApiClient.endSession({}, { headers: sessionHeaders() }).catch((reason: unknown) => console.warn('endSession failed:', reason))
+    }
     forgetRecord(store)
     successMsg(hint)
     removeUserInfo()

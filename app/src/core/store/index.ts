@@ -5,6 +5,7 @@ import type { BrowseModel, ScreenInfo, Theme, UserRecord } from './types'
 import type { ActionName, ActionArgs, ActionResult } from './actions'
 
 export type * from './types'
+export type { LoginArgs } from './actions'
 
 function readUserInfo(): string | null {
   const text = getUserInfo()

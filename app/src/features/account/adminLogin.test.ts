@@ -3,18 +3,37 @@ import { config } from '@/core/config'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
+import { lastCodeFor } from '@/test/codes'
+import { createLoginForm } from './Login/loginForm'
 import { adminLogin } from './adminLogin'
 
 
 const navigator = useServerTests()
 
 describe('adminLogin', () => {
-  it('signs in as the developer account and says so with confetti', async () => {
-    useAppState().commit('SET_SYSTEM_NAME', 'xiaomi')
-    await expect(adminLogin(useAppState(), true, false)).resolves.toBe(true)
-    await vi.waitFor(() => expect(navigator().stack.at(-1)?.query.msg).toBe('登录开发者账号成功'))
-    expect(navigator().stack.at(-1)?.query.isShowConfetti).toBe('true')
-    expect(useAppState().getters.formatUserInfo).toMatchObject({ phone: config.adminPhone.else, name: 'Lumora壁纸' })
+  it.each([
+    // The developer account needs a code sent to it; the test account's code is fixed.
+    ['developer', true, config.adminPhone.else, 'Lumora壁纸', '登录开发者账号成功'],
+    ['test', false, config.examinePhone, '测试账号', '登录测试账号成功'],
+  ])('opens the sheet with the %s account\'s number and, signed in with the code, says so with confetti', async (_, isDeveloper, phone, name, message) => {
+    const store = useAppState()
+    store.commit('SET_SYSTEM_NAME', 'xiaomi')
+    const form = createLoginForm(store)
+    const done = adminLogin(store, form.signInAs, isDeveloper, false)
+    expect(form.state).toMatchObject({ popupShow: true, isHaveInfo: false, phone })
+
+    if (isDeveloper) {
+      await form.sendCode()
+      form.state.code = await lastCodeFor(phone)
+    } else {
+      form.state.code = '000000'
+    }
+    await form.login()
+    await expect(done).resolves.toBe(true)
+    expect(navigator().stack.at(-1)?.query).toEqual({ msg: message, isShowConfetti: 'true' })
+    expect(navigator().stack.some((entry) => entry.query.msg === '登录成功')).toBe(false)
+    expect(form.state.popupShow).toBe(false)
+    expect(store.getters.formatUserInfo).toMatchObject({ phone, name })
   })
 
   it.each([
@@ -23,11 +42,11 @@ describe('adminLogin', () => {
   ])('with confetti %s goes back %i ms after the sign-in finished', async (confetti, wait) => {
     const store = useAppState()
     store.commit('IS_OPEN_CONFETTI_CUT', confetti)
-    const login = vi.spyOn(store, 'dispatch').mockResolvedValue({ phone: config.examinePhone, name: '测试账号' })
+    const openSheet = vi.fn(async () => ({ phone: config.examinePhone, name: '测试账号' }))
     const back = vi.spyOn(navigator(), 'navigateBack')
     vi.useFakeTimers()
-    adminLogin(useAppState())
-    expect(login).toHaveBeenCalledWith('login', { phone: config.examinePhone })
+    void adminLogin(useAppState(), openSheet)
+    expect(openSheet).toHaveBeenCalledWith(config.examinePhone)
     await vi.advanceTimersByTimeAsync(0)
     expect(navigator().stack.at(-1)?.query.msg).toBe('登录测试账号成功')
     await vi.advanceTimersByTimeAsync(wait - 1)
@@ -36,18 +55,26 @@ describe('adminLogin', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
-  it('tells of a failed sign-in, with no success screen and no way back', async () => {
+  it('after a failed sign-in leaves the sheet open, and once it is closed shows no success screen and goes nowhere', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    overrideNetworkType('none')
+    const store = useAppState()
+    const form = createLoginForm(store)
     const back = vi.spyOn(navigator(), 'navigateBack')
+    const done = adminLogin(store, form.signInAs, true)
+    overrideNetworkType('none')
+    form.state.code = '123456'
+    await form.login()
+    expect(form.state).toMatchObject({ popupShow: true, phone: config.adminPhone.else, code: '123456' })
+
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await expect(adminLogin(useAppState(), true)).resolves.toBe(false)
+    form.close()
+    await expect(done).resolves.toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigator().stack.map((entry) => [entry.route, entry.query.msg])).toEqual([
       ['/pages/home/index', undefined],
       ['/pages/errorMsg/index', '网络不可用'],
     ])
     expect(back).not.toHaveBeenCalled()
-    expect(useAppState().state.userInfo).toBeNull()
+    expect(store.state.userInfo).toBeNull()
   })
 })

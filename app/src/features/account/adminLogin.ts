@@ -1,26 +1,30 @@
 import { StaticCatalogue } from '@/core/catalogue'
 import { useNavigator } from '@/core/navigator'
-import type { AppState } from '@/core/store'
+import type { AppState, UserRecord } from '@/core/store'
 import { successMsg } from '@/core/ui/result/messages'
 
 /**
- * Signs in as the developer account (`isDeveloper`) or the test account, by their configured
- * numbers. Returns at once; the sign-in, its success screen and the way back follow on their own.
- * The promise tells whether the sign-in succeeded; a failure has shown its error screen already.
+ * Opens the caller's sign-in sheet with the number filled in; settles with the record once signed
+ * in with a code, or null once the sheet was closed. The `Login` widget's `signInAs` is one.
  */
-export function adminLogin(store: AppState, isDeveloper = false, isBack = true): Promise<boolean> {
+export type OpenSignInSheet = (phone: string) => Promise<UserRecord | null>
+
+/**
+ * Signs in as the developer account (`isDeveloper`) or the test account: opens the sign-in sheet
+ * with that account's configured number, and once the code has signed it in, says so with
+ * confetti and, with `isBack`, goes back when the success screen has closed. The promise tells
+ * whether the sign-in happened; a failure has shown its error screen already and leaves the sheet open.
+ */
+export async function adminLogin(store: AppState, openSheet: OpenSignInSheet, isDeveloper = false, isBack = true): Promise<boolean> {
   const systemKey = store.state.systemName === 'ios' ? 'ios' : 'else'
   const phone = isDeveloper ? StaticCatalogue.adminPhone[systemKey] : StaticCatalogue.examinePhone
-  return store.dispatch('login', { phone }).then(
-    () => {
-      successMsg(isDeveloper ? '登录开发者账号成功' : '登录测试账号成功', true)
-      if (isBack) {
-        // 50 ms after the success screen has closed itself.
-        const wait = store.state.isOpenConfetti ? 1950 : 1250
-        setTimeout(() => useNavigator().navigateBack(), wait)
-      }
-      return true
-    },
-    () => false,
-  )
+  const record = await openSheet(phone)
+  if (!record) return false
+  successMsg(isDeveloper ? '登录开发者账号成功' : '登录测试账号成功', true)
+  if (isBack) {
+    // 50 ms after the success screen has closed itself.
+    const wait = store.state.isOpenConfetti ? 1950 : 1250
+    setTimeout(() => useNavigator().navigateBack(), wait)
+  }
+  return true
 }

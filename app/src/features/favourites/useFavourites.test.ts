@@ -8,6 +8,7 @@ import { useTestServer } from '@/test/server'
 import type { Navigator } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { useFavourites } from './useFavourites'
+import { codeFor } from '@/test/codes'
 
 let navigator: Navigator
 
@@ -34,7 +35,7 @@ function screen() {
 let accounts = 0
 async function signIn() {
   const phone = `13601${String(Date.now() % 100000).padStart(5, '0')}${accounts++ % 10}`
-  const user = await ApiClient.login({ name: '收藏', phone, uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
+  const user = await ApiClient.login({ name: '收藏', phone, code: await codeFor(phone), uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
   useAppState().commit('SET_USER_INFO', user as unknown as UserRecord)
 }
 

@@ -6,6 +6,7 @@ import { overrideNetworkType } from '@/core/platform/network'
 import { createAppState, resetAppState, useAppState, type UserRecord } from '@/core/store'
 import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
+import { signIn } from '@/test/codes'
 import { PageStack } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { createHome, isSameDay, refreshAccount } from './home'
@@ -142,7 +143,7 @@ describe('account upkeep against the server', () => {
   it('sends the device identifier once', async () => {
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
-    await store.dispatch('login', { phone: freshNumber() })
+    await signIn(store, { phone: freshNumber() })
     expect(store.getters.formatUserInfo?.uuid).toBe('')
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)
@@ -157,28 +158,31 @@ describe('account upkeep against the server', () => {
     expect(update).toHaveBeenCalledTimes(1)
   })
 
+  // A sign-in needs a code from the user, so the upkeep never signs in again: the session lasts.
   it.each([
-    ['yesterday', new Date(2026, 5, 14, 23, 59).getTime(), 1],
-    ['earlier today', new Date(2026, 5, 15, 0, 1).getTime(), 0],
-  ])('signs in again for a record active %s', async (_, activeTime, logins) => {
+    ['yesterday', new Date(2026, 5, 14, 23, 59).getTime()],
+    ['earlier today', new Date(2026, 5, 15, 0, 1).getTime()],
+  ])('does not sign in again for a record active %s', async (_, activeTime) => {
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
-    await store.dispatch('login', { phone: freshNumber(), uuid: 'bound-device' })
+    await signIn(store, { phone: freshNumber(), uuid: 'bound-device' })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 5, 15, 12, 0))
     store.commit('SET_USER_INFO', { ...store.getters.formatUserInfo!, activeTime })
     const login = vi.spyOn(store, 'dispatch')
+    const sent = vi.spyOn(ApiClient, 'login')
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)
-    expect(login).toHaveBeenCalledTimes(logins)
-    if (logins) expect(login).toHaveBeenCalledWith('login', { phone: store.getters.formatUserInfo?.phone })
+    expect(login).not.toHaveBeenCalled()
+    expect(sent).not.toHaveBeenCalled()
     expect(update).not.toHaveBeenCalled()
+    expect(navigator().stack.at(-1)?.route).toBe('/pages/home/index')
   })
 
-  it('reports a new app version as read before the fresh sign-in', async () => {
+  it('reports a new app version as read before the upkeep', async () => {
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
-    await store.dispatch('login', { phone: freshNumber(), uuid: 'bound-device' })
+    await signIn(store, { phone: freshNumber(), uuid: 'bound-device' })
     store.commit('SET_USER_INFO', { ...store.getters.formatUserInfo!, version: '1.0.4', activeTime: Date.now() - 3 * 86400000 })
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)
@@ -186,17 +190,17 @@ describe('account upkeep against the server', () => {
     expect(store.getters.formatUserInfo?.version).toBe('1.0.5')
   })
 
-  it('ends when the fresh sign-in fails, reporting nothing after it', async () => {
+  it('ends when sending the device identifier fails, reporting nothing after it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
-    const record = currentRecord({ phone: freshNumber(), version: '1.0.4', activeTime: Date.now() - 86400000 })
+    const record = currentRecord({ phone: freshNumber(), uuid: '', version: '1.0.4', activeTime: Date.now() - 86400000 })
     store.commit('SET_USER_INFO', record)
     overrideNetworkType('none')
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)
     expect(navigator().stack.at(-1)?.query.msg).toBe('网络不可用')
-    expect(update).not.toHaveBeenCalled()
+    expect(update.mock.calls.map(([sent]) => sent.updateObj)).toEqual([{ uuid: await getUuid() }])
     expect(store.getters.formatUserInfo).toEqual(record)
   })
 

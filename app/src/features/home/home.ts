@@ -39,9 +39,9 @@ function updateRecord(store: AppState, changes: Record<string, unknown>): void {
 }
 
 /**
- * Brings the signed-in user's server record up to date: the device identifier once, a fresh
- * sign-in when the record was last active on another day, and the app's version. Stops at the
- * first failure; the request channel has shown it.
+ * Brings the signed-in user's server record up to date: the device identifier once and the app's
+ * version. It never signs in again, since a sign-in needs a code from the user; the session lasts
+ * until it ends. Stops at the first failure; the request channel has shown it.
  */
 export async function refreshAccount(store: AppState): Promise<void> {
   const record = store.getters.formatUserInfo
@@ -54,7 +54,6 @@ export async function refreshAccount(store: AppState): Promise<void> {
       await ApiClient.updateUserInfo({ phone, updateObj: { uuid } })
       updateRecord(store, { uuid })
     }
-    if (!isSameDay(record.activeTime)) await store.dispatch('login', { phone })
     const version = StaticCatalogue.version[systemKey(store)]
     if (versionBefore !== version) {
       await ApiClient.updateUserInfo({ phone, updateObj: { version } })

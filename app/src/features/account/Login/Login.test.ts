@@ -1,12 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { config } from '@/core/config'
 import { createAppState, resetAppState, useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
+import { codeFor, lastCodeFor } from '@/test/codes'
 import { ApiClient } from '@/core/api/client'
 import { getUuid } from '@/core/platform'
 import Login from './Login.vue'
-import { checkTypedValues, createLoginForm } from './loginForm'
+import { checkCode, checkTypedValues, createLoginForm, CODE_WAIT_SECONDS } from './loginForm'
 
 
 const navigator = useServerTests()
@@ -17,7 +19,7 @@ const topScreen = () => {
   const top = navigator().stack.at(-1)
   return { route: top?.route, msg: top?.query.msg, confetti: top?.query.isShowConfetti }
 }
-
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
 
 describe('checkTypedValues', () => {
   it.each([
@@ -28,6 +30,8 @@ describe('checkTypedValues', () => {
     ['', '12012345678', '手机号格式有误'],
     ['', '1501234567', '手机号格式有误'],
     ['', '1501234567a', '手机号格式有误'],
+    // Never cut short into someone else's number.
+    ['', '139123456789', '手机号格式有误'],
     ['小明', '15012345678', null],
     ['', '17712345678', null],
   ])('name %j and number %j give %j', (name, phone, message) => {
@@ -35,69 +39,110 @@ describe('checkTypedValues', () => {
   })
 })
 
+describe('checkCode', () => {
+  it.each([
+    ['', '请输入验证码'],
+    ['12345', '验证码格式有误'],
+    ['1234567', '验证码格式有误'],
+    ['12345a', '验证码格式有误'],
+    ['123 45', '验证码格式有误'],
+    ['012345', null],
+  ])('code %j gives %j', (code, message) => {
+    expect(checkCode(code)).toBe(message)
+  })
+})
+
 describe('the sign-in sheet against the server', () => {
-  it('registers a new number, signs in with confetti and closes', async () => {
+  it('sends a code to a new number, registers it with that code, signs in with confetti and closes', async () => {
     const form = createLoginForm(useAppState())
     await form.show()
     expect(form.state).toMatchObject({ popupShow: true, isHaveInfo: false })
     const phone = freshNumber()
     form.state.name = '小明'
     form.state.phone = phone
+    await form.sendCode()
+    expect(form.state.codeWait).toBe(CODE_WAIT_SECONDS)
+    form.state.code = await lastCodeFor(phone)
     await form.login()
 
     expect(topScreen()).toEqual({ route: '/pages/successMsg/index', msg: '登录成功', confetti: 'true' })
-    expect(form.state).toMatchObject({ popupShow: false, phone: '', name: '', isHaveInfo: false })
+    expect(form.state).toMatchObject({ popupShow: false, phone: '', name: '', code: '', isHaveInfo: false })
     const { state, getters } = useAppState()
     expect(state.phone).toBe(phone)
     expect(getters.formatUserInfo).toMatchObject({ phone, name: '小明', token: expect.any(String) })
-    // The device is bound by the sign-in.
-    expect((await ApiClient.getUserPhone({ uuid: await getUuid() }))?.phone).toBe(phone)
+    // The device is bound by the sign-in, and the server only tells the masked number.
+    expect((await ApiClient.getUserPhone({ uuid: await getUuid() }))?.phone).toBe(masked(phone))
   })
 
   it.each([
-    ['测试账号', '15012345678', '此名称不可使用'],
-    ['', '16012345678', '手机号格式有误'],
-    ['', '', '请输入手机号'],
-  ])('refuses name %j with number %j and sends nothing', async (name, phone, message) => {
-    const login = vi.spyOn(ApiClient, 'login')
-    const getUserPhone = vi.spyOn(ApiClient, 'getUserPhone')
+    ['测试账号', '15012345678', '123456', '此名称不可使用'],
+    ['', '16012345678', '123456', '手机号格式有误'],
+    ['', '139123456789', '123456', '手机号格式有误'],
+    ['', '', '123456', '请输入手机号'],
+    ['', '15012345678', '', '请输入验证码'],
+    ['', '15012345678', '12345', '验证码格式有误'],
+    ['', '15012345678', '1234567', '验证码格式有误'],
+  ])('refuses name %j with number %j and code %j, and sends nothing', async (name, phone, code, message) => {
+    const sent = (['login', 'getUserPhone', 'sendCode'] as const).map((operation) => vi.spyOn(ApiClient, operation))
     const form = createLoginForm(useAppState())
     form.state.popupShow = true
     form.state.name = name
     form.state.phone = phone
+    form.state.code = code
     await form.login()
     expect(topScreen()).toMatchObject({ route: '/pages/errorMsg/index', msg: message })
-    expect(login).not.toHaveBeenCalled()
-    expect(getUserPhone).not.toHaveBeenCalled()
-    expect(form.state).toMatchObject({ popupShow: true, name, phone })
+    for (const operation of sent) expect(operation).not.toHaveBeenCalled()
+    expect(form.state).toMatchObject({ popupShow: true, name, phone, code })
   })
 
-  it('offers the bound number instead of a typed one, and signs in with it on the next press', async () => {
+  it.each([
+    ['测试账号', '15012345678', '此名称不可使用'],
+    ['', '139123456789', '手机号格式有误'],
+    ['', '', '请输入手机号'],
+  ])('asks no code for name %j with number %j', async (name, phone, message) => {
+    const sendCode = vi.spyOn(ApiClient, 'sendCode')
+    const form = createLoginForm(useAppState())
+    form.state.popupShow = true
+    form.state.name = name
+    form.state.phone = phone
+    await form.sendCode()
+    expect(topScreen()).toMatchObject({ route: '/pages/errorMsg/index', msg: message })
+    expect(sendCode).not.toHaveBeenCalled()
+    expect(form.state.codeWait).toBe(0)
+  })
+
+  it('offers the bound number, masked, instead of a typed one, and signs in with a code sent through the device', async () => {
     const form = createLoginForm(useAppState())
     await form.show()
     expect(form.state.isHaveInfo).toBe(false)
     // Meanwhile the device gets bound to another number.
     const bound = freshNumber()
-    await ApiClient.login({ phone: bound, uuid: await getUuid(), isNewCreated: true })
+    await ApiClient.login({ phone: bound, code: await codeFor(bound), uuid: await getUuid(), isNewCreated: true })
 
     form.state.name = '小红'
     form.state.phone = freshNumber()
+    form.state.code = '123456'
     const login = vi.spyOn(ApiClient, 'login')
     await form.login()
     expect(topScreen()).toMatchObject({ route: '/pages/successMsg/index', msg: '此设备已绑定手机号' })
-    expect(form.state).toMatchObject({ popupShow: true, isHaveInfo: true, phone: bound, name: '' })
-    expect(form.state.maskedPhone).toBe(`${bound.slice(0, 3)}****${bound.slice(7)}`)
+    expect(form.state).toMatchObject({ popupShow: true, isHaveInfo: true, name: '', maskedPhone: masked(bound) })
+    expect(form.state.phone).not.toBe(bound)
     expect(login).not.toHaveBeenCalled()
 
+    const sendCode = vi.spyOn(ApiClient, 'sendCode')
+    await form.sendCode()
+    expect(sendCode).toHaveBeenCalledWith({ uuid: await getUuid() })
+    form.state.code = await lastCodeFor(bound)
     await form.login()
     expect(useAppState().getters.formatUserInfo?.phone).toBe(bound)
     expect(form.state.popupShow).toBe(false)
   })
 
   it('offers the earlier number after logOut, and a restart starts signed out', async () => {
+    // The test account, whose code is fixed, signs in twice within the minute between two codes.
     const store = useAppState()
-    const phone = freshNumber()
-    await store.dispatch('login', { phone })
+    const phone = config.examinePhone
+    await store.dispatch('login', { phone, code: '000000' })
     await store.dispatch('logOut', { hint: '已退出登录' })
     expect(topScreen()).toMatchObject({ route: '/pages/successMsg/index', msg: '已退出登录', confetti: 'false' })
     expect(store.state.userInfo).toBeNull()
@@ -107,26 +152,50 @@ describe('the sign-in sheet against the server', () => {
 
     const form = createLoginForm(useAppState())
     await form.show()
-    expect(form.state).toMatchObject({ isHaveInfo: true, phone, maskedPhone: `${phone.slice(0, 3)}****${phone.slice(7)}` })
+    expect(form.state).toMatchObject({ isHaveInfo: true, phone, maskedPhone: masked(phone) })
     // No check of the typed fields: they are not shown.
     form.state.name = '测试账号'
+    form.state.code = '000000'
     await form.login()
     expect(useAppState().getters.formatUserInfo?.phone).toBe(phone)
   })
 
-  it('stays open with its values when the server refuses the sign-in', async () => {
+  it.each([
+    ['a name the server refuses', '名字太长了不行', null, 'systemError'],
+    ['a wrong code', '', '验证码错误或已过期', 'systemError'],
+  ])('stays open with its values after %s', async (_, name, message, reason) => {
     const form = createLoginForm(useAppState())
     await form.show()
-    form.state.name = '名字太长了不行'
-    form.state.phone = freshNumber()
+    const phone = freshNumber()
+    form.state.name = name
+    form.state.phone = phone
+    await form.sendCode()
+    const code = await lastCodeFor(phone)
+    const typed = message ? (code === '999999' ? '888888' : '999999') : code
+    form.state.code = typed
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await form.login()
     expect(topScreen().route).toBe('/pages/errorMsg/index')
-    expect(warn).toHaveBeenCalledWith('login failed:', 'systemError')
-    expect(form.state).toMatchObject({ popupShow: true, name: '名字太长了不行' })
+    if (message) expect(topScreen().msg).toBe(message)
+    expect(warn).toHaveBeenCalledWith('login failed:', reason)
+    expect(form.state).toMatchObject({ popupShow: true, name, phone, code: typed, isSigningIn: false })
     expect(useAppState().state.userInfo).toBeNull()
   })
 })
+
+function loginButton(wrapper: VueWrapper) {
+  return wrapper.get('button.confirm')
+}
+
+function codeButton(wrapper: VueWrapper) {
+  return wrapper.get('button.get-code')
+}
+
+async function openTyped(wrapper: VueWrapper, phone: string) {
+  await (wrapper.vm as unknown as { show(): Promise<void> }).show()
+  await flushPromises()
+  await wrapper.get('input[placeholder="手机号"]').setValue(phone)
+}
 
 describe('Login', () => {
   it('shows the typing form, then the known number, and closes as a visitor', async () => {
@@ -136,6 +205,8 @@ describe('Login', () => {
     await flushPromises()
     expect(wrapper.find('input[placeholder="名称[选填]"]').exists()).toBe(true)
     expect(wrapper.find('input[placeholder="手机号"]').exists()).toBe(true)
+    expect(wrapper.find('input[placeholder="验证码"]').exists()).toBe(true)
+    expect(codeButton(wrapper).text()).toBe('获取验证码')
     expect(wrapper.text()).toContain('登录即注册')
     expect(wrapper.text()).toContain('Lumora壁纸')
 
@@ -147,8 +218,61 @@ describe('Login', () => {
     await sheet.show()
     await flushPromises()
     expect((wrapper.get('input.masked').element as HTMLInputElement).value).toBe('150****5678')
+    expect(wrapper.find('input[placeholder="验证码"]').exists()).toBe(true)
     expect(wrapper.text()).toContain('本机号码一键登录')
     expect(wrapper.text()).not.toContain('登录即注册')
+    wrapper.unmount()
+  })
+
+  it('keeps a twelfth digit, so the number is refused rather than cut short', async () => {
+    const wrapper = mount(Login)
+    await openTyped(wrapper, '139123456789')
+    expect((wrapper.get('input[placeholder="手机号"]').element as HTMLInputElement).value).toBe('139123456789')
+    await wrapper.get('input[placeholder="验证码"]').setValue('123456')
+    await loginButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(topScreen()).toMatchObject({ route: '/pages/errorMsg/index', msg: '手机号格式有误' })
+    wrapper.unmount()
+  })
+
+  it('counts down a minute after sending a code, taking no tap meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const sendCode = vi.spyOn(ApiClient, 'sendCode')
+    const wrapper = mount(Login)
+    await openTyped(wrapper, freshNumber())
+    await codeButton(wrapper).trigger('click')
+    await vi.waitFor(() => expect(codeButton(wrapper).text()).toBe('60s后重新获取'))
+    expect(codeButton(wrapper).attributes('disabled')).toBeDefined()
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeButton(wrapper).text()).toBe('59s后重新获取')
+    await codeButton(wrapper).trigger('click')
+    await vi.advanceTimersByTimeAsync(58_000)
+    expect(codeButton(wrapper).text()).toBe('1s后重新获取')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeButton(wrapper).text()).toBe('获取验证码')
+    expect(codeButton(wrapper).attributes('disabled')).toBeUndefined()
+    expect(sendCode).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
+  it('shows that a sign-in is under way and takes no second tap', async () => {
+    const login = vi.spyOn(ApiClient, 'login')
+    const wrapper = mount(Login)
+    const phone = freshNumber()
+    await openTyped(wrapper, phone)
+    await codeButton(wrapper).trigger('click')
+    await vi.waitFor(() => expect(codeButton(wrapper).text()).toBe('60s后重新获取'))
+    await wrapper.get('input[placeholder="验证码"]').setValue(await lastCodeFor(phone))
+
+    await loginButton(wrapper).trigger('click')
+    expect(loginButton(wrapper).text()).toBe('登录中…')
+    expect(loginButton(wrapper).attributes()).toMatchObject({ disabled: '', 'aria-busy': 'true' })
+    // The form itself ignores a tap that reaches it.
+    await (wrapper.vm as unknown as { login(): Promise<void> }).login()
+    await vi.waitFor(() => expect(wrapper.find('.login').exists()).toBe(false))
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(navigator().stack.filter((entry) => entry.query.msg === '登录成功')).toHaveLength(1)
     wrapper.unmount()
   })
 

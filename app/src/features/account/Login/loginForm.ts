@@ -1,21 +1,32 @@
 import { reactive } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
-import type { AppState } from '@/core/store'
+import type { AppState, UserRecord } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
 import { getUuid } from '@/core/platform'
 import { maskPhoneNumber } from '@/core/format'
+import { useTimers } from '@/core/timers'
 
 export interface LoginFormState {
   popupShow: boolean
+  /** The whole number; empty on a bound device's form, where only `maskedPhone` is known. */
   phone: string
   maskedPhone: string
   name: string
   uuid: string
   isHaveInfo: boolean
+  code: string
+  /** Seconds until another code may be asked for; 0: now. */
+  codeWait: number
+  isSendingCode: boolean
+  isSigningIn: boolean
 }
 
+/** Seconds between two codes, as the server allows them. */
+export const CODE_WAIT_SECONDS = 60
+
 const PHONE_PATTERN = /^1[34578]\d{9}$/
+const CODE_PATTERN = /^\d{6}$/
 
 /** The message for the first typed value that is refused, or null when both may be sent. */
 export function checkTypedValues(name: string, phone: string): string | null {
@@ -25,7 +36,14 @@ export function checkTypedValues(name: string, phone: string): string | null {
   return null
 }
 
-/** The sign-in sheet's state and flows, apart from its drawing. */
+/** The message for a refused one-time code, or null when it may be sent. */
+export function checkCode(code: string): string | null {
+  if (!code) return '请输入验证码'
+  if (!CODE_PATTERN.test(code)) return '验证码格式有误'
+  return null
+}
+
+/** The sign-in sheet's state and flows, apart from its drawing. Its countdown ends with the calling scope. */
 export function createLoginForm(store: AppState) {
   const state = reactive<LoginFormState>({
     popupShow: false,
@@ -34,7 +52,15 @@ export function createLoginForm(store: AppState) {
     name: '',
     uuid: '',
     isHaveInfo: false,
+    code: '',
+    codeWait: 0,
+    isSendingCode: false,
+    isSigningIn: false,
   })
+  const timers = useTimers()
+  let stopCountdown: (() => void) | undefined
+  // Set while the sheet was opened for one account by `signInAs`: told of the outcome instead of "登录成功".
+  let awaiting: ((record: UserRecord | null) => void) | undefined
 
   function takeKnownNumber(phone: string) {
     state.phone = phone
@@ -42,14 +68,27 @@ export function createLoginForm(store: AppState) {
     state.isHaveInfo = true
   }
 
-  /** The number this device is bound to on the server, or nothing. Fails as the request channel does. */
+  function takeBoundNumber(maskedPhone: string) {
+    state.phone = ''
+    state.maskedPhone = maskedPhone
+    state.isHaveInfo = true
+  }
+
+  /** The masked number this device is bound to on the server, or nothing. Fails as the request channel does. */
   async function boundNumber(): Promise<string | undefined> {
     if (!state.uuid) state.uuid = await getUuid()
     const reply = await ApiClient.getUserPhone({ uuid: state.uuid })
     return reply?.phone || undefined
   }
 
+  function settle(record: UserRecord | null) {
+    const tell = awaiting
+    awaiting = undefined
+    tell?.(record)
+  }
+
   async function show(): Promise<void> {
+    settle(null)
     state.popupShow = true
     if (store.state.phone) {
       takeKnownNumber(store.state.phone)
@@ -57,52 +96,130 @@ export function createLoginForm(store: AppState) {
     }
     try {
       const phone = await boundNumber()
-      if (phone && state.popupShow && !state.isHaveInfo) takeKnownNumber(phone)
+      if (phone && state.popupShow && !state.isHaveInfo) takeBoundNumber(phone)
     } catch {
       // The form stays open for typing.
     }
   }
 
-  function close(): void {
+  /** Opens the typing form with the number filled in; settles with the record once signed in, or null once closed. */
+  function signInAs(phone: string): Promise<UserRecord | null> {
+    settle(null)
+    clearValues()
+    state.phone = phone
+    state.popupShow = true
+    return new Promise((resolve) => (awaiting = resolve))
+  }
+
+  function clearValues() {
     state.phone = ''
     state.maskedPhone = ''
     state.name = ''
     state.uuid = ''
+    state.code = ''
     state.isHaveInfo = false
-    state.popupShow = false
   }
 
-  /** The button. Finishes once signed in, once the bound number has been offered, or once a failure has left everything open. */
-  async function login(): Promise<void> {
+  function close(): void {
+    clearValues()
+    state.popupShow = false
+    settle(null)
+  }
+
+  function startCountdown() {
+    stopCountdown?.()
+    state.codeWait = CODE_WAIT_SECONDS
+    stopCountdown = timers.every(1000, () => {
+      state.codeWait -= 1
+      if (state.codeWait <= 0) {
+        state.codeWait = 0
+        stopCountdown?.()
+        stopCountdown = undefined
+      }
+    })
+  }
+
+  /**
+   * Checks the typed number and whether the device is bound to another one (then offers that
+   * one with "此设备已绑定手机号"). True when the typed number may be used.
+   */
+  async function typedNumberUsable(): Promise<boolean> {
+    let bound: string | undefined
+    try {
+      bound = await boundNumber()
+    } catch {
+      return false
+    }
+    if (!bound) return true
+    takeBoundNumber(bound)
+    state.name = ''
+    state.code = ''
+    successMsg('此设备已绑定手机号')
+    return false
+  }
+
+  /** "获取验证码": sends a code to the number, or to the bound device's number through its identifier. */
+  async function sendCode(): Promise<void> {
+    if (state.codeWait > 0 || state.isSendingCode || state.isSigningIn) return
     if (!state.isHaveInfo) {
       const refused = checkTypedValues(state.name, state.phone)
       if (refused) {
         errorMsg(refused)
         return
       }
-      let phone: string | undefined
-      try {
-        phone = await boundNumber()
-      } catch {
-        return
-      }
-      if (phone) {
-        takeKnownNumber(phone)
-        state.name = ''
-        successMsg('此设备已绑定手机号')
+    }
+    state.isSendingCode = true
+    try {
+      if (!state.isHaveInfo && !(await typedNumberUsable())) return
+      if (state.phone) await ApiClient.sendCode({ phone: state.phone })
+      else await ApiClient.sendCode({ uuid: state.uuid || (state.uuid = await getUuid()) })
+      startCountdown()
+    } catch {
+      // The request channel has shown why; another code may be asked for at once.
+    } finally {
+      state.isSendingCode = false
+    }
+  }
+
+  /** The button. Finishes once signed in, once the bound number has been offered, or once a failure has left everything open. */
+  async function login(): Promise<void> {
+    if (state.isSigningIn) return
+    if (!state.isHaveInfo) {
+      const refused = checkTypedValues(state.name, state.phone)
+      if (refused) {
+        errorMsg(refused)
         return
       }
     }
+    const refusedCode = checkCode(state.code)
+    if (refusedCode) {
+      errorMsg(refusedCode)
+      return
+    }
+    state.isSigningIn = true
+    let record: UserRecord
     try {
-      await store.dispatch('login', { name: state.name, phone: state.phone, uuid: state.uuid, isShowSuccess: true })
+      if (!state.isHaveInfo && !awaiting && !(await typedNumberUsable())) return
+      record = await store.dispatch('login', {
+        name: state.name,
+        phone: state.phone,
+        code: state.code,
+        uuid: state.uuid,
+        isShowSuccess: !awaiting,
+      })
     } catch {
       // The request channel has shown why; the sheet stays open with its values.
       return
+    } finally {
+      state.isSigningIn = false
     }
+    const tell = awaiting
+    awaiting = undefined
     close()
+    tell?.(record)
   }
 
-  return { state, show, close, login }
+  return { state, show, signInAs, close, sendCode, login }
 }
 
 export type LoginForm = ReturnType<typeof createLoginForm>

@@ -4,6 +4,7 @@ import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
 import { ApiClient } from '@/core/api/client'
 import { allMarkedIds, markState, toggleMark } from './marks'
+import { codeFor } from '@/test/codes'
 
 const freshNumber = phoneNumbers('1557')
 
@@ -14,7 +15,8 @@ const REFUSED = '时尚品牌'
 const navigator = useServerTests()
 
 async function signIn(): Promise<UserRecord> {
-  const user = await ApiClient.login({ name: '预览', phone: freshNumber(), uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
+  const phone = freshNumber()
+  const user = await ApiClient.login({ name: '预览', phone, code: await codeFor(phone), uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
   const record = user as unknown as UserRecord
   useAppState().commit('SET_USER_INFO', record)
   return record
@@ -48,7 +50,8 @@ describe('favourite and like toggles against the real server', () => {
     expect(markState(stored(), 'head', second.id)[active]).toBe(false)
 
     // The server keeps the list: a fresh sign-in brings it back.
-    const again = await ApiClient.login({ phone: stored()!.phone, uuid: '', isNewCreated: false })
+    const phone = stored()!.phone
+    const again = await ApiClient.login({ phone, code: await codeFor(phone), uuid: '', isNewCreated: false })
     expect(allMarkedIds(again as unknown as UserRecord, listName)).toEqual([second.id, first.id])
 
     expect(await toggleMark({ listName, type: 'phone', id: second.id, classifyName: PHONES })).toBe(-1)
