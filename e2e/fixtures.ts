@@ -4,6 +4,8 @@ import { startTestServer } from '../server/src/testing'
 export interface Lumora {
   /** The real server, with the small sample library, serving the built app. */
   url: string
+  /** The server's data folder, where its development sender keeps the codes it sent. */
+  dataDir: string
   /** Opens a route of the app, e.g. "/pages/home/index". */
   open(route?: string): Promise<void>
   /** Marks the first start as done, so the app opens on its countdown instead of the opening sequence. */
@@ -21,13 +23,13 @@ export const IOS_UA =
  * Every journey gets its own server and fails on a console error, an unhandled rejection
  * or a failed request that it did not allow.
  */
-export const test = base.extend<{ lumora: Lumora }, { server: { url: string } }>({
+export const test = base.extend<{ lumora: Lumora }, { server: { url: string; dataDir: string } }>({
   userAgent: ANDROID_UA,
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring
     async ({}, use) => {
       const server = await startTestServer({ sample: 'small' })
-      await use({ url: server.url })
+      await use({ url: server.url, dataDir: server.dataDir })
       await server.close()
     },
     { scope: 'worker' },
@@ -51,6 +53,7 @@ export const test = base.extend<{ lumora: Lumora }, { server: { url: string } }>
     })
     const lumora: Lumora = {
       url: server.url,
+      dataDir: server.dataDir,
       async open(route = '/') {
         await page.goto(new URL(route, server.url).toString())
       },

@@ -1,11 +1,11 @@
 import { test, expect, type Page } from './fixtures'
-import { call, signIn } from './previewSession'
+import { call, signIn, type SessionServer } from './previewSession'
 
 const ALBUM = { name: '创意设计', iconurl: '', type: 'phone' }
 
-async function startSignedIn(page: Page, url: string, skipOpening: () => Promise<void>) {
+async function startSignedIn(page: Page, server: SessionServer, skipOpening: () => Promise<void>) {
   const phone = `13909${String(Date.now()).slice(-6)}`
-  const user = await signIn(url, phone)
+  const user = await signIn(server, phone)
   await skipOpening()
   // Stored texts are kept as JSON, so the record's JSON text is encoded once more.
   await page.evaluate((record) => localStorage.setItem('CapacitorStorage.USER_INFO', record), JSON.stringify(JSON.stringify(user)))
@@ -24,7 +24,7 @@ const shownId = (page: Page) => page.locator('.picPreview').getByText(/^ID:/)
 
 test.describe('previewing, saving and keeping a wallpaper', () => {
   test('from the album to the photo album and into the favourites', async ({ page, lumora }) => {
-    await startSignedIn(page, lumora.url, () => lumora.skipOpening())
+    await startSignedIn(page, lumora, () => lumora.skipOpening())
     await lumora.open(`/pages/picture/index?item=${encodeURIComponent(JSON.stringify(ALBUM))}`)
 
     // The first preview shows the closing hint; a downward stroke over it closes the preview.

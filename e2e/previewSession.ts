@@ -1,6 +1,7 @@
 // Talks to the real server the way the app does, so a journey can start signed in.
 import { decrypt, encrypt } from '../app/src/core/api/cipher'
 import { operationPaths, type OperationName } from '../protocol/operations'
+import { sentCode } from '../server/src/testing'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'
 
@@ -16,7 +17,15 @@ export async function call<T = unknown>(base: string, name: OperationName, recor
   return envelope.data
 }
 
-/** Signs a phone number in and gives the record the app keeps under USER_INFO. */
-export async function signIn(base: string, phone: string, name = '预览用户'): Promise<Record<string, unknown>> {
-  return call(base, 'login', { phone, name, uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
+/** The test server a journey talks to: its address and its data folder, where the sent codes are. */
+export interface SessionServer {
+  url: string
+  dataDir: string
+}
+
+/** Signs a phone number in with a code sent to it, and gives the record the app keeps under USER_INFO. */
+export async function signIn(server: SessionServer, phone: string, name = '预览用户'): Promise<Record<string, unknown>> {
+  await call(server.url, 'sendCode', { phone })
+  const code = await sentCode(server.dataDir, phone)
+  return call(server.url, 'login', { phone, code, name, uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
 }

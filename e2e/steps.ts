@@ -39,7 +39,7 @@ export async function start(page: Page, lumora: Lumora, options: StartOptions = 
   if (options.settings) await store(page, options.settings)
   let user: Record<string, unknown> | undefined
   if (options.signedInAs !== undefined) {
-    user = await signIn(lumora.url, freshPhone(), options.signedInAs)
+    user = await signIn(lumora, freshPhone(), options.signedInAs)
     await store(page, { USER_INFO: JSON.stringify(user) })
   }
   await lumora.open(options.route ?? '/pages/home/index')
