@@ -44,7 +44,8 @@ export const emptyRequest = Type.Object({}, strict)
 export const loginRequest = Type.Object(
   {
     name: Type.Optional(ShortText(20)),
-    phone: Phone,
+    /** Empty or absent with `uuid`: the number bound to that device, whose code `sendCode` sent by the device. */
+    phone: Type.Optional(Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' })),
     /** The one-time code that `sendCode` sent to the number. */
     code: ShortText(6),
     uuid: Type.Optional(ShortText(128)),

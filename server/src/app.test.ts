@@ -151,21 +151,33 @@ describe('CORS', () => {
 })
 
 describe('rate limits', () => {
-  const limited = useTestServer({ beforeAll, afterAll }, { env: { LUMORA_RATE_LIMIT: '10', LUMORA_TRUST_PROXY: 'true' } })
+  const limited = useTestServer(
+    { beforeAll, afterAll },
+    { env: { LUMORA_RATE_LIMIT: '10', LUMORA_ADDRESS_LIMIT: '10', LUMORA_LOOKUP_LIMIT: '10', LUMORA_TRUST_PROXY: 'true' } },
+  )
 
   const from = (address: string) => ({ headers: { 'x-forwarded-for': address } })
 
   it.each([
-    ['sign-in per address', '/users/login', (n: number) => ({ phone: `1370000${String(n).padStart(4, '0')}` }), () => from('10.0.0.1')],
-    ['sign-in per number', '/users/login', () => ({ phone: '13700009999' }), (n: number) => from(`10.0.1.${n}`)],
+    ['sign-in per address', '/users/login', (n: number) => ({ phone: `1370000${String(n).padStart(4, '0')}`, code: '123456' }), () => from('10.0.0.1')],
+    ['sign-in per number from one address', '/users/login', () => ({ phone: '13700009999', code: '123456' }), () => from('10.0.0.3')],
     ['getUserPhone per address', '/users/getUserPhone', (n: number) => ({ uuid: `device-${n}` }), () => from('10.0.0.2')],
     ['feedback per contact', '/users/feedback', () => ({ feedback: '吐槽一下', mail: '测试内容啊', contactInfo: 'same' }), (n: number) => from(`10.0.2.${n}`)],
-  ])('allows 10 attempts a minute of %s, then says so', async (_name, operationPath, record, options) => {
+  ])('allows 10 attempts of %s, then says so', async (_name, operationPath, record, options) => {
     for (let attempt = 1; attempt <= 10; attempt += 1) {
-      expect((await limited.client.call(operationPath, record(attempt), options(attempt))).envelope.code).toBe(200)
+      expect((await limited.client.call(operationPath, record(attempt), options(attempt))).status).toBe(200)
     }
     const { status, envelope } = await limited.client.call(operationPath, record(11), options(11))
     expect(status).toBe(429)
     expect(envelope.message).toBe('操作太频繁，请稍后再试')
+  })
+
+  it('does not shut a number out when others sign in with it from elsewhere', async () => {
+    const phone = '13700008888'
+    for (let n = 1; n <= 12; n += 1) {
+      expect((await limited.client.call('/users/login', { phone, code: '123456' }, from(`10.0.3.${n}`))).envelope.message).toBe('验证码错误或已过期')
+    }
+    const { envelope } = await limited.client.call('/users/login', { phone, code: '123456' }, from('10.0.4.1'))
+    expect(envelope.message).toBe('验证码错误或已过期')
   })
 })

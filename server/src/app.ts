@@ -10,7 +10,8 @@ import { createCipher, type Cipher } from './cipher'
 import { compileRecordCheck, createDecoder, encodeEnvelope, failureEnvelope, OperationFailure, successEnvelope } from './envelope'
 import type { Repositories } from './db/repositories'
 import type { Settings } from './settings'
-import { bearerToken, RateLimiter } from './security'
+import { bearerToken } from './security'
+import { createSender, type CodeSender } from './sms'
 import { operationHandlers } from './operations'
 import type { OperationContext } from './operations/definition'
 import { registerImageStore } from './images/store'
@@ -42,11 +43,11 @@ const longestCachedBody = 2048
 
 interface Shared {
   cipher: Cipher
-  limiter: RateLimiter
+  sender: CodeSender
   cache: ReplyCache
 }
 
-function registerOperation<Name extends OperationName>(app: FastifyInstance, name: Name, options: AppOptions, { cipher, limiter, cache }: Shared) {
+function registerOperation<Name extends OperationName>(app: FastifyInstance, name: Name, options: AppOptions, { cipher, sender, cache }: Shared) {
   const { path: operationPath, access, request: schema } = operationTable[name]
   const handler = operationHandlers[name]
   const decoder = createDecoder<OperationRequests[Name]>(cipher, compileRecordCheck(schema))
@@ -66,7 +67,7 @@ function registerOperation<Name extends OperationName>(app: FastifyInstance, nam
       if (access !== 'public' && !session) throw new OperationFailure('signInRequired')
       if (access === 'developer' && !session?.isDeveloper) throw new OperationFailure('developerOnly')
       const context: OperationContext = {
-        settings, repositories, limiter, session, log: request.log, ip: request.ip, headers: request.headers,
+        settings, repositories, sender, session, log: request.log, ip: request.ip, headers: request.headers,
       }
       const data = await handler.handle(record, context)
       const text = encodeEnvelope(cipher, successEnvelope(data))
@@ -93,8 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   const cipher = createCipher(settings.cipherKey)
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'))
-  const limiter = new RateLimiter(settings.rateLimit, settings.rateWindowMs)
-  const shared: Shared = { cipher, limiter, cache: new ReplyCache(settings.replyCacheMs) }
+  const shared: Shared = { cipher, sender: createSender(settings, app.log), cache: new ReplyCache(settings.replyCacheMs) }
 
   // The API parses its own bodies, so that every malformed one gets a failure envelope.
   app.removeAllContentTypeParsers()

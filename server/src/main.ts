@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { openDatabase } from './db/database'
-import { createRepositories } from './db/repositories'
+import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { importFolder } from './images/importer'
 import { prepareLibrary } from './library'
 import { createProgressBar } from './progress'
@@ -46,7 +46,7 @@ async function start(settings: Settings): Promise<void> {
 async function seed(settings: Settings): Promise<void> {
   const database = await openDatabase(settings.dataDir)
   try {
-    const repositories = createRepositories(database.db, settings.sessionDays * 86_400_000)
+    const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
     const bar = createProgressBar('Drawing the sample library')
     await prepareLibrary(settings, repositories, { info: (message: string) => console.log(message) }, ({ done, total }) => bar.update(done, total))
   } finally {
@@ -65,7 +65,7 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
   if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) throw new SettingsError(`${folder} is not a folder`)
   const database = await openDatabase(settings.dataDir)
   try {
-    const repositories = createRepositories(database.db, settings.sessionDays * 86_400_000)
+    const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
     const bar = createProgressBar('Importing')
     const result = await importFolder({
       folder: path.resolve(folder),

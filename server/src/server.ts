@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { openDatabase } from './db/database'
-import { createRepositories } from './db/repositories'
+import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
 import type { SeedProgress } from './images/sample'
 import type { Settings } from './settings'
@@ -22,7 +22,7 @@ export interface StartOptions {
 /** Opens the data folder (seeding it when new), builds the app and listens. */
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const database = await openDatabase(settings.dataDir)
-  const repositories = createRepositories(database.db, settings.sessionDays * 24 * 60 * 60 * 1000)
+  const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
   let app: FastifyInstance | undefined
   try {
     app = await buildApp({ settings, repositories, logger: options.logger })

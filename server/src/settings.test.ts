@@ -5,13 +5,19 @@ describe('settings', () => {
   it('has development defaults', () => {
     expect(readSettings({})).toMatchObject({
       port: 8787, cipherKey: 'LumoraDevKey2026', developerPhones: ['13800000001', '13800000002'], testPhone: '13800000003',
-      developerName: 'Lumora壁纸', sample: 'full', rateLimit: 10,
+      developerName: 'Lumora壁纸', sample: 'full', rateLimit: 10, testCode: '000000', smsWebhook: '',
+      codePerMinute: 1, codePerDay: 10, addressLimit: 200, addressWindowMs: 3_600_000,
     })
   })
 
+  const webhook = 'https://sms.example.com/send'
+
   it.each([
-    ['the development cipher key in production', { NODE_ENV: 'production', LUMORA_DEVELOPER_KEY: 'a-real-secret' }, /LUMORA_CIPHER_KEY/],
-    ['the development developer key in production', { NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars' }, /LUMORA_DEVELOPER_KEY/],
+    ['the development cipher key in production', { NODE_ENV: 'production', LUMORA_DEVELOPER_KEY: 'a-real-secret', LUMORA_SMS_WEBHOOK: webhook }, /LUMORA_CIPHER_KEY/],
+    ['the development developer key in production', { NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_SMS_WEBHOOK: webhook }, /LUMORA_DEVELOPER_KEY/],
+    ['production without a text-message webhook', { NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_DEVELOPER_KEY: 'a-real-secret' }, /LUMORA_SMS_WEBHOOK/],
+    ['a webhook that is no web address', { LUMORA_SMS_WEBHOOK: 'file:///etc/passwd' }, /LUMORA_SMS_WEBHOOK/],
+    ['a test code that is not 6 digits', { LUMORA_TEST_CODE: '1234' }, /LUMORA_TEST_CODE/],
     ['a cipher key of the wrong length', { LUMORA_CIPHER_KEY: 'short' }, /16 printable/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
   ])('refuses %s', (_name, env, message) => {
@@ -19,8 +25,9 @@ describe('settings', () => {
   })
 
   it('starts in production with keys of its own', () => {
-    const settings = readSettings({ NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_DEVELOPER_KEY: 'a-real-secret' })
-    expect(settings).toMatchObject({ production: true, host: '0.0.0.0', corsOrigins: [] })
+    const settings = readSettings({ NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_DEVELOPER_KEY: 'a-real-secret', LUMORA_SMS_WEBHOOK: webhook })
+    // No fixed code for the test account unless one is set.
+    expect(settings).toMatchObject({ production: true, host: '0.0.0.0', corsOrigins: [], smsWebhook: webhook, testCode: '' })
   })
 
   it('masks phone numbers for logs', () => {

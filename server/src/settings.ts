@@ -22,6 +22,21 @@ export interface Settings {
   sample: SampleLibrary
   rateLimit: number
   rateWindowMs: number
+  /** Sign-ins and codes asked for from one client address per `addressWindowMs`. */
+  addressLimit: number
+  addressWindowMs: number
+  /** Masked device lookups from one client address per `addressWindowMs`. */
+  lookupLimit: number
+  /** Codes for one number from one address, per minute and per day. */
+  codePerMinute: number
+  codePerDay: number
+  /** Codes for one number from all addresses together per day. */
+  codeNumberPerDay: number
+  /** The fixed code of the test account; empty: it needs a sent code like everyone else. */
+  testCode: string
+  /** Where codes are posted as `{phone, code}`; empty: the development outbox in the data folder. */
+  smsWebhook: string
+  smsTimeoutMs: number
   sessionDays: number
   replyCacheMs: number
   trustProxy: boolean
@@ -60,6 +75,13 @@ export function readSettings(env: Environment = process.env): Settings {
   if (production && developerKey === developmentDeveloperKey) {
     throw new SettingsError('LUMORA_DEVELOPER_KEY is the development key; set a key of your own in production')
   }
+  const smsWebhook = env.LUMORA_SMS_WEBHOOK ?? ''
+  if (smsWebhook && !/^https?:\/\/[^\s]+$/.test(smsWebhook)) throw new SettingsError('LUMORA_SMS_WEBHOOK must be an http or https address')
+  if (production && !smsWebhook) {
+    throw new SettingsError('LUMORA_SMS_WEBHOOK is missing; in production codes go out through a text-message webhook')
+  }
+  const testCode = env.LUMORA_TEST_CODE ?? (production ? '' : '000000')
+  if (testCode && !/^\d{6}$/.test(testCode)) throw new SettingsError('LUMORA_TEST_CODE must be 6 digits')
   const sample = (env.LUMORA_SAMPLE || 'full') as SampleLibrary
   if (!['full', 'small', 'none'].includes(sample)) throw new SettingsError('LUMORA_SAMPLE must be full, small or none')
   const imageBaseUrl = env.LUMORA_IMAGE_BASE_URL ?? ''
@@ -82,6 +104,15 @@ export function readSettings(env: Environment = process.env): Settings {
     sample,
     rateLimit: integer(env, 'LUMORA_RATE_LIMIT', 10, 1),
     rateWindowMs: integer(env, 'LUMORA_RATE_WINDOW_MS', 60_000, 1),
+    addressLimit: integer(env, 'LUMORA_ADDRESS_LIMIT', 200, 1),
+    addressWindowMs: integer(env, 'LUMORA_ADDRESS_WINDOW_MS', 60 * 60_000, 1),
+    lookupLimit: integer(env, 'LUMORA_LOOKUP_LIMIT', 1000, 1),
+    codePerMinute: integer(env, 'LUMORA_CODE_PER_MINUTE', 1, 1),
+    codePerDay: integer(env, 'LUMORA_CODE_PER_DAY', 10, 1),
+    codeNumberPerDay: integer(env, 'LUMORA_CODE_NUMBER_PER_DAY', 30, 1),
+    testCode,
+    smsWebhook,
+    smsTimeoutMs: integer(env, 'LUMORA_SMS_TIMEOUT_MS', 5000, 1),
     sessionDays: integer(env, 'LUMORA_SESSION_DAYS', 90, 1),
     replyCacheMs: integer(env, 'LUMORA_REPLY_CACHE_MS', 2000, 0),
     trustProxy: env.LUMORA_TRUST_PROXY === 'true',

@@ -9,6 +9,7 @@ import type { Envelope } from '../../protocol/envelope'
 import { createCipher, type Cipher } from './cipher'
 import { developmentCipherKey, readSettings } from './settings'
 import { startServer } from './server'
+import { smsOutboxFile } from './sms'
 
 export interface TestServerOptions {
   sample?: 'small' | 'full'
@@ -27,13 +28,19 @@ export interface TestServer {
 
 /**
  * Starts a real server on 127.0.0.1 (a random port by default) over a fresh temporary data folder with the
- * small sample library, serving dist/app when it is built. Sign-in limits are raised unless `env` sets them.
+ * small sample library, serving dist/app when it is built. Limits of sign-ins and codes are raised unless `env`
+ * sets them; codes go to the development outbox (`sentCode`).
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDataDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-test-')))
   const settings = readSettings({
     LUMORA_RATE_LIMIT: '10000',
+    LUMORA_ADDRESS_LIMIT: '100000',
+    LUMORA_LOOKUP_LIMIT: '100000',
+    LUMORA_CODE_PER_MINUTE: '10000',
+    LUMORA_CODE_PER_DAY: '10000',
+    LUMORA_CODE_NUMBER_PER_DAY: '10000',
     LUMORA_LOG_LEVEL: 'silent',
     ...options.env,
     NODE_ENV: options.env?.NODE_ENV ?? 'test',
@@ -161,8 +168,7 @@ export function useTestServer(hooks: FileHooks, options: TestServerOptions | (()
   }
 }
 
-/** The outbox the development text-message sender appends to, one JSON line `{phone, code, at}` a message. */
-export const smsOutboxFile = 'sms-outbox.jsonl'
+export { smsOutboxFile }
 
 /**
  * The newest code the development sender wrote for the number into the data folder's outbox, waiting up to

@@ -96,6 +96,25 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  // One live code per number, kept as a hash; attempts of limited operations, one row per attempt and key.
+  '0003-sign-in-codes-and-attempts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('sign_in_codes')
+        .addColumn('phone', 'varchar(64)', (column) => column.primaryKey())
+        .addColumn('code_hash', 'varchar(64)', (column) => column.notNull())
+        .addColumn('expires_at', 'bigint', (column) => column.notNull())
+        .addColumn('tries', 'integer', (column) => column.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .createTable('attempts')
+        .addColumn('key', 'varchar(200)', (column) => column.notNull())
+        .addColumn('at', 'bigint', (column) => column.notNull())
+        .execute()
+      await db.schema.createIndex('attempts_key_at').on('attempts').columns(['key', 'at']).execute()
+      await db.schema.createIndex('attempts_at').on('attempts').column('at').execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

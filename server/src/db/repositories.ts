@@ -1,18 +1,38 @@
 import type { Kysely } from 'kysely'
+import type { Settings } from '../settings'
 import type { Database } from './schema'
 import { createWallpaperRepository } from './wallpapers'
 import { createUserRepository } from './users'
 import { createSessionRepository } from './sessions'
 import { createFeedbackRepository } from './feedback'
 import { createMetaRepository } from './meta'
+import { createCodeRepository } from './codes'
+import { createAttemptRepository } from './attempts'
 
-export function createRepositories(db: Kysely<Database>, sessionLifetimeMs: number) {
+export interface RepositoryOptions {
+  sessionLifetimeMs: number
+  /** The longest window of any limit. */
+  longestLimitWindowMs: number
+}
+
+const dayMs = 24 * 60 * 60 * 1000
+
+export function repositoryOptionsOf(settings: Settings): RepositoryOptions {
+  return {
+    sessionLifetimeMs: settings.sessionDays * dayMs,
+    longestLimitWindowMs: Math.max(dayMs, settings.addressWindowMs, settings.rateWindowMs),
+  }
+}
+
+export function createRepositories(db: Kysely<Database>, { sessionLifetimeMs, longestLimitWindowMs }: RepositoryOptions) {
   return {
     wallpapers: createWallpaperRepository(db),
     users: createUserRepository(db),
     sessions: createSessionRepository(db, sessionLifetimeMs),
     feedback: createFeedbackRepository(db),
     meta: createMetaRepository(db),
+    codes: createCodeRepository(db),
+    attempts: createAttemptRepository(db, longestLimitWindowMs),
   }
 }
 

@@ -60,6 +60,18 @@ export interface FeedbackTable {
   created_at: number
 }
 
+export interface SignInCodesTable {
+  phone: string
+  code_hash: string
+  expires_at: number
+  tries: number
+}
+
+export interface AttemptsTable {
+  key: string
+  at: number
+}
+
 export interface MetaTable {
   key: string
   value: string
@@ -72,4 +84,6 @@ export interface Database {
   sessions: SessionsTable
   feedback: FeedbackTable
   meta: MetaTable
+  sign_in_codes: SignInCodesTable
+  attempts: AttemptsTable
 }

@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from './schema'
 
 export interface SessionInfo {
+  /** The stored hash of the session's token. */
+  id: string
   userId: string
   phone: string
   isDeveloper: boolean
@@ -29,11 +31,15 @@ export function createSessionRepository(db: Kysely<Database>, lifetimeMs: number
       const row = await db
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.user_id', 'sessions.is_developer', 'sessions.expires_at', 'users.phone'])
+        .select(['sessions.token_hash', 'sessions.user_id', 'sessions.is_developer', 'sessions.expires_at', 'users.phone'])
         .where('sessions.token_hash', '=', hashToken(token))
         .executeTakeFirst()
       if (!row || row.expires_at < now) return undefined
-      return { userId: row.user_id, phone: row.phone, isDeveloper: row.is_developer === 1 }
+      return { id: row.token_hash, userId: row.user_id, phone: row.phone, isDeveloper: row.is_developer === 1 }
+    },
+
+    async end(id: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', id).execute()
     },
   }
 }

@@ -3,12 +3,12 @@ import type { OperationName, OperationReplies, OperationRequests } from '../../.
 import type { Repositories } from '../db/repositories'
 import type { SessionInfo } from '../db/sessions'
 import type { Settings } from '../settings'
-import type { RateLimiter } from '../security'
+import type { CodeSender } from '../sms'
 
 export interface OperationContext {
   settings: Settings
   repositories: Repositories
-  limiter: RateLimiter
+  sender: CodeSender
   log: FastifyBaseLogger
   ip: string
   headers: Record<string, string | string[] | undefined>

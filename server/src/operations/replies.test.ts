@@ -5,7 +5,7 @@ import {
   developerKeyHeader, operationNames, operationPaths, replySchemas, type OperationName, type OperationRequests,
   type SignedInUserRecord, type WallpaperRecord,
 } from '../../../protocol/operations'
-import { useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../testing'
 
 const live = useTestServer({ beforeAll, afterAll })
 
@@ -18,8 +18,12 @@ interface Call<Name extends OperationName> {
 
 type Calls = { [Name in OperationName]: () => Promise<Call<Name>[]> }
 
-const signIn = (phone: string, headers: Record<string, string> = {}) =>
-  live.client.data<SignedInUserRecord>(operationPaths.login, { phone, uuid: `device-${phone}` }, { headers })
+const codeFor = async (phone: string) => {
+  await live.client.data(operationPaths.sendCode, { phone })
+  return sentCode(live.server.dataDir, phone)
+}
+const signIn = async (phone: string, headers: Record<string, string> = {}) =>
+  live.client.data<SignedInUserRecord>(operationPaths.login, { phone, code: await codeFor(phone), uuid: `device-${phone}` }, { headers })
 const developer = () => signIn('13800000001', { [developerKeyHeader]: 'lumora-dev-console' })
 const somePictures = (type: WallpaperRecord['type']) =>
   live.client.data<WallpaperRecord[]>(operationPaths.getPicList, { type, pageSize: 3 })
@@ -39,10 +43,21 @@ const calls: Calls = {
     ]
   },
   picSort: async () => [{ what: 'a re-sort', record: {}, token: (await developer()).token }],
+  sendCode: async () => {
+    await signIn('13600000008')
+    return [
+      { what: 'a typed number', record: { phone: '13600000009' } },
+      { what: 'the number of a bound device', record: { uuid: 'device-13600000008' } },
+    ]
+  },
   login: async () => [
-    { what: 'a new account', record: { name: '小夏', phone: '13600000001', uuid: 'device-new', head: 4, isNewCreated: true, systemName: 'android', version: '1.0.5' } },
-    { what: 'the test account', record: { phone: '13800000003', isNewCreated: false } },
+    {
+      what: 'a new account',
+      record: { name: '小夏', phone: '13600000001', code: await codeFor('13600000001'), uuid: 'device-new', head: 4, isNewCreated: true, systemName: 'android', version: '1.0.5' },
+    },
+    { what: 'the test account', record: { phone: '13800000003', code: '000000', isNewCreated: false } },
   ],
+  endSession: async () => [{ what: 'the own session', record: {}, token: (await signIn('13600000010')).token }],
   getUserPhone: async () => {
     await signIn('13600000002')
     return [

@@ -3,14 +3,22 @@ import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { failures, type Failure } from '../../../protocol/failures'
 import type { SignedInUserRecord, UserRecord, WallpaperRecord } from '../../../protocol/records'
-import { useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../testing'
 
 const live = useTestServer({ beforeAll, afterAll })
 let numbers = 0
 
 const developerKey = { 'x-lumora-developer-key': 'lumora-dev-console' }
-const login = (record: Record<string, unknown>, headers?: Record<string, string>) =>
-  live.client.data<SignedInUserRecord>('/users/login', record, { headers })
+const testPhone = '13800000003'
+/** A fresh code for the number, as the development sender delivers it; the test account's is fixed. */
+const codeFor = async (phone: string) => {
+  await live.client.data('/users/sendCode', { phone })
+  return phone === testPhone ? '000000' : sentCode(live.server.dataDir, phone)
+}
+const login = async (record: { phone: string } & Record<string, unknown>, headers?: Record<string, string>) =>
+  live.client.data<SignedInUserRecord>('/users/login', { ...record, code: await codeFor(record.phone) }, { headers })
+const callLogin = async (record: { phone: string } & Record<string, unknown>) =>
+  live.client.call('/users/login', { ...record, code: await codeFor(record.phone) })
 /** A number no other test signs in with. */
 const newPhone = () => `1390000${String((numbers += 1)).padStart(4, '0')}`
 const refusal = (failure: Failure) => ({ status: failure.httpStatus, envelope: { code: failure.code, data: null, message: failure.message } })
@@ -35,7 +43,7 @@ describe('login', () => {
     for (const list of [user.starList, user.upvoteList]) {
       expect(list).toEqual([{ imgType: 'head', idList: [] }, { imgType: 'phone', idList: [] }, { imgType: 'computer', idList: [] }])
     }
-    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-a' })).toEqual({ phone })
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-a' })).toEqual({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
     expect(await live.client.data('/users/getUserPhone', { uuid: 'unknown-device' })).toEqual({})
   })
 
@@ -56,7 +64,7 @@ describe('login', () => {
     const [one, two] = [newPhone(), newPhone()]
     await login({ phone: one, uuid: 'shared-device' })
     await login({ phone: two, uuid: 'shared-device' })
-    expect(await live.client.data('/users/getUserPhone', { uuid: 'shared-device' })).toEqual({ phone: two })
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'shared-device' })).toEqual({ phone: `${two.slice(0, 3)}****${two.slice(-4)}` })
   })
 
   it.each([
@@ -64,11 +72,15 @@ describe('login', () => {
     ['the developer name', { name: 'Lumora壁纸' }, failures.reservedName],
     ['the test account name', { name: '测试账号' }, failures.reservedName],
     ['a name longer than 5', { name: '一二三四五六' }, failures.nameLength],
-    ['a phone with other characters', { phone: '139 1234' }, failures.invalidRecord],
   ])('refuses %s', async (_name, fields, failure) => {
     const phone = newPhone()
-    expect(await live.client.call('/users/login', { phone, ...fields })).toEqual(refusal(failure))
-    expect((await live.client.call('/users/login', { phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
+    expect(await callLogin({ phone, ...fields })).toEqual(refusal(failure))
+    expect((await callLogin({ phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
+  })
+
+  it('refuses a phone with other characters', async () => {
+    expect(await live.client.call('/users/login', { phone: '139 1234', code: '123456' })).toEqual(refusal(failures.invalidRecord))
+    expect(await live.client.call('/users/sendCode', { phone: '139 1234' })).toEqual(refusal(failures.invalidRecord))
   })
 
   it('gives the seeded developer and test accounts their names', async () => {
@@ -160,7 +172,7 @@ describe('developer operations and account deletion', () => {
     const { token } = await login({ phone, uuid: 'device-gone' })
     await live.client.data('/users/starPic', { phone, type: 'head', idList: ['a'], listName: 'starList' }, { token })
     await live.client.data('/users/signOut', { phone }, { token })
-    expect((await live.client.call('/users/login', { phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
+    expect((await callLogin({ phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
     expect((await live.client.call('/users/starPic', { phone, type: 'head', idList: [], listName: 'starList' }, { token })).envelope.message).toBe('请先登录')
     expect(await live.client.data('/users/getUserPhone', { uuid: 'device-gone' })).toEqual({})
   })

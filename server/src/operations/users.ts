@@ -1,5 +1,8 @@
+import { randomInt } from 'node:crypto'
 import { developerKeyHeader } from '../../../protocol/operations'
+import type { FailureReason } from '../../../protocol/failures'
 import type { SignedInUserRecord, UserRecord } from '../../../protocol/records'
+import type { LimitRule } from '../db/attempts'
 import type { UserChanges, UserLists, UserRow } from '../db/users'
 import { OperationFailure } from '../envelope'
 import { maskPhone, type Settings } from '../settings'
@@ -8,6 +11,10 @@ import type { OperationContext, OperationHandlers } from './definition'
 
 const defaultHead = 11
 const maxNameLength = 5
+const codeLifetimeMs = 5 * 60_000
+const codeTries = 5
+const minuteMs = 60_000
+const dayMs = 24 * 60 * 60_000
 
 function toUserRecord(row: UserRow, lists: UserLists | undefined): UserRecord {
   return {
@@ -44,12 +51,39 @@ function checkName(name: string, settings: Settings): string {
   return name
 }
 
-function limit(context: OperationContext, operation: string, ...keys: string[]): void {
-  const allowed = context.limiter.attempt([`${operation}:ip:${context.ip}`, ...keys.filter(Boolean).map((key) => `${operation}:key:${key}`)])
-  if (!allowed) {
-    context.log.warn({ operation, ip: context.ip }, 'rate limit reached')
-    throw new OperationFailure('rateLimited')
+async function limit(context: OperationContext, failure: FailureReason, rules: LimitRule[]): Promise<void> {
+  if (!(await context.repositories.attempts.allow(rules))) {
+    context.log.warn({ keys: rules.map((rule) => rule.key.split(':').slice(0, 2).join(':')), ip: context.ip }, 'rate limit reached')
+    throw new OperationFailure(failure)
   }
+}
+
+/** The limits of codes: per address, per number from that address, and a higher cap per number from anywhere. */
+function codeRules(phone: string, { ip, settings }: OperationContext): LimitRule[] {
+  return [
+    { key: `code:ip:${ip}`, limit: settings.addressLimit, windowMs: settings.addressWindowMs },
+    { key: `code:phone-ip:${phone}:${ip}`, limit: settings.codePerMinute, windowMs: minuteMs },
+    { key: `code:phone-ip:${phone}:${ip}`, limit: settings.codePerDay, windowMs: dayMs },
+    { key: `code:phone:${phone}`, limit: settings.codeNumberPerDay, windowMs: dayMs },
+  ]
+}
+
+/** Sign-ins are limited per address and per number from one address; wrong codes are bounded by the code's tries. */
+function signInRules(phone: string, { ip, settings }: OperationContext): LimitRule[] {
+  return [
+    { key: `login:ip:${ip}`, limit: settings.addressLimit, windowMs: settings.addressWindowMs },
+    { key: `login:phone-ip:${phone}:${ip}`, limit: settings.rateLimit, windowMs: settings.rateWindowMs },
+  ]
+}
+
+function newCode(): string {
+  return String(randomInt(1_000_000)).padStart(6, '0')
+}
+
+async function checkCode(phone: string, code: string, context: OperationContext): Promise<void> {
+  const { settings } = context
+  if (phone === settings.testPhone && settings.testCode !== '' && sameSecret(code, settings.testCode)) return
+  if (!(await context.repositories.codes.redeem(phone, code, codeTries))) throw new OperationFailure('codeInvalid')
 }
 
 function requireOwnAccount(phone: string, context: OperationContext, developerMayActForOthers = false) {
@@ -82,10 +116,33 @@ async function findOrRegister(context: OperationContext, record: { phone: string
 }
 
 export const userHandlers = {
-  login: {
+  sendCode: {
     async handle(record, context) {
-      limit(context, 'login', record.phone)
+      const { settings, repositories } = context
+      const phone = 'phone' in record ? record.phone : (await repositories.users.byUuid(record.uuid))?.phone
+      if (!phone) throw new OperationFailure('accountNotFound')
+      await limit(context, 'codeRateLimited', codeRules(phone, context))
+      // The test account signs in with its fixed code; nothing is sent to its number.
+      if (phone === settings.testPhone && settings.testCode !== '') return null
+      const code = newCode()
+      await repositories.codes.store(phone, code, Date.now() + codeLifetimeMs)
+      try {
+        await context.sender.send(phone, code)
+      } catch (error) {
+        context.log.warn({ err: error, phone: maskPhone(phone) }, 'sign-in code not sent')
+        throw new OperationFailure('codeSendFailed')
+      }
+      return null
+    },
+  },
+  login: {
+    async handle(request, context) {
       const { users, sessions } = context.repositories
+      const phone = request.phone || (request.uuid ? (await users.byUuid(request.uuid))?.phone : undefined)
+      if (!phone) throw new OperationFailure('accountNotFound')
+      const record = { ...request, phone }
+      await limit(context, 'rateLimited', signInRules(phone, context))
+      await checkCode(phone, record.code, context)
       const now = Date.now()
       const user = await findOrRegister(context, record, now)
       const changes: UserChanges = { active_time: now }
@@ -103,12 +160,19 @@ export const userHandlers = {
       return reply
     },
   },
+  endSession: {
+    async handle(_record, context) {
+      if (context.session) await context.repositories.sessions.end(context.session.id)
+      return null
+    },
+  },
   getUserPhone: {
     async handle(record, context) {
-      limit(context, 'getUserPhone', record.uuid)
+      await limit(context, 'rateLimited', [{ key: `lookup:ip:${context.ip}`, limit: context.settings.lookupLimit, windowMs: context.settings.addressWindowMs }])
       if (!record.uuid) return {}
       const user = await context.repositories.users.byUuid(record.uuid)
-      return user ? { phone: user.phone } : {}
+      // Only masked: whoever knows a device's identifier learns no number from it.
+      return user ? { phone: maskPhone(user.phone) } : {}
     },
   },
   signOut: {
@@ -130,7 +194,11 @@ export const userHandlers = {
   },
   feedback: {
     async handle(record, context) {
-      limit(context, 'feedback', context.session?.phone ?? record.contactInfo)
+      const { rateLimit, rateWindowMs } = context.settings
+      await limit(context, 'rateLimited', [
+        { key: `feedback:ip:${context.ip}`, limit: rateLimit, windowMs: rateWindowMs },
+        { key: `feedback:contact:${context.session?.phone ?? record.contactInfo}`, limit: rateLimit, windowMs: rateWindowMs },
+      ])
       await context.repositories.feedback.add({
         feedback: record.feedback, mail: record.mail, contactInfo: record.contactInfo, userId: context.session?.userId ?? null,
       })

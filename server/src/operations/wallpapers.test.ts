@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WallpaperRecord } from '../../../protocol/records'
-import { useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../testing'
 import { planSampleLibrary, popularSearchTerms, smallLibrary, type PopularSearchTerm } from '../images/sample'
 
 const live = useTestServer({ beforeAll, afterAll })
@@ -11,7 +11,10 @@ const seeded = planSampleLibrary('small')
 const developerKey = { 'x-lumora-developer-key': 'lumora-dev-console' }
 
 beforeAll(async () => {
-  developerToken = (await live.client.data<{ token: string }>('/users/login', { phone: '13800000001' }, { headers: developerKey })).token
+  const phone = '13800000001'
+  await live.client.data('/users/sendCode', { phone })
+  const code = await sentCode(live.server.dataDir, phone)
+  developerToken = (await live.client.data<{ token: string }>('/users/login', { phone, code }, { headers: developerKey })).token
 })
 
 const page = (record: Record<string, unknown>) => live.client.data<WallpaperRecord[]>('/getWallpapers', record)
