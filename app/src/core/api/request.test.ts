@@ -9,7 +9,7 @@ import { storage } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
 import { resetAppState, useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
-import { codeFor, TEST_ACCOUNT_CODE } from '@/test/codes'
+import { codeFor } from '@/test/codes'
 import { ApiClient } from './client'
 import { decrypt as decipher, encrypt as encipher } from './cipher'
 import { decrypt, encrypt, request } from './request'
@@ -124,6 +124,8 @@ describe('replies checked against their schema', () => {
   interface Signed {
     user: SignedInUserRecord
     wallpaperId: string
+    /** A fresh code for the signed-in number, for a second sign-in. */
+    code: string
   }
   interface OperationCase {
     /** Calls the operation as the app does, signed in as `user`. */
@@ -148,9 +150,8 @@ describe('replies checked against their schema', () => {
     },
     picSort: { call: () => ApiClient.picSort({}), broken: () => ({ sorted: true }), developerOnly: true },
     sendCode: { call: () => ApiClient.sendCode({ phone: String(phones++) }), broken: () => ({ sent: true }) },
-    // The test account, whose code is fixed: a second code for the signed-in number would wait a minute.
     login: {
-      call: () => ApiClient.login({ phone: config.examinePhone, code: TEST_ACCOUNT_CODE, isNewCreated: false }),
+      call: ({ user, code }) => ApiClient.login({ name: user.name, phone: user.phone, code, uuid: user.uuid, isNewCreated: false }),
       broken: (data) => withoutField(data, 'token'),
     },
     endSession: { call: () => ApiClient.endSession({}), broken: () => 'ended' },
@@ -185,7 +186,7 @@ describe('replies checked against their schema', () => {
     const user = (await ApiClient.login({ name: '星野', phone, code: await codeFor(phone), uuid: `device-${phone}`, isNewCreated: true }))!
     useAppState().commit('SET_USER_INFO', { ...user })
     const [wallpaper] = (await ApiClient.getPicList({ isSort: true, type: 'computer', page: 1, pageSize: 1 }))!
-    return { user, wallpaperId: wallpaper.id }
+    return { user, wallpaperId: wallpaper.id, code: await codeFor(phone) }
   }
 
   /** Lets the real server answer, and hands each deciphered envelope to `rewrite` before the app reads it. */

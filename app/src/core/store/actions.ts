@@ -76,7 +76,8 @@ export const actions: ActionTable = {
       console.warn('login failed: empty reply')
       throw 'emptyReply' satisfies AccountFailure
     }
-    store.commit('SET_PHONE', phone)
+    // A bound device signs in without knowing its whole number; the record tells it.
+    store.commit('SET_PHONE', phone || record.phone)
     if (typeof record.head === 'number') store.commit('SET_HEAD', record.head)
     store.commit('SET_USER_INFO', record)
     if (isShowSuccess) successMsg('登录成功', true)

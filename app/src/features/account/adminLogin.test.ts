@@ -3,7 +3,7 @@ import { config } from '@/core/config'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
-import { lastCodeFor } from '@/test/codes'
+import { lastCodeFor, TEST_ACCOUNT_CODE } from '@/test/codes'
 import { createLoginForm } from './Login/loginForm'
 import { adminLogin } from './adminLogin'
 
@@ -26,7 +26,7 @@ describe('adminLogin', () => {
       await form.sendCode()
       form.state.code = await lastCodeFor(phone)
     } else {
-      form.state.code = '000000'
+      form.state.code = TEST_ACCOUNT_CODE
     }
     await form.login()
     await expect(done).resolves.toBe(true)
@@ -58,6 +58,7 @@ describe('adminLogin', () => {
   it('after a failed sign-in leaves the sheet open, and once it is closed shows no success screen and goes nowhere', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = useAppState()
+    store.commit('SET_SYSTEM_NAME', 'xiaomi')
     const form = createLoginForm(store)
     const back = vi.spyOn(navigator(), 'navigateBack')
     const done = adminLogin(store, form.signInAs, true)

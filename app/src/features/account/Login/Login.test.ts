@@ -1,10 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { config } from '@/core/config'
 import { createAppState, resetAppState, useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
-import { codeFor, lastCodeFor } from '@/test/codes'
+import { codeFor, lastCodeFor, signIn } from '@/test/codes'
 import { ApiClient } from '@/core/api/client'
 import { getUuid } from '@/core/platform'
 import Login from './Login.vue'
@@ -139,10 +138,9 @@ describe('the sign-in sheet against the server', () => {
   })
 
   it('offers the earlier number after logOut, and a restart starts signed out', async () => {
-    // The test account, whose code is fixed, signs in twice within the minute between two codes.
     const store = useAppState()
-    const phone = config.examinePhone
-    await store.dispatch('login', { phone, code: '000000' })
+    const phone = freshNumber()
+    await signIn(store, { phone })
     await store.dispatch('logOut', { hint: '已退出登录' })
     expect(topScreen()).toMatchObject({ route: '/pages/successMsg/index', msg: '已退出登录', confetti: 'false' })
     expect(store.state.userInfo).toBeNull()
@@ -155,7 +153,10 @@ describe('the sign-in sheet against the server', () => {
     expect(form.state).toMatchObject({ isHaveInfo: true, phone, maskedPhone: masked(phone) })
     // No check of the typed fields: they are not shown.
     form.state.name = '测试账号'
-    form.state.code = '000000'
+    const sendCode = vi.spyOn(ApiClient, 'sendCode')
+    await form.sendCode()
+    expect(sendCode).toHaveBeenCalledWith({ phone })
+    form.state.code = await lastCodeFor(phone)
     await form.login()
     expect(useAppState().getters.formatUserInfo?.phone).toBe(phone)
   })
