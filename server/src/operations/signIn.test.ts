@@ -1,18 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { failures, type Failure } from '../../../protocol/failures'
 import type { SignedInUserRecord } from '../../../protocol/records'
-import { sentCode, useTestServer, type CallResult } from '../testing'
+import { createTestClient, sentCode, startTestServer, useTestServer, type CallResult } from '../testing'
 
 // Limits as in production; every test signs in from addresses of its own.
-const live = useTestServer(
-  { beforeAll, afterAll },
-  {
-    env: {
-      LUMORA_TRUST_PROXY: 'true', LUMORA_RATE_LIMIT: '10', LUMORA_ADDRESS_LIMIT: '200', LUMORA_CODE_PER_MINUTE: '1',
-      LUMORA_CODE_PER_DAY: '10', LUMORA_CODE_NUMBER_PER_DAY: '30',
-    },
-  },
-)
+const env = {
+  LUMORA_TRUST_PROXY: 'true', LUMORA_RATE_LIMIT: '10', LUMORA_ADDRESS_LIMIT: '200', LUMORA_CODE_PER_MINUTE: '1',
+  LUMORA_CODE_PER_DAY: '10', LUMORA_CODE_NUMBER_PER_DAY: '30',
+}
+const live = useTestServer({ beforeAll, afterAll }, { env })
 
 let numbers = 0
 let addresses = 0
@@ -164,6 +160,23 @@ describe('codes', () => {
     expect(await live.client.call('/users/login', { phone: developer.phone, code: '000000' }, { headers: { ...developerKey, 'x-forwarded-for': developer.address } })).toEqual(codeInvalid)
     const { token } = await signIn(developer, developerKey)
     expect((await live.client.call('/users/getUserList', {}, from(developer.address, token))).envelope.code).toBe(200)
+  })
+})
+
+describe('two server processes over one database', () => {
+  it('agree on codes and their limits', async () => {
+    const other = await startTestServer({ dataDir: live.server.dataDir, env })
+    try {
+      const otherClient = createTestClient(other.url)
+      const someone = person()
+      expect((await someone.sendCode()).envelope.code).toBe(200)
+      expect(await otherClient.call('/users/sendCode', { phone: someone.phone }, from(someone.address))).toEqual(codeRateLimited)
+      const { envelope } = await otherClient.call('/users/login', { phone: someone.phone, code: await someone.code() }, from(someone.address))
+      expect(envelope.code).toBe(200)
+      expect(await someone.login(await someone.code())).toEqual(codeInvalid)
+    } finally {
+      await other.close()
+    }
   })
 })
 
