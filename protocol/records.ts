@@ -59,6 +59,7 @@ export const userRecord = Type.Object({
 export const signedInUserRecord = Type.Composite([userRecord, Type.Object({ token: Type.String({ minLength: 1 }) })])
 
 /** The `getUserPhone` reply: `phone` is absent (or empty) when the device is bound to no number. */
+/** The number a device is bound to, masked (138****0001); absent or empty when it is bound to none. */
 export const userPhoneRecord = Type.Object({ phone: Type.Optional(Type.String()) })
 
 export type WallpaperRecord = Static<typeof wallpaperRecord>

@@ -33,5 +33,7 @@ describe('settings', () => {
   it('masks phone numbers for logs', () => {
     expect(maskPhone('13800000001')).toBe('138****0001')
     expect(maskPhone('123')).toBe('****')
+    expect(maskPhone('1234567')).toBe('****')
+    expect(maskPhone('12345678')).toBe('123****5678')
   })
 })

@@ -121,8 +121,8 @@ export function readSettings(env: Environment = process.env): Settings {
   }
 }
 
-/** Masks a phone number for logs: 138****0001. */
+/** Masks a phone number for logs and device lookups: 138****0001; a text too short to keep 7 characters of is hidden whole. */
 export function maskPhone(phone: string): string {
-  if (phone.length <= 4) return '****'
+  if (phone.length < 8) return '****'
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`
 }

@@ -182,9 +182,10 @@ describe('two server processes over one database', () => {
 
 describe('the bound device', () => {
   it.each([
-    ['an ordinary number', newPhone()],
-    ['the developer number', '13800000002'],
-  ])('is told only the masked number of %s, and its code goes to that number', async (_name, phone) => {
+    ['an ordinary number', newPhone(), `135****${String(numbers).padStart(4, '0')}`],
+    ['the developer number', '13800000002', '138****0002'],
+    ['a short account id', 'id1234', '****'],
+  ])('is told only the masked number of %s, and its code goes to that number', async (_name, phone, masked) => {
     const someone = person(phone)
     const uuid = `device-of-${phone}`
     await live.client.data('/users/sendCode', { phone }, from(someone.address))
@@ -192,7 +193,7 @@ describe('the bound device', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * minuteMs })
 
     const reply = await live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid }, from(someone.address))
-    expect(reply.phone).toBe(`${phone.slice(0, 3)}****${phone.slice(-4)}`)
+    expect(reply.phone).toBe(masked)
     expect(JSON.stringify(reply)).not.toContain(phone)
 
     expect((await someone.sendCode({ uuid })).envelope.code).toBe(200)
