@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { typeSentCode } from './steps'
 
 const freshNumber = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
@@ -17,8 +18,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const overlay = page.locator('.page-host[data-route="/pages/successMsg/index"]')
 
       await page.locator('.hint-bar').getByText('点击登录').click()
+      const phone = freshNumber()
       await page.getByPlaceholder('名称[选填]').fill('礼花')
-      await page.getByPlaceholder('手机号').fill(freshNumber())
+      await page.getByPlaceholder('手机号').fill(phone)
+      await typeSentCode(page, lumora, phone)
       await page.getByRole('button', { name: '登录', exact: true }).click()
 
       const pill = overlay.getByRole('status')
@@ -54,8 +57,10 @@ test.describe('result screens without the confetti player', () => {
     const overlay = page.locator('.page-host[data-route="/pages/successMsg/index"]')
 
     await page.locator('.hint-bar').getByText('点击登录').click()
+    const phone = freshNumber()
     await page.getByPlaceholder('名称[选填]').fill('无礼花')
-    await page.getByPlaceholder('手机号').fill(freshNumber())
+    await page.getByPlaceholder('手机号').fill(phone)
+    await typeSentCode(page, lumora, phone)
     await page.getByRole('button', { name: '登录', exact: true }).click()
 
     await expect(overlay.getByRole('status')).toHaveText('登录成功')

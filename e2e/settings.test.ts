@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures'
+import { typeSentCode } from './steps'
 
 const HOME = '.page-host[data-route="/pages/home/index"]'
 const ALBUM = '.page-host[data-route="/pages/picture/index"]'
@@ -99,6 +100,7 @@ test.describe('the settings sheet', () => {
     await lumora.open('/pages/home/index')
     await page.getByRole('button', { name: '点击登录' }).first().click()
     await page.getByPlaceholder('手机号').fill(DEVELOPER_PHONE)
+    await typeSentCode(page, lumora, DEVELOPER_PHONE)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
     await expect(page.getByText('登录成功')).toBeHidden({ timeout: 5000 })

@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { CDPSession, Response } from '@playwright/test'
 import { expect, type Lumora, type Page } from './fixtures'
 import { signIn } from './previewSession'
+import { sentCode } from '../server/src/testing'
 import { decrypt } from '../app/src/core/api/cipher'
 import { operationPaths } from '../protocol/operations'
 
@@ -224,4 +225,11 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
 
 export async function expectAccessible(page: Page, scope: string) {
   expect(await a11yFindings(page, scope), `accessibility of ${scope}`).toEqual([])
+}
+
+/** In the open sign-in sheet: asks for a code for the number and types the one the server's outbox got. */
+export async function typeSentCode(page: Page, lumora: Lumora, phone: string) {
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeDisabled()
+  await page.getByPlaceholder('验证码').fill(await sentCode(lumora.dataDir, phone))
 }
