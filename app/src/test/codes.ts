@@ -3,6 +3,9 @@ import { ApiClient } from '@/core/api/client'
 import type { AppState, LoginArgs, UserRecord } from '@/core/store'
 import { sentCode } from '../../../server/src/testing'
 
+/** The development server's developer key, which a development build may carry. */
+export { developmentDeveloperKey } from '../../../server/src/settings'
+
 /** The test account's fixed code on a development server (its setting `LUMORA_TEST_CODE`). */
 export const TEST_ACCOUNT_CODE = '000000'
 

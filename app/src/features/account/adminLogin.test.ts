@@ -1,14 +1,18 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState } from '@/core/store'
+import { ApiClient } from '@/core/api/client'
 import { useServerTests } from '@/test/harness'
-import { lastCodeFor, TEST_ACCOUNT_CODE } from '@/test/codes'
+import { developmentDeveloperKey, lastCodeFor, TEST_ACCOUNT_CODE } from '@/test/codes'
 import { createLoginForm } from './Login/loginForm'
 import { adminLogin } from './adminLogin'
 
 
 const navigator = useServerTests()
+afterEach(() => {
+  config.developerKey = ''
+})
 
 describe('adminLogin', () => {
   it.each([
@@ -34,6 +38,30 @@ describe('adminLogin', () => {
     expect(navigator().stack.some((entry) => entry.query.msg === '登录成功')).toBe(false)
     expect(form.state.popupShow).toBe(false)
     expect(store.getters.formatUserInfo).toMatchObject({ phone, name })
+  })
+
+  it.each([
+    ['with the developer key of a development build', developmentDeveloperKey, undefined],
+    ['without a developer key', '', '需要开发者权限'],
+  ])('signs the developer in %s', async (_, key, refusal) => {
+    config.developerKey = key
+    const store = useAppState()
+    store.commit('SET_SYSTEM_NAME', 'xiaomi')
+    const form = createLoginForm(store)
+    const done = adminLogin(store, form.signInAs, true, false)
+    await form.sendCode()
+    form.state.code = await lastCodeFor(config.adminPhone.else)
+    await form.login()
+    await expect(done).resolves.toBe(true)
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const list = ApiClient.getUserList({ condition: { phone: config.adminPhone.else } })
+    if (refusal) {
+      await expect(list).rejects.toBe('systemError')
+      expect(navigator().stack.at(-1)?.query.msg).toBe(refusal)
+    } else {
+      expect(await list).toEqual([expect.objectContaining({ phone: config.adminPhone.else })])
+    }
   })
 
   it.each([
