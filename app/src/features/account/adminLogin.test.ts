@@ -4,7 +4,9 @@ import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { useServerTests } from '@/test/harness'
-import { developmentDeveloperKey, lastCodeFor, TEST_ACCOUNT_CODE } from '@/test/codes'
+import { codeFor, developmentDeveloperKey, lastCodeFor, TEST_ACCOUNT_CODE } from '@/test/codes'
+import { phoneNumbers } from '@/test/phones'
+import { getUuid } from '@/core/platform'
 import { createLoginForm } from './Login/loginForm'
 import { adminLogin } from './adminLogin'
 
@@ -14,12 +16,17 @@ afterEach(() => {
   config.developerKey = ''
 })
 
+const freshNumber = phoneNumbers('1553')
+
 describe('adminLogin', () => {
   it.each([
     // The developer account needs a code sent to it; the test account's code is fixed.
     ['developer', true, config.adminPhone.else, 'Lumora壁纸', '登录开发者账号成功'],
     ['test', false, config.examinePhone, '测试账号', '登录测试账号成功'],
   ])('opens the sheet with the %s account\'s number and, signed in with the code, says so with confetti', async (_, isDeveloper, phone, name, message) => {
+    // Also on a device bound to another number.
+    const other = freshNumber()
+    await ApiClient.login({ phone: other, code: await codeFor(other), uuid: await getUuid(), isNewCreated: true })
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
     const form = createLoginForm(store)
@@ -35,7 +42,7 @@ describe('adminLogin', () => {
     await form.login()
     await expect(done).resolves.toBe(true)
     expect(navigator().stack.at(-1)?.query).toEqual({ msg: message, isShowConfetti: 'true' })
-    expect(navigator().stack.some((entry) => entry.query.msg === '登录成功')).toBe(false)
+    expect(navigator().stack.some((entry) => entry.query.msg === '登录成功' || entry.query.msg === '此设备已绑定手机号')).toBe(false)
     expect(form.state.popupShow).toBe(false)
     expect(store.getters.formatUserInfo).toMatchObject({ phone, name })
   })

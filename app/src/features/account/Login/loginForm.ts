@@ -59,7 +59,8 @@ export function createLoginForm(store: AppState) {
   })
   const timers = useTimers()
   let stopCountdown: (() => void) | undefined
-  // Set while the sheet was opened for one account by `signInAs`: told of the outcome instead of "登录成功".
+  // Set while the sheet was opened for one account by `signInAs`: told of the outcome instead of
+  // "登录成功", and that account is signed in whatever number the device is bound to.
   let awaiting: ((record: UserRecord | null) => void) | undefined
 
   function takeKnownNumber(phone: string) {
@@ -170,7 +171,7 @@ export function createLoginForm(store: AppState) {
     }
     state.isSendingCode = true
     try {
-      if (!state.isHaveInfo && !(await typedNumberUsable())) return
+      if (!state.isHaveInfo && !awaiting && !(await typedNumberUsable())) return
       if (state.phone) await ApiClient.sendCode({ phone: state.phone })
       else await ApiClient.sendCode({ uuid: state.uuid || (state.uuid = await getUuid()) })
       startCountdown()
