@@ -152,8 +152,6 @@ export interface A11yFinding {
 export const DESIGN_EXCEPTIONS: { rule: string; target: RegExp; scope?: RegExp }[] = [
   // The sort menu's grey labels on #f6f6f6 (3.7:1) and the keyword chips' colours on white (1.7 to 4.05:1).
   { rule: 'color-contrast', target: /sliding-label|\.tag\b/ },
-  // The large title's white text on the light glass, which reads over pictures but not over white.
-  { rule: 'color-contrast', target: /big-title-pill/ },
   // The sign-in sheet: white on the accent colour (1.4:1 for #39FA6A), hint grey #7f7f7f on white (4.0:1),
   // the policy links in the accent colour.
   { rule: 'color-contrast', target: /./, scope: /^\.login$/ },

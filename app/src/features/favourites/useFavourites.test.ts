@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { toggleMark } from '@/features/preview'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState, type UserRecord } from '@/core/store'
-import { startTestNavigator } from '@/test/navigator'
-import { useTestServer } from '@/test/server'
-import type { Navigator } from '@/core/navigator'
+import { useServerTests } from '@/test/harness'
 import { ApiClient } from '@/core/api/client'
 import { useFavourites } from './useFavourites'
 import { codeFor } from '@/test/codes'
 
-let navigator: Navigator
-
-beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
-})
+const navigator = useServerTests()
 afterEach(() => {
-  navigator.stop()
-  vi.useRealTimers()
   document.body.replaceChildren()
 })
 
@@ -53,9 +44,9 @@ describe('the favourites screen against the real server', () => {
     const heads = await picturesOf('head', HEADS)
     const phones = await picturesOf('phone', PHONES)
     expect([heads.length, phones.length]).toEqual([3, 3])
-    for (const head of heads) await toggleMark({ listName: 'starList', type: 'head', id: head.id, classifyName: HEADS })
-    for (const phone of phones.slice(0, 2)) await toggleMark({ listName: 'starList', type: 'phone', id: phone.id, classifyName: PHONES })
-    await toggleMark({ listName: 'upvoteList', type: 'phone', id: phones[2]!.id, classifyName: PHONES })
+    for (const head of heads) await toggleMark(useAppState(), { listName: 'starList', type: 'head', id: head.id, classifyName: HEADS })
+    for (const phone of phones.slice(0, 2)) await toggleMark(useAppState(), { listName: 'starList', type: 'phone', id: phone.id, classifyName: PHONES })
+    await toggleMark(useAppState(), { listName: 'upvoteList', type: 'phone', id: phones[2]!.id, classifyName: PHONES })
     const sent = vi.spyOn(ApiClient, 'getStarPic')
 
     const favourites = screen()
@@ -73,8 +64,8 @@ describe('the favourites screen against the real server', () => {
     expect(state.status).toBe('empty')
 
     // Removing a favourite in the preview lets it leave when the preview closes; a like changes nothing here.
-    await toggleMark({ listName: 'starList', type: 'head', id: heads[1]!.id, classifyName: HEADS })
-    await toggleMark({ listName: 'upvoteList', type: 'phone', id: phones[0]!.id, classifyName: PHONES })
+    await toggleMark(useAppState(), { listName: 'starList', type: 'head', id: heads[1]!.id, classifyName: HEADS })
+    await toggleMark(useAppState(), { listName: 'upvoteList', type: 'phone', id: phones[0]!.id, classifyName: PHONES })
     vi.useFakeTimers()
     const { closeImg } = favourites
     closeImg()
@@ -101,7 +92,7 @@ describe('the favourites screen against the real server', () => {
     await load()
     expect(state.status).toBe('ununited')
     expect(sent).not.toHaveBeenCalled()
-    expect(navigator.stack.at(-1)?.route).not.toBe('/pages/errorMsg/index')
+    expect(navigator().stack.at(-1)?.route).not.toBe('/pages/errorMsg/index')
     sent.mockRestore()
     stop()
   })
@@ -109,7 +100,7 @@ describe('the favourites screen against the real server', () => {
   it('covers the tapped cell, opens the preview 301 ms later, follows a swipe and uncovers 500 ms after closing', async () => {
     await signIn()
     const heads = await picturesOf('head', HEADS)
-    for (const head of heads) await toggleMark({ listName: 'starList', type: 'head', id: head.id, classifyName: HEADS })
+    for (const head of heads) await toggleMark(useAppState(), { listName: 'starList', type: 'head', id: head.id, classifyName: HEADS })
     const favourites = screen()
     const { state, flow, calls, load, openImg, getImgIndex, closeImg, stop } = favourites
     await load()

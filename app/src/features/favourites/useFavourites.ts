@@ -4,7 +4,7 @@ import { useScreen } from '@/core/context'
 import type { WallpaperType } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { getImgLocationSizeInfo } from '@/core/context'
-import { environmentReady, getNetworkType } from '@/core/api/request'
+import { environmentReady, getNetworkType } from '@/core/api/environment'
 import { useTimers } from '@/core/timers'
 import {
   useImageTransition,

@@ -9,7 +9,7 @@ import {
 } from '@/core/platform'
 import { ApiClient } from '@/core/api/client'
 import { errorMsg } from '@/core/ui/result/messages'
-import { environmentReady, getNetworkType } from '@/core/api/request'
+import { environmentReady, getNetworkType } from '@/core/api/environment'
 
 /** The screen that owns the progress value and its overlay. */
 export interface DownloadHost {

@@ -1,35 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import { parseUrl, type Navigator, type Query } from '@/core/navigator'
+import { parseUrl, type Query } from '@/core/navigator'
 import { createPageHooks, PAGE_KEY, runHooks } from '@/core/navigator/lifecycle'
-import { startTestNavigator } from '@/test/navigator'
-import { useTestServer } from '@/test/server'
+import { useServerTests } from '@/test/harness'
 import { ApiClient } from '@/core/api/client'
 import { toSearch } from '@/core/navigator'
 import ResultsScreen from './SearchResultsScreen.vue'
 import SelectedScreen from './SelectedScreen.vue'
 import { settle } from '@/test/timers'
 
-let navigator: Navigator
 let wrapper: VueWrapper | undefined
 let spy: ReturnType<typeof vi.spyOn>
 
+const navigator = useServerTests()
 beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
   spy = vi.spyOn(ApiClient, 'getPicList')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  navigator.stop()
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-const top = () => navigator.stack[navigator.stack.length - 1]
+const top = () => navigator().stack[navigator().stack.length - 1]
 
 /** Mounts the screen as the page stack would, with the query of a URL read back as a reload would. */
 async function mountScreen(url: string) {

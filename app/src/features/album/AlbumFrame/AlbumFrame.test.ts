@@ -2,28 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { StaticCatalogue } from '@/core/catalogue'
 import Scroll from '../Scroll/Scroll.vue'
-import type { Navigator } from '@/core/navigator'
 import { useAppState } from '@/core/store'
-import { startTestNavigator } from '@/test/navigator'
-import { useTestServer } from '@/test/server'
+import { useServerTests } from '@/test/harness'
 import { settle } from '@/test/timers'
 import { ApiClient } from '@/core/api/client'
 import AlbumFrame from './AlbumFrame.vue'
 
 const [first, second] = StaticCatalogue.phoneClassify
-let navigator: Navigator
 let wrapper: VueWrapper | undefined
 
+const navigator = useServerTests()
 beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  navigator.stop()
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -129,9 +123,9 @@ describe('category album', () => {
   })
 
   it('goes back with the pop-out', async () => {
-    navigator.navigateTo('/pages/picture/index')
+    navigator().navigateTo('/pages/picture/index')
     mountAlbum()
     await button('返回').trigger('click')
-    expect(navigator.leaving.at(-1)?.leaving).toEqual({ type: 'pop-out', duration: 300 })
+    expect(navigator().leaving.at(-1)?.leaving).toEqual({ type: 'pop-out', duration: 300 })
   })
 })

@@ -4,11 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { config } from '@/core/config'
-import type { Navigator } from '@/core/navigator'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState } from '@/core/store'
-import { startTestNavigator } from '@/test/navigator'
-import { useTestServer } from '@/test/server'
+import { useServerTests } from '@/test/harness'
 import { ApiClient } from '@/core/api/client'
 import Scroll, { type ListParams } from './Scroll.vue'
 import lightLoading from './lightLoading.svg'
@@ -19,20 +17,15 @@ import { settle } from '@/test/timers'
 // The small sample library: this category fills one page of 30 and six more.
 const BIG = { type: 'phone', classifyName: '创意设计' } as const
 
-let navigator: Navigator
 let wrapper: VueWrapper | undefined
 
+const navigator = useServerTests()
 beforeEach(() => {
-  useTestServer()
-  navigator = startTestNavigator()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  navigator.stop()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
   silent?.closeAllConnections()
   silent?.close()
   silent = undefined
@@ -77,7 +70,7 @@ async function silentServer() {
 
 const footer = () => wrapper!.find('.paging-footer')
 const errorScreen = () => {
-  const top = navigator.stack.at(-1)
+  const top = navigator().stack.at(-1)
   return top?.route === '/pages/errorMsg/index' ? top.query.msg : null
 }
 

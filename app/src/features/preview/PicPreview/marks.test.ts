@@ -41,8 +41,8 @@ describe('favourite and like toggles against the real server', () => {
     const countName = listName === 'starList' ? 'starCount' : 'upvoteCount'
     const before = await counts(second.id)
 
-    expect(await toggleMark({ listName, type: 'phone', id: first.id, classifyName: PHONES })).toBe(1)
-    expect(await toggleMark({ listName, type: 'phone', id: second.id, classifyName: PHONES })).toBe(1)
+    expect(await toggleMark(useAppState(), { listName, type: 'phone', id: first.id, classifyName: PHONES })).toBe(1)
+    expect(await toggleMark(useAppState(), { listName, type: 'phone', id: second.id, classifyName: PHONES })).toBe(1)
     expect(allMarkedIds(stored(), listName)).toEqual([second.id, first.id])
     expect((await counts(second.id))[countName]).toBe(before[countName] + 1)
     const active = listName === 'starList' ? 'starActive' : 'upvoteActive'
@@ -54,7 +54,7 @@ describe('favourite and like toggles against the real server', () => {
     const again = await ApiClient.login({ phone, code: await codeFor(phone), uuid: '', isNewCreated: false })
     expect(allMarkedIds(again as unknown as UserRecord, listName)).toEqual([second.id, first.id])
 
-    expect(await toggleMark({ listName, type: 'phone', id: second.id, classifyName: PHONES })).toBe(-1)
+    expect(await toggleMark(useAppState(), { listName, type: 'phone', id: second.id, classifyName: PHONES })).toBe(-1)
     expect(allMarkedIds(stored(), listName)).toEqual([first.id])
     expect((await counts(second.id))[countName]).toBe(before[countName])
   })
@@ -63,7 +63,7 @@ describe('favourite and like toggles against the real server', () => {
     await signIn()
     const item = await picture('head', classifyName)
     const before = await counts(item.id)
-    await toggleMark({ listName: 'starList', type: 'head', id: item.id, classifyName })
+    await toggleMark(useAppState(), { listName: 'starList', type: 'head', id: item.id, classifyName })
     expect(allMarkedIds(stored(), 'starList')).toEqual([item.id])
     expect(await counts(item.id)).toEqual(before)
   })
@@ -75,7 +75,7 @@ describe('favourite and like toggles against the real server', () => {
     useAppState().commit('SET_USER_INFO', { ...user, token: 'not-a-session' })
     const recordBefore = useAppState().state.userInfo
 
-    await expect(toggleMark({ listName: 'starList', type: 'phone', id: item.id, classifyName: REFUSED })).rejects.toBe('systemError')
+    await expect(toggleMark(useAppState(), { listName: 'starList', type: 'phone', id: item.id, classifyName: REFUSED })).rejects.toBe('systemError')
 
     expect(useAppState().state.userInfo).toBe(recordBefore)
     expect(markState(stored(), 'phone', item.id).starActive).toBe(false)

@@ -1,4 +1,4 @@
-import { useAppState, type UserRecord, type WallpaperType } from '@/core/store'
+import type { AppState, UserRecord, WallpaperType } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { isCountedCategory } from '../downloadImg'
 
@@ -51,8 +51,7 @@ export interface ToggleRequest {
  * in the stored record. Gives 1 for an addition and -1 for a removal; fails, leaving the record
  * as it was, when the server refuses the list.
  */
-export async function toggleMark({ listName, type, id, classifyName }: ToggleRequest): Promise<1 | -1> {
-  const store = useAppState()
+export async function toggleMark(store: AppState, { listName, type, id, classifyName }: ToggleRequest): Promise<1 | -1> {
   const user = store.getters.formatUserInfo
   if (!user) throw new Error('signed out')
   const current = markedIds(user, listName, type)
