@@ -13,9 +13,10 @@ describe('settings', () => {
   const webhook = 'https://sms.example.com/send'
 
   it.each([
-    ['the development cipher key in production', { NODE_ENV: 'production', LUMORA_DEVELOPER_KEY: 'a-real-secret', LUMORA_SMS_WEBHOOK: webhook }, /LUMORA_CIPHER_KEY/],
-    ['the development developer key in production', { NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_SMS_WEBHOOK: webhook }, /LUMORA_DEVELOPER_KEY/],
-    ['production without a text-message webhook', { NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_DEVELOPER_KEY: 'a-real-secret' }, /LUMORA_SMS_WEBHOOK/],
+    ['the development cipher key in production', { NODE_ENV: 'production', LUMORA_CODE_SECRET: 'another-secret', LUMORA_DEVELOPER_KEY: 'a-real-secret', LUMORA_SMS_WEBHOOK: webhook }, /LUMORA_CIPHER_KEY/],
+    ['the development developer key in production', { NODE_ENV: 'production', LUMORA_CODE_SECRET: 'another-secret', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_SMS_WEBHOOK: webhook }, /LUMORA_DEVELOPER_KEY/],
+    ['the development code secret in production', { NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_DEVELOPER_KEY: 'a-real-secret', LUMORA_SMS_WEBHOOK: webhook }, /LUMORA_CODE_SECRET/],
+    ['production without a text-message webhook', { NODE_ENV: 'production', LUMORA_CODE_SECRET: 'another-secret', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_DEVELOPER_KEY: 'a-real-secret' }, /LUMORA_SMS_WEBHOOK/],
     ['a webhook that is no web address', { LUMORA_SMS_WEBHOOK: 'file:///etc/passwd' }, /LUMORA_SMS_WEBHOOK/],
     ['a test code that is not 6 digits', { LUMORA_TEST_CODE: '1234' }, /LUMORA_TEST_CODE/],
     ['a cipher key of the wrong length', { LUMORA_CIPHER_KEY: 'short' }, /16 printable/],
@@ -25,7 +26,7 @@ describe('settings', () => {
   })
 
   it('starts in production with keys of its own', () => {
-    const settings = readSettings({ NODE_ENV: 'production', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_DEVELOPER_KEY: 'a-real-secret', LUMORA_SMS_WEBHOOK: webhook })
+    const settings = readSettings({ NODE_ENV: 'production', LUMORA_CODE_SECRET: 'another-secret', LUMORA_CIPHER_KEY: 'ProdKey-16-chars', LUMORA_DEVELOPER_KEY: 'a-real-secret', LUMORA_SMS_WEBHOOK: webhook })
     // No fixed code for the test account unless one is set.
     expect(settings).toMatchObject({ production: true, host: '0.0.0.0', corsOrigins: [], smsWebhook: webhook, testCode: '' })
   })

@@ -2,6 +2,7 @@ import path from 'node:path'
 
 export const developmentCipherKey = 'LumoraDevKey2026'
 export const developmentDeveloperKey = 'lumora-dev-console'
+export const developmentCodeSecret = 'lumora-dev-code-secret'
 
 export type SampleLibrary = 'full' | 'small' | 'none'
 
@@ -16,6 +17,8 @@ export interface Settings {
   corsOrigins: string[]
   developerPhones: string[]
   developerKey: string
+  /** Keys the hashes of sign-in codes, so a copy of the database does not give the live codes away. */
+  codeSecret: string
   testPhone: string
   developerName: string
   testName: string
@@ -69,8 +72,12 @@ export function readSettings(env: Environment = process.env): Settings {
     throw new SettingsError('LUMORA_CIPHER_KEY must be 16 printable ASCII characters')
   }
   const developerKey = env.LUMORA_DEVELOPER_KEY || developmentDeveloperKey
+  const codeSecret = env.LUMORA_CODE_SECRET || developmentCodeSecret
   if (production && cipherKey === developmentCipherKey) {
     throw new SettingsError('LUMORA_CIPHER_KEY is the development key; set a key of your own in production')
+  }
+  if (production && codeSecret === developmentCodeSecret) {
+    throw new SettingsError('LUMORA_CODE_SECRET is the development secret; set a secret of your own in production')
   }
   if (production && developerKey === developmentDeveloperKey) {
     throw new SettingsError('LUMORA_DEVELOPER_KEY is the development key; set a key of your own in production')
@@ -98,6 +105,7 @@ export function readSettings(env: Environment = process.env): Settings {
     ),
     developerPhones: list(env.LUMORA_DEVELOPER_PHONES, '13800000001,13800000002'),
     developerKey,
+    codeSecret,
     testPhone: env.LUMORA_TEST_PHONE || '13800000003',
     developerName: env.LUMORA_DEVELOPER_NAME || 'Lumora壁纸',
     testName: env.LUMORA_TEST_NAME || '测试账号',

@@ -1,17 +1,18 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { exclusively } from './exclusive'
 import type { Database } from './schema'
 
-function hashCode(phone: string, code: string): Buffer {
-  return createHash('sha256').update(`${phone}\n${code}`).digest()
+// Keyed: a six-digit code hashed alone would be found again from its hash in a moment.
+function hashCode(secret: string, phone: string, code: string): Buffer {
+  return createHmac('sha256', secret).update(`${phone}\n${code}`).digest()
 }
 
 /** Sign-in codes: only a hash of each is stored, one live code per number, a new one replacing the old. */
-export function createCodeRepository(db: Kysely<Database>) {
+export function createCodeRepository(db: Kysely<Database>, secret: string) {
   return {
     async store(phone: string, code: string, expiresAt: number): Promise<void> {
-      const code_hash = hashCode(phone, code).toString('hex')
+      const code_hash = hashCode(secret, phone, code).toString('hex')
       await db
         .insertInto('sign_in_codes')
         .values({ phone, code_hash, expires_at: expiresAt, tries: 0 })
@@ -27,7 +28,7 @@ export function createCodeRepository(db: Kysely<Database>) {
       return exclusively(db, async (trx) => {
         const row = await trx.selectFrom('sign_in_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
         if (!row) return false
-        const matches = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(phone, code))
+        const matches = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(secret, phone, code))
         if (matches || row.expires_at <= now || row.tries + 1 >= maxTries) {
           await trx.deleteFrom('sign_in_codes').where('phone', '=', phone).execute()
           return matches && row.expires_at > now

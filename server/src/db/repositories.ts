@@ -13,6 +13,7 @@ export interface RepositoryOptions {
   sessionLifetimeMs: number
   /** The longest window of any limit. */
   longestLimitWindowMs: number
+  codeSecret: string
 }
 
 const dayMs = 24 * 60 * 60 * 1000
@@ -21,17 +22,18 @@ export function repositoryOptionsOf(settings: Settings): RepositoryOptions {
   return {
     sessionLifetimeMs: settings.sessionDays * dayMs,
     longestLimitWindowMs: Math.max(dayMs, settings.addressWindowMs, settings.rateWindowMs),
+    codeSecret: settings.codeSecret,
   }
 }
 
-export function createRepositories(db: Kysely<Database>, { sessionLifetimeMs, longestLimitWindowMs }: RepositoryOptions) {
+export function createRepositories(db: Kysely<Database>, { sessionLifetimeMs, longestLimitWindowMs, codeSecret }: RepositoryOptions) {
   return {
     wallpapers: createWallpaperRepository(db),
     users: createUserRepository(db),
     sessions: createSessionRepository(db, sessionLifetimeMs),
     feedback: createFeedbackRepository(db),
     meta: createMetaRepository(db),
-    codes: createCodeRepository(db),
+    codes: createCodeRepository(db, codeSecret),
     attempts: createAttemptRepository(db, longestLimitWindowMs),
   }
 }
