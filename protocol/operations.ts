@@ -4,9 +4,9 @@
 import * as Type from '@sinclair/typebox'
 import type { Static, TSchema } from '@sinclair/typebox'
 import {
-  emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getWallpapersRequest,
+  developerLoginRequest, emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getWallpapersRequest,
   loginRequest, sendCodeRequest, signOutRequest, starPicRequest, updateCountRequest, updateUserInfoRequest,
-  type EmptyRequest, type FeedbackRequest, type GetStarPicRequest, type GetUserListRequest, type GetUserPhoneRequest,
+  type DeveloperLoginRequest, type EmptyRequest, type FeedbackRequest, type GetStarPicRequest, type GetUserListRequest, type GetUserPhoneRequest,
   type GetWallpapersRequest, type LoginRequest, type SendCodeRequest, type SignOutRequest, type StarPicRequest, type UpdateCountRequest,
   type UpdateUserInfoRequest,
 } from './schemas'
@@ -33,6 +33,7 @@ export const operationTable = {
   picSort: { path: '/picSort', access: 'developer', request: emptyRequest, reply: nothing },
   sendCode: { path: '/users/sendCode', access: 'public', request: sendCodeRequest, reply: nothing },
   login: { path: '/users/login', access: 'public', request: loginRequest, reply: signedInUserRecord },
+  developerLogin: { path: '/users/developerLogin', access: 'developer', request: developerLoginRequest, reply: signedInUserRecord },
   endSession: { path: '/users/endSession', access: 'signedIn', request: emptyRequest, reply: nothing },
   getUserPhone: { path: '/users/getUserPhone', access: 'public', request: getUserPhoneRequest, reply: userPhoneRecord },
   signOut: { path: '/users/signOut', access: 'signedIn', request: signOutRequest, reply: nothing },
@@ -66,7 +67,7 @@ export type OperationReplies = { [N in OperationName]: Static<Table[N]['reply']>
 export const developerKeyHeader = 'x-lumora-developer-key'
 
 export type {
-  EmptyRequest, FeedbackRequest, GetStarPicRequest, GetUserListRequest, GetUserPhoneRequest,
+  DeveloperLoginRequest, EmptyRequest, FeedbackRequest, GetStarPicRequest, GetUserListRequest, GetUserPhoneRequest,
   GetWallpapersRequest, LoginRequest, SendCodeRequest, SignOutRequest, StarPicRequest, UpdateCountRequest, UpdateUserInfoRequest,
 }
 export type { SignedInUserRecord, UserListEntry, UserListName, UserPhoneRecord, UserRecord, WallpaperRecord } from './records'

@@ -67,6 +67,9 @@ export const getUserPhoneRequest = Type.Object({ uuid: ShortText(128) }, strict)
 
 export const signOutRequest = Type.Object({ phone: Phone }, strict)
 
+/** A developer session signs the caller in as the account of the number, which is registered when new. */
+export const developerLoginRequest = Type.Object({ phone: Phone }, strict)
+
 export const starPicRequest = Type.Object(
   {
     phone: Phone,
@@ -117,6 +120,7 @@ export type LoginRequest = Static<typeof loginRequest>
 export type SendCodeRequest = Static<typeof sendCodeRequest>
 export type GetUserPhoneRequest = Static<typeof getUserPhoneRequest>
 export type SignOutRequest = Static<typeof signOutRequest>
+export type DeveloperLoginRequest = Static<typeof developerLoginRequest>
 export type StarPicRequest = Static<typeof starPicRequest>
 export type GetStarPicRequest = Static<typeof getStarPicRequest>
 export type FeedbackRequest = Static<typeof feedbackRequest>

@@ -43,6 +43,14 @@ const calls: Calls = {
     ]
   },
   picSort: async () => [{ what: 'a re-sort', record: {}, token: (await developer()).token }],
+  developerLogin: async () => {
+    await signIn('13600000010')
+    const { token } = await developer()
+    return [
+      { what: 'a known account', record: { phone: '13600000010' }, token },
+      { what: 'a new account', record: { phone: '13600000011' }, token },
+    ]
+  },
   sendCode: async () => {
     await signIn('13600000008')
     return [

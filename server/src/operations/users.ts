@@ -228,4 +228,17 @@ export const userHandlers = {
       return userRecords(await context.repositories.users.list(record.condition?.phone), context)
     },
   },
+  developerLogin: {
+    async handle(record, context) {
+      const now = Date.now()
+      const user = await findOrRegister(context, { phone: record.phone }, now)
+      // The account's own activity, version and device stay as they are: the developer's phone is not its phone.
+      const isDeveloper = context.settings.developerPhones.includes(record.phone)
+      const token = await context.repositories.sessions.create(user.id, isDeveloper, now)
+      context.log.info({ phone: maskPhone(record.phone) }, 'developer signed in as account')
+      const [signedIn] = await userRecords([user], context)
+      const reply: SignedInUserRecord = { ...signedIn, token }
+      return reply
+    },
+  },
 } satisfies Partial<OperationHandlers>

@@ -154,6 +154,7 @@ describe('replies checked against their schema', () => {
       call: ({ user, code }) => ApiClient.login({ name: user.name, phone: user.phone, code, uuid: user.uuid, isNewCreated: false }),
       broken: (data) => withoutField(data, 'token'),
     },
+    developerLogin: { call: ({ user }) => ApiClient.developerLogin({ phone: user.phone }), broken: () => ({ phone: '13900000100' }), developerOnly: true },
     endSession: { call: () => ApiClient.endSession({}), broken: () => 'ended' },
     getUserPhone: {
       call: ({ user }) => ApiClient.getUserPhone({ uuid: user.uuid }),

@@ -1,0 +1,46 @@
+import type { UserRecord } from '@protocol/operations'
+import { activityOf, monthDay } from './activity'
+
+export type ConsoleMethod = 'signOut' | 'picSort' | 'getUserInfo' | 'login' | 'adminLogin'
+
+export interface ConsoleOperation {
+  name: string
+  method: ConsoleMethod
+  boolean?: boolean
+}
+
+export const consoleOperations: readonly ConsoleOperation[] = [
+  { name: '注销账号', method: 'signOut' },
+  { name: '图片排序', method: 'picSort' },
+  { name: '账号维护', method: 'getUserInfo', boolean: true },
+  { name: '登录', method: 'login' },
+  { name: '管理登录', method: 'adminLogin' },
+]
+
+export interface DetailRow {
+  name: string
+  dataName: 'createdTime' | 'activeTime'
+  content: string
+}
+
+export function emptyDetailRows(): DetailRow[] {
+  return [
+    { name: '注册时间', dataName: 'createdTime', content: '' },
+    { name: '活跃时间', dataName: 'activeTime', content: '' },
+  ]
+}
+
+/** The rows filled from a found account. */
+export function detailRowsOf(record: Pick<UserRecord, 'createdTime' | 'activeTime'>, now: number = Date.now()): DetailRow[] {
+  return [
+    { name: '注册时间', dataName: 'createdTime', content: monthDay(record.createdTime) },
+    { name: '活跃时间', dataName: 'activeTime', content: activityOf(record.activeTime, now) },
+  ]
+}
+
+/** What a tapped button leads to: its confirmation dialog, or the error message when the number is missing. */
+export function operationStep(operation: ConsoleOperation, phone: string): { modeHint: string; error?: string } {
+  const modeHint = `确认${operation.name}`
+  if (phone === '' && !operation.name.includes('排序')) return { modeHint, error: '请输入手机号' }
+  return { modeHint }
+}
