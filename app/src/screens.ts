@@ -13,4 +13,6 @@ export const screenFiles: Record<string, string> = {
   '/pages/successMsg/index': 'core/ui/result/SuccessScreen.vue',
   '/pages/errorMsg/index': 'core/ui/result/ErrorScreen.vue',
   '/pages/gallery/index': 'features/gallery/GalleryScreen.vue',
+  '/pages/mail/index': 'features/account/FeedbackScreen.vue',
+  '/pages/comment/index': 'features/account/CommentScreen.vue',
 }
