@@ -13,6 +13,13 @@ export const screenFiles: Record<string, string> = {
   '/pages/successMsg/index': 'core/ui/result/SuccessScreen.vue',
   '/pages/errorMsg/index': 'core/ui/result/ErrorScreen.vue',
   '/pages/gallery/index': 'features/gallery/GalleryScreen.vue',
+  '/pages/we/index': 'features/info/AboutScreen.vue',
+  '/pages/privacy/index': 'features/info/PrivacyScreen.vue',
+  '/pages/agreement/index': 'features/info/AgreementScreen.vue',
+  '/pages/service/index': 'features/info/ServiceScreen.vue',
   '/pages/mail/index': 'features/account/FeedbackScreen.vue',
   '/pages/comment/index': 'features/account/CommentScreen.vue',
+  '/pages/signOut/index': 'features/account/SignOutScreen.vue',
+  '/pages/work/index': 'features/account/ConsoleScreen.vue',
+  '/pages/userList/index': 'features/account/UserListScreen.vue',
 }
