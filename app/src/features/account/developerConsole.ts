@@ -1,4 +1,3 @@
-import type { UserRecord } from '@protocol/operations'
 import { activityOf, monthDay } from './activity'
 
 export type ConsoleMethod = 'signOut' | 'picSort' | 'getUserInfo' | 'login' | 'adminLogin'
@@ -17,7 +16,7 @@ export const consoleOperations: readonly ConsoleOperation[] = [
   { name: '管理登录', method: 'adminLogin' },
 ]
 
-export interface DetailRow {
+export type DetailRow = {
   name: string
   dataName: 'createdTime' | 'activeTime'
   content: string
@@ -31,9 +30,9 @@ export function emptyDetailRows(): DetailRow[] {
 }
 
 /** The rows filled from a found account. */
-export function detailRowsOf(record: Pick<UserRecord, 'createdTime' | 'activeTime'>, now: number = Date.now()): DetailRow[] {
+export function detailRowsOf(record: { createdTime?: number | string; activeTime?: number | string }, now: number = Date.now()): DetailRow[] {
   return [
-    { name: '注册时间', dataName: 'createdTime', content: monthDay(record.createdTime) },
+    { name: '注册时间', dataName: 'createdTime', content: record.createdTime === undefined ? '' : monthDay(Number(record.createdTime)) },
     { name: '活跃时间', dataName: 'activeTime', content: activityOf(record.activeTime, now) },
   ]
 }
