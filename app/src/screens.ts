@@ -19,8 +19,6 @@ export const screenFiles: Record<string, string> = {
   '/pages/service/index': 'features/info/ServiceScreen.vue',
   '/pages/mail/index': 'features/account/FeedbackScreen.vue',
   '/pages/comment/index': 'features/account/CommentScreen.vue',
-  '/pages/work/index': 'features/account/ConsoleScreen.vue',
-  '/pages/userList/index': 'features/account/UserListScreen.vue',
   '/pages/signOut/index': 'features/account/SignOutScreen.vue',
   '/pages/work/index': 'features/account/ConsoleScreen.vue',
   '/pages/userList/index': 'features/account/UserListScreen.vue',
