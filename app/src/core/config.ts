@@ -28,6 +28,8 @@ export const config = {
   socialProfileUrl: setting('VITE_SOCIAL_PROFILE_URL'),
   groupChatUrl: setting('VITE_GROUP_CHAT_URL'),
   contactUrl: setting('VITE_CONTACT_URL'),
+  /** The customer-service WeChat account that the contact page copies. */
+  serviceWechat: setting('VITE_SERVICE_WECHAT'),
   gamesBase: setting('VITE_GAMES_BASE'),
   adminPhone: { ios: setting('VITE_ADMIN_PHONE_IOS'), else: setting('VITE_ADMIN_PHONE_ELSE') },
   examinePhone: setting('VITE_EXAMINE_PHONE'),
