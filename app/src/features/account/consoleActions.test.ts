@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { failures } from '@protocol/failures'
 import { ApiClient } from '@/core/api/client'
 import { config } from '@/core/config'
 import { useAppState, type AppState } from '@/core/store'
@@ -9,6 +10,7 @@ import { developerPhone, lookUp, maintain, signInAs } from './consoleActions'
 
 const navigator = useServerTests()
 const freshNumber = phoneNumbers('1754')
+const developerOnly = failures.developerOnly.message
 const lastMessage = () => navigator().stack.at(-1)?.query.msg
 
 afterEach(() => {
@@ -24,18 +26,19 @@ async function signInDeveloper(store: AppState) {
 
 describe('console operations without a developer session', () => {
   it.each([
-    ['查询', (_store: AppState, phone: string) => lookUp(phone)],
-    ['账号维护', (store: AppState, phone: string) => maintain(store, phone)],
-    ['登录', (store: AppState, phone: string) => signInAs(store, phone)],
-    ['管理登录', (store: AppState) => signInAs(store, developerPhone(store))],
-    ['图片排序', () => ApiClient.picSort({})],
-  ])('refuses %s on the server and keeps the signed-in account', async (_name, run) => {
+    ['查询', (_store: AppState, phone: string) => lookUp(phone), developerOnly],
+    ['账号维护', (store: AppState, phone: string) => maintain(store, phone), developerOnly],
+    ['登录', (store: AppState, phone: string) => signInAs(store, phone), developerOnly],
+    ['管理登录', (store: AppState) => signInAs(store, developerPhone(store)), developerOnly],
+    ['图片排序', () => ApiClient.picSort({}), developerOnly],
+    ['注销账号', (store: AppState, phone: string) => store.dispatch('signOut', { phone, isRealCancellation: true }), failures.notOwnAccount.message],
+  ])('refuses %s on the server and keeps the signed-in account', async (_name, run, message) => {
     const store = useAppState()
     // The developer's number signed in from a build without the key: an ordinary session.
     store.commit('SET_SYSTEM_NAME', 'ios')
     const own = await signIn(store, { phone: developerPhone(store) })
     await run(store, freshNumber()).catch(() => undefined)
-    expect(lastMessage()).toBe('需要开发者权限')
+    expect(lastMessage()).toBe(message)
     expect(store.getters.formatUserInfo).toMatchObject({ phone: own.phone, token: own.token })
   })
 })
