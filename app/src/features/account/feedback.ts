@@ -7,7 +7,8 @@ import type { AppState } from '@/core/store'
 import { useTimers } from '@/core/timers'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
 import { adminLogin, type OpenSignInSheet } from './adminLogin'
-import { CODE_WAIT_SECONDS, checkCode } from './Login/loginForm'
+import { checkCode } from './Login/loginForm'
+import { createCodeCountdown } from './codeCountdown'
 
 /** The feedback categories in their order; the last one signs in instead. */
 export const FEEDBACK_TYPES = ['产品建议', '程序bug', '缺少壁纸', '支付问题', '吐槽一下', '登录问题'] as const
@@ -67,7 +68,7 @@ export function createFeedbackForm(store: AppState, openSheet: OpenSignInSheet) 
     isSubmitting: false,
   })
   const timers = useTimers()
-  let stopCountdown: (() => void) | undefined
+  const countdown = createCodeCountdown(timers, state)
 
   function selectType(index: number, isVibrate = true): void {
     if (index === state.active) return
@@ -81,18 +82,7 @@ export function createFeedbackForm(store: AppState, openSheet: OpenSignInSheet) 
   if (record) state.contactInfo = record.phone ?? ''
   else selectType(SIGN_IN_TYPE, false)
 
-  function startCountdown() {
-    stopCountdown?.()
-    state.codeWait = CODE_WAIT_SECONDS
-    stopCountdown = timers.every(1000, () => {
-      state.codeWait -= 1
-      if (state.codeWait <= 0) {
-        state.codeWait = 0
-        stopCountdown?.()
-        stopCountdown = undefined
-      }
-    })
-  }
+
 
   function refusedNumber(): string | null {
     if (!state.contactInfo) return '请填写联系方式'
@@ -111,7 +101,7 @@ export function createFeedbackForm(store: AppState, openSheet: OpenSignInSheet) 
     state.isSendingCode = true
     try {
       await ApiClient.sendCode({ phone: state.contactInfo })
-      startCountdown()
+      countdown.start()
     } catch {
       // The request channel has shown why; another code may be asked for at once.
     } finally {

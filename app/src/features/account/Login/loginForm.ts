@@ -6,6 +6,7 @@ import { errorMsg, successMsg } from '@/core/ui/result/messages'
 import { getUuid } from '@/core/platform'
 import { maskPhoneNumber } from '@/core/format'
 import { useTimers } from '@/core/timers'
+import { createCodeCountdown } from '../codeCountdown'
 
 export interface LoginFormState {
   popupShow: boolean
@@ -23,7 +24,7 @@ export interface LoginFormState {
 }
 
 /** Seconds between two codes, as the server allows them. */
-export const CODE_WAIT_SECONDS = 60
+export { CODE_WAIT_SECONDS } from '../codeCountdown'
 
 const PHONE_PATTERN = /^1[34578]\d{9}$/
 const CODE_PATTERN = /^\d{6}$/
@@ -58,7 +59,7 @@ export function createLoginForm(store: AppState) {
     isSigningIn: false,
   })
   const timers = useTimers()
-  let stopCountdown: (() => void) | undefined
+  const countdown = createCodeCountdown(timers, state)
   // Set while the sheet was opened for one account by `signInAs`: told of the outcome instead of
   // "登录成功", and that account is signed in whatever number the device is bound to.
   let awaiting: ((record: UserRecord | null) => void) | undefined
@@ -127,18 +128,7 @@ export function createLoginForm(store: AppState) {
     settle(null)
   }
 
-  function startCountdown() {
-    stopCountdown?.()
-    state.codeWait = CODE_WAIT_SECONDS
-    stopCountdown = timers.every(1000, () => {
-      state.codeWait -= 1
-      if (state.codeWait <= 0) {
-        state.codeWait = 0
-        stopCountdown?.()
-        stopCountdown = undefined
-      }
-    })
-  }
+
 
   /**
    * Checks the typed number and whether the device is bound to another one (then offers that
@@ -174,7 +164,7 @@ export function createLoginForm(store: AppState) {
       if (!state.isHaveInfo && !awaiting && !(await typedNumberUsable())) return
       if (state.phone) await ApiClient.sendCode({ phone: state.phone })
       else await ApiClient.sendCode({ uuid: state.uuid || (state.uuid = await getUuid()) })
-      startCountdown()
+      countdown.start()
     } catch {
       // The request channel has shown why; another code may be asked for at once.
     } finally {
