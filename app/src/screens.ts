@@ -22,4 +22,5 @@ export const screenFiles: Record<string, string> = {
   '/pages/signOut/index': 'features/account/SignOutScreen.vue',
   '/pages/work/index': 'features/account/ConsoleScreen.vue',
   '/pages/userList/index': 'features/account/UserListScreen.vue',
+  '/pages/games/tetris': 'features/games/TetrisScreen.vue',
 }
