@@ -67,7 +67,7 @@ describe('malformed requests', () => {
 describe('image store', () => {
   const categoryCovers = ['resource/cover/head/boy', 'resource/cover/phone/free', 'resource/cover/computer/animal']
   const named = [...categoryCovers, 'resource/desktopIcon/Safari', 'resource/desktopIcon/camera', 'resource/else/welcome',
-    'resource/else/33', 'resource/else/mjBj', 'resource/else/mlgmCover', 'resource/else/frame', 'phoneWebp/xbszis3yf494dwwmvx70']
+    'resource/else/33', 'resource/else/mjBj', 'resource/else/mlgm', 'resource/else/mlgmCover', 'resource/else/frame', 'phoneWebp/xbszis3yf494dwwmvx70']
 
   it.each(named)('serves %s', async (storePath) => {
     const response = await fetch(`${live.server.url}/wallpaper/${storePath}.webp`)

@@ -12,6 +12,25 @@ export interface StoreAddresses {
   lookup: string
 }
 
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname.toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+/** Comma-separated hosts; empty: the games site's host. */
+function webViewHosts(): string[] {
+  const listed = setting('VITE_WEB_VIEW_HOSTS')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean)
+  if (listed.length) return listed
+  const games = hostOf(setting('VITE_GAMES_BASE'))
+  return games ? [games] : []
+}
+
 export const config = {
   apiBase: setting('VITE_API_BASE').replace(/\/$/, ''),
   cipherKey: setting('VITE_CIPHER_KEY'),
@@ -31,6 +50,8 @@ export const config = {
   /** The customer-service WeChat account that the contact page copies. */
   serviceWechat: setting('VITE_SERVICE_WECHAT'),
   gamesBase: setting('VITE_GAMES_BASE'),
+  /** Hosts the in-app web view may load (https only). */
+  webViewHosts: webViewHosts(),
   adminPhone: { ios: setting('VITE_ADMIN_PHONE_IOS'), else: setting('VITE_ADMIN_PHONE_ELSE') },
   examinePhone: setting('VITE_EXAMINE_PHONE'),
   /** Sent with a sign-in so the developer account gets a developer session; development builds only. */
