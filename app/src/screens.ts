@@ -22,6 +22,7 @@ export const screenFiles: Record<string, string> = {
   '/pages/signOut/index': 'features/account/SignOutScreen.vue',
   '/pages/work/index': 'features/account/ConsoleScreen.vue',
   '/pages/userList/index': 'features/account/UserListScreen.vue',
+  '/pages/games/ylgy': 'features/games/TilesScreen.vue',
   '/pages/games/whileBlock': 'features/games/TappingScreen.vue',
   '/pages/game/index': 'features/games/GameHubScreen.vue',
   '/pages/gameView/index': 'features/games/GameViewScreen.vue',
