@@ -24,7 +24,7 @@ export const screenFiles: Record<string, string> = {
   '/pages/userList/index': 'features/account/UserListScreen.vue',
   '/pages/games/ylgy': 'features/games/TilesScreen.vue',
   '/pages/games/whileBlock': 'features/games/TappingScreen.vue',
+  '/pages/games/tetris': 'features/games/TetrisScreen.vue',
   '/pages/game/index': 'features/games/GameHubScreen.vue',
   '/pages/gameView/index': 'features/games/GameViewScreen.vue',
-  '/pages/games/tetris': 'features/games/TetrisScreen.vue',
 }
