@@ -1,5 +1,5 @@
-// Writes the emoji page's list from emojibase-data's Chinese locale:
-// Emoji 14.0 and below, in Unicode order, without skin-tone variants.
+// Writes the emoji page's list from emojibase-data's Chinese locale: Emoji 14.0 and below,
+// in Unicode order, without skin-tone variants. Each item is [emoji, name].
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
@@ -50,6 +50,15 @@ const before = (() => {
     return ''
   }
 })()
-writeFileSync(out, text)
 const counts = catalogue.map((group) => `${group.title} ${group.list.length}`).join(', ')
-console.log(`${before === text ? 'unchanged' : 'wrote'} ${out}: ${counts}`)
+// --check: only tell whether the checked-in file is what this script makes.
+if (process.argv.includes('--check')) {
+  if (before !== text) {
+    console.error(`${out} is out of date: run npm run emoji`)
+    process.exit(1)
+  }
+  console.log(`up to date: ${counts}`)
+} else {
+  writeFileSync(out, text)
+  console.log(`${before === text ? 'unchanged' : 'wrote'} ${out}: ${counts}`)
+}
