@@ -7,6 +7,7 @@ import {
   deviceIdentity,
   loadDeviceIdentity,
   loadStorage,
+  onStorageWriteFailure,
   onSystemThemeChange,
   screenSize,
   storage,
@@ -18,6 +19,9 @@ import { useScreen } from '@/core/context'
 import { errorMsg } from '@/core/ui/result/messages'
 import { setAppInfo } from '@/features/opening/entry'
 import '@/core/styles/index.css'
+
+// Said once a session; the settings still apply until the app closes.
+const STORAGE_FULL = '存储空间已满，设置仅本次有效'
 
 const opensOnEntry = ['/', ENTRY_ROUTE].includes(window.location.pathname.replace(/\/+$/, '') || '/')
 
@@ -39,6 +43,7 @@ async function start() {
     onScreenFailed: () => errorMsg('网络不可用'),
   })
   setNavigator(navigator)
+  onStorageWriteFailure(() => errorMsg(STORAGE_FULL))
 
   // The app raises no native toast: its messages go to the result screens.
   const app = createApp(App)

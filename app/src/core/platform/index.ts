@@ -1,5 +1,5 @@
 // The only code that touches Capacitor or the browser's device APIs.
-export { storage, loadStorage, type StoredValue } from './storage'
+export { storage, loadStorage, onStorageWriteFailure, type StoredValue } from './storage'
 export * from './keyValue'
 export { eventChannel } from './events'
 export { isNative, overrideNative } from './native'
