@@ -1,7 +1,9 @@
 // Drives the built album screen in Chromium (phone viewport, CPU slowed 4x) through 100 pages of 30
-// wallpapers served locally, in the grid and in the waterfall, and prints: the scripting time of adding
-// page 100, the longest task and the on-time frames while scrolling top to bottom at a steady speed, and
-// the number of elements in the document with 3,000 records loaded.
+// wallpapers served locally, in the grid and in the waterfall, and prints: the script of a new page
+// (median over pages 91 to 100) and apart from it that of the thumbnails its reveal starts, the longest
+// task and the on-time frames while scrolling top to bottom at a steady speed by the main thread and by
+// a wheel gesture (medians of three runs), the JS heap and the thumbnail keep after the scroll, and the
+// number of elements in the document with 3,000 records loaded. Ends with a BENCH_RESULT line.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
@@ -11,14 +13,18 @@ import { extname, join, normalize } from 'node:path'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { decrypt, encrypt } from '../app/src/core/api/cipher'
+import { median, printResult, spread, type BenchRow } from './result'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 100)
 const PAGE_SIZE = 30
 const SCROLL_SPEED = 4000 // px per second
 // How much DevTools slows the CPU; 1 for a look at the unthrottled costs.
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
-// Also scroll by a wheel gesture, which the compositor scrolls.
-const GESTURE = Boolean(process.env.BENCH_GESTURE)
+// Scroll runs per way of scrolling; the figures are their medians.
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+// The pages whose script is measured: the last ten.
+const MEASURED = Array.from({ length: Math.min(10, PAGES - 1) }, (_, i) => PAGES - i).reverse()
+const HEAP_TARGET_MB = 30
 const outDir = join(tmpdir(), 'lumora-bench-album')
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
@@ -26,8 +32,10 @@ const cipherKey = /^VITE_CIPHER_KEY=(.*)$/m.exec(readFileSync('app/.env', 'utf8'
 
 console.log('building the app into', outDir)
 const PROFILE = process.env.BENCH_PROFILE
+// The bench hooks let the page report its thumbnail keep.
 execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
   stdio: 'inherit',
+  env: { ...process.env, VITE_BENCH_HOOKS: 'true' },
 })
 
 // Eight thumbnails in the size the server stores for phone wallpapers.
@@ -113,7 +121,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string }
+  args?: { name?: string; data?: { type?: string; mimeType?: string } }
 }
 
 function startTrace(session: CDPSession, categories: string): () => Promise<TraceEvent[]> {
@@ -146,46 +154,58 @@ function mainThread(events: TraceEvent[]): TraceEvent[] {
 // Slices whose own time DevTools counts as scripting; layout, style and paint nested in them are not.
 const SCRIPTING = /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|EventDispatch|FireIdleCallback|XHRReadyStateChange|v8\.|V8\.|MinorGC|MajorGC|GCEvent|IntersectionObserverController::computeIntersections|ParseHTML|CompileScript|CompileCode)/
 
-interface Window {
-  from?: number
-  to?: number
-  /** Leave out image load events and what they run: thumbnails arriving from the network. */
-  skipImageLoads?: boolean
-}
-
-/** Milliseconds of script on the main thread: the self time of scripting slices. */
-function scriptingTime(events: TraceEvent[], window: Window = {}): number {
+/**
+ * Milliseconds of script on the main thread between two times: the self time of scripting slices,
+ * the page's own apart from what image load events run (thumbnails arriving from the network).
+ */
+function scriptingTime(events: TraceEvent[], from = -Infinity, to = Infinity): { own: number; imageLoads: number } {
   const slices = mainThread(events)
-    .filter((event) => event.dur && event.ts >= (window.from ?? -Infinity) && event.ts <= (window.to ?? Infinity))
+    .filter((event) => event.dur && event.ts >= from && event.ts <= to)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
-  let total = 0
-  const stack: { end: number; scripting: boolean; skipped: boolean; self: number }[] = []
+  let own = 0
+  let imageLoads = 0
+  const stack: { end: number; scripting: boolean; load: boolean; self: number }[] = []
   const close = (until: number) => {
     while (stack.length && stack[stack.length - 1].end <= until) {
       const done = stack.pop()!
-      if (done.scripting && !done.skipped) total += done.self
+      if (!done.scripting) continue
+      if (done.load) imageLoads += done.self
+      else own += done.self
     }
   }
   for (const slice of slices) {
     close(slice.ts)
     const parent = stack[stack.length - 1]
     if (parent) parent.self -= slice.dur!
-    const isLoad = slice.name === 'EventDispatch' && (slice.args as { data?: { type?: string } })?.data?.type === 'load'
-    const skipped = Boolean(parent?.skipped || (window.skipImageLoads && isLoad))
-    stack.push({ end: slice.ts + slice.dur!, scripting: SCRIPTING.test(slice.name), skipped, self: slice.dur! })
+    const isLoad = slice.name === 'EventDispatch' && slice.args?.data?.type === 'load'
+    stack.push({ end: slice.ts + slice.dur!, scripting: SCRIPTING.test(slice.name), load: Boolean(parent?.load || isLoad), self: slice.dur! })
   }
   close(Infinity)
-  return total / 1000
+  return { own: own / 1000, imageLoads: imageLoads / 1000 }
 }
 
-/** From the reply to 400 ms later: its handling, the 100 ms hand-over and the reveal, without image loads. */
-function handOver(events: TraceEvent[]): Window {
+// From the reply's arrival: its handling, the 100 ms hand-over and the reveal drawing the new cells.
+const DRAWN_WITHIN_US = 400_000
+
+/**
+ * A new page: the script from its reply arriving (the API reply's response in the trace, else the
+ * mark put just before the server answered) until its cells are drawn, without image loads; and the
+ * reveal's figure: the script that the thumbnails it started ran when they arrived, until the trace ends.
+ */
+function newPage(events: TraceEvent[]): { page: number; reveal: number; task: number } {
   const mark = events.find((event) => event.name === 'TimeStamp')
-  return mark ? { from: mark.ts, to: mark.ts + 400_000, skipImageLoads: true } : {}
+  const reply = events.find((event) => event.name === 'ResourceReceiveResponse' && event.args?.data?.mimeType === 'text/plain' && (!mark || event.ts >= mark.ts))
+  const from = reply?.ts ?? mark?.ts ?? -Infinity
+  return {
+    page: scriptingTime(events, from, from + DRAWN_WITHIN_US).own,
+    reveal: scriptingTime(events, from).imageLoads,
+    task: longestTask(events, from),
+  }
 }
 
-function longestTask(events: TraceEvent[]): number {
-  return Math.max(0, ...mainThread(events).filter((event) => event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask').map((event) => (event.dur ?? 0) / 1000)) 
+function longestTask(events: TraceEvent[], from = -Infinity): number {
+  const tasks = mainThread(events).filter((event) => event.ts >= from && (event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask'))
+  return Math.max(0, ...tasks.map((event) => (event.dur ?? 0) / 1000))
 }
 
 /** With BENCH_PROFILE=<folder>, a CPU profile of the same window is written there for DevTools. */
@@ -202,6 +222,15 @@ async function startProfile(session: CDPSession, name: string): Promise<() => Pr
 }
 
 const count = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+
+interface ScrollRun {
+  longestTask: number
+  onTime: number
+  frames: number
+  reached: number
+}
+
+const onTimeShare = (intervals: number[]) => intervals.filter((interval) => interval <= 16.7 * 1.2).length / intervals.length
 
 async function run(mode: 'tradition' | 'falls') {
   requested = 0
@@ -228,12 +257,11 @@ async function run(mode: 'tradition' | 'falls') {
   const session = await context.newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
 
-  // Pages 10 and 100: trace from just before the reply leaves until the page has been handed over and drawn.
-  const EARLY = 10
+  // The measured pages: trace from just before the reply leaves until the page has been handed over and drawn.
   let stopTrace: (() => Promise<TraceEvent[]>) | undefined
   let stopProfile: () => Promise<void> = async () => undefined
   beforeReply = async (n) => {
-    if (n !== EARLY && n !== PAGES) return
+    if (!MEASURED.includes(n)) return
     stopTrace = startTrace(session, 'devtools.timeline,toplevel,v8.execute')
     stopProfile = await startProfile(session, `${mode}-page${n}`)
     await new Promise((resolve) => setTimeout(resolve, 200))
@@ -251,7 +279,8 @@ async function run(mode: 'tradition' | 'falls') {
     await stopProfile()
     return events
   }
-  let earlyEvents: TraceEvent[] = []
+  const pageFigures: ReturnType<typeof newPage>[] = []
+  let lastPageEvents: TraceEvent[] = []
 
   const list = page.locator('.paging-list')
   await list.waitFor()
@@ -279,67 +308,70 @@ async function run(mode: 'tradition' | 'falls') {
 
   while (requested < 1) await page.waitForTimeout(50)
   await ready()
-  for (let n = 2; n < PAGES; n += 1) {
+  for (let n = 2; n <= PAGES; n += 1) {
     await ask(n)
-    if (n === EARLY) earlyEvents = await tracePage()
+    if (MEASURED.includes(n)) {
+      lastPageEvents = await tracePage()
+      pageFigures.push(newPage(lastPageEvents))
+    }
     await ready()
     if (n % 10 === 0) process.stdout.write(`  ${mode}: ${n} pages\n`)
   }
-
-  await ask(PAGES)
-  const pageEvents = await tracePage()
-  await ready()
   const elements = await count(page)
   const records = await page.evaluate(() => document.querySelectorAll('.cell').length)
 
-  // Scroll from the top to the bottom at a steady speed, collecting frame intervals in the page.
-  await list.evaluate((element) => element.scrollTo({ top: 0 }))
-  await page.waitForTimeout(1500)
-  let frames: number[] = []
+  // From the top to the bottom at a steady speed, collecting frame intervals in the page: by the main
+  // thread, each frame writing the scroll position (and laying the page out for it), and by a wheel
+  // gesture at the same speed, which the compositor scrolls as it would a finger's while the page draws
+  // what comes into view (this Chromium scrolls nothing for synthetic touches).
   let maxElements = 0
-  const stopScrollProfile = await startProfile(session, `${mode}-scroll`)
-  const scrollEvents = await trace(session, PROFILE || process.env.BENCH_TRACE ? 'devtools.timeline,toplevel' : 'toplevel', async () => {
-    const result = await list.evaluate(
-      (element, speed) =>
-        new Promise<{ frames: number[]; maxElements: number }>((resolve) => {
-          const intervals: number[] = []
-          let last = performance.now()
-          let position = 0
-          let maxElements = 0
-          const end = element.scrollHeight - element.clientHeight
-          const step = (now: number) => {
-            const dt = now - last
-            intervals.push(dt)
-            last = now
-            position += (speed * dt) / 1000
-            element.scrollTop = position
-            if (intervals.length % 30 === 0) maxElements = Math.max(maxElements, document.getElementsByTagName('*').length)
-            if (position < end) requestAnimationFrame(step)
-            else resolve({ frames: intervals.slice(1), maxElements })
-          }
-          requestAnimationFrame((now) => {
-            last = now
-            requestAnimationFrame(step)
-          })
-        }),
-      SCROLL_SPEED,
-    )
-    frames = result.frames
-    maxElements = result.maxElements
-  })
-  await stopScrollProfile()
-
-  // With BENCH_GESTURE=1, the same way down by a gesture at the same speed, scrolled by the compositor
-  // as a finger's would be while the page draws what comes into view; the pass above makes every frame
-  // lay the page out for its own scrollTop write. A wheel gesture: this Chromium scrolls nothing for
-  // synthetic touches.
-  const gesture = GESTURE ? await scrollByGesture() : null
-  async function scrollByGesture() {
+  const traceCategories = PROFILE || process.env.BENCH_TRACE ? 'devtools.timeline,toplevel' : 'toplevel'
+  const toTop = async () => {
     await list.evaluate((element) => element.scrollTo({ top: 0 }))
     await page.waitForTimeout(1500)
+  }
+  const reachedShare = () => list.evaluate((element) => element.scrollTop / (element.scrollHeight - element.clientHeight))
+
+  async function scrollByMainThread(): Promise<ScrollRun & { events: TraceEvent[] }> {
+    await toTop()
+    let frames: number[] = []
+    const events = await trace(session, traceCategories, async () => {
+      const result = await list.evaluate(
+        (element, speed) =>
+          new Promise<{ frames: number[]; maxElements: number }>((resolve) => {
+            const intervals: number[] = []
+            let last = performance.now()
+            let position = 0
+            let maxElements = 0
+            const end = element.scrollHeight - element.clientHeight
+            const step = (now: number) => {
+              const dt = now - last
+              intervals.push(dt)
+              last = now
+              position += (speed * dt) / 1000
+              element.scrollTop = position
+              if (intervals.length % 30 === 0) maxElements = Math.max(maxElements, document.getElementsByTagName('*').length)
+              if (position < end) requestAnimationFrame(step)
+              else resolve({ frames: intervals.slice(1), maxElements })
+            }
+            requestAnimationFrame((now) => {
+              last = now
+              requestAnimationFrame(step)
+            })
+          }),
+        SCROLL_SPEED,
+      )
+      frames = result.frames
+      maxElements = Math.max(maxElements, result.maxElements)
+    })
+    return { events, longestTask: longestTask(events), onTime: onTimeShare(frames), frames: frames.length, reached: await reachedShare() }
+  }
+
+  async function scrollByGesture(): Promise<ScrollRun & { events: TraceEvent[] }> {
+    await toTop()
     type Bench = { benchFrames: number[]; benchScrolling: boolean }
     let frames: number[] = []
-    const events = await trace(session, 'toplevel', async () => {
+    const events = await trace(session, traceCategories, async () => {
       const distance = await list.evaluate((element) => element.scrollHeight - element.clientHeight)
       await page.evaluate(() => {
         const bench = window as unknown as Bench
@@ -363,30 +395,60 @@ async function run(mode: 'tradition' | 'falls') {
         return bench.benchFrames.slice(1)
       })
     })
-    const reached = await list.evaluate((element) => element.scrollTop / (element.scrollHeight - element.clientHeight))
-    return { events, frames, reached }
+    return { events, longestTask: longestTask(events), onTime: onTimeShare(frames), frames: frames.length, reached: await reachedShare() }
   }
+
+  const mainRuns: ScrollRun[] = []
+  const wheelRuns: ScrollRun[] = []
+  let scrollEvents: TraceEvent[] = []
+  let gestureEvents: TraceEvent[] = []
+  // The two ways take turns, so that a busy spell of the machine falls on both.
+  for (let run = 0; run < RUNS; run += 1) {
+    const stopScrollProfile = run === 0 ? await startProfile(session, `${mode}-scroll`) : async () => undefined
+    const { events, ...byMain } = await scrollByMainThread()
+    await stopScrollProfile()
+    mainRuns.push(byMain)
+    scrollEvents = events
+    const { events: wheel, ...byWheel } = await scrollByGesture()
+    wheelRuns.push(byWheel)
+    gestureEvents = wheel
+    process.stdout.write(`  ${mode}: scroll run ${run + 1} of ${RUNS}\n`)
+  }
+
+  // What stays after the scroll through 100 pages, once the garbage is collected.
+  await session.send('HeapProfiler.enable')
+  await session.send('HeapProfiler.collectGarbage')
+  const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number }
+  const keep = await page.evaluate(() => {
+    const hook = (window as unknown as { __thumbnailKeep?: () => { bytes: number; count: number; bound: number } }).__thumbnailKeep
+    return hook ? hook() : null
+  })
+
   const traces = PROFILE ?? process.env.BENCH_TRACE
   if (traces) {
     mkdirSync(traces, { recursive: true })
     writeFileSync(join(traces, `${mode}-scroll.trace.json`), JSON.stringify(scrollEvents))
-    writeFileSync(join(traces, `${mode}-page.trace.json`), JSON.stringify(pageEvents))
-    if (gesture) writeFileSync(join(traces, `${mode}-gesture.trace.json`), JSON.stringify(gesture.events))
+    writeFileSync(join(traces, `${mode}-page.trace.json`), JSON.stringify(lastPageEvents))
+    writeFileSync(join(traces, `${mode}-gesture.trace.json`), JSON.stringify(gestureEvents))
   }
   await browser.close()
 
-  const onTimeShare = (intervals: number[]) => intervals.filter((interval) => interval <= 16.7 * 1.2).length / intervals.length
-  const onTime = onTimeShare(frames)
+  const ofRuns = (runs: ScrollRun[]) => ({
+    longestTask: median(runs.map((run) => run.longestTask)),
+    onTime: median(runs.map((run) => run.onTime)),
+    runs,
+  })
   return {
     mode,
-    page100: scriptingTime(pageEvents, handOver(pageEvents)),
-    page100Window: scriptingTime(pageEvents),
-    page10: scriptingTime(earlyEvents, handOver(earlyEvents)),
-    page100Task: longestTask(pageEvents),
-    longestScrollTask: longestTask(scrollEvents),
-    onTime,
-    frames: frames.length,
-    gesture: gesture && { longestTask: longestTask(gesture.events), onTime: onTimeShare(gesture.frames), frames: gesture.frames.length, reached: gesture.reached },
+    page: median(pageFigures.map((figure) => figure.page)),
+    pages: pageFigures.map((figure) => figure.page),
+    reveal: median(pageFigures.map((figure) => figure.reveal)),
+    reveals: pageFigures.map((figure) => figure.reveal),
+    pageTask: Math.max(...pageFigures.map((figure) => figure.task)),
+    main: ofRuns(mainRuns),
+    wheel: ofRuns(wheelRuns),
+    heapMb: heap.usedSize / 2 ** 20,
+    keep,
     elements,
     maxElements,
     cellsDrawn: records,
@@ -398,18 +460,49 @@ for (const mode of ['tradition', 'falls'] as const) results.push(await run(mode)
 server.close()
 
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED')
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`
+const rows: BenchRow[] = []
+const pageRange = `pages ${MEASURED[0]}–${PAGES}`
 for (const r of results) {
-  console.log(`\n${r.mode === 'falls' ? 'waterfall' : 'grid'} (${(PAGES * PAGE_SIZE).toLocaleString('en')} records, CPU ${SLOWDOWN}x slower)`)
-  console.log(`  adding page ${PAGES}: ${r.page100.toFixed(1)} ms scripting (target < 8 ms) ${verdict(r.page100 < 8)}; longest task ${r.page100Task.toFixed(1)} ms`)
-  console.log(`    page 10 for comparison: ${r.page10.toFixed(1)} ms; page ${PAGES} with the thumbnails that load meanwhile, over 1 s: ${r.page100Window.toFixed(1)} ms`)
-  console.log(`  scrolling top to bottom at ${SCROLL_SPEED} px/s: longest task ${r.longestScrollTask.toFixed(1)} ms (target <= 50 ms) ${verdict(r.longestScrollTask <= 50)}`)
-  console.log(`  frames on time: ${(r.onTime * 100).toFixed(1)} % of ${r.frames} (target >= 95 %) ${verdict(r.onTime >= 0.95)}`)
-  if (r.gesture) {
-    const g = r.gesture
+  const layout = r.mode === 'falls' ? 'waterfall' : 'grid'
+  console.log(`\n${layout} (${(PAGES * PAGE_SIZE).toLocaleString('en')} records, CPU ${SLOWDOWN}x slower)`)
+  console.log(`  a new page, median of ${pageRange}: ${r.page.toFixed(1)} ms of script (target <= 8 ms) ${verdict(r.page <= 8)}; longest task ${r.pageTask.toFixed(1)} ms`)
+  console.log(`    each page: ${r.pages.map((ms) => ms.toFixed(1)).join(' ')}`)
+  console.log(`  the thumbnails its reveal starts, median: ${r.reveal.toFixed(1)} ms of script (${r.reveals.map((ms) => ms.toFixed(1)).join(' ')})`)
+  for (const [way, figures] of [
+    ['by the main thread', r.main],
+    ['by a wheel gesture', r.wheel],
+  ] as const) {
     console.log(
-      `  the same by a wheel gesture (to ${(g.reached * 100).toFixed(0)} % of the way): longest task ${g.longestTask.toFixed(1)} ms ${verdict(g.longestTask <= 50)}; ` +
-        `frames on time ${(g.onTime * 100).toFixed(1)} % of ${g.frames} ${verdict(g.onTime >= 0.95)}`,
+      `  scrolling top to bottom at ${SCROLL_SPEED} px/s ${way}, medians of ${figures.runs.length}: frames on time ${percent(figures.onTime)} (target >= 95 %) ${verdict(figures.onTime >= 0.95)}; ` +
+        `longest task ${figures.longestTask.toFixed(1)} ms (target <= 50 ms) ${verdict(figures.longestTask <= 50)}`,
+    )
+    console.log(
+      `    runs (min / median / max): on time ${spread(figures.runs.map((run) => run.onTime * 100), 1, ' %')}, longest task ${spread(figures.runs.map((run) => run.longestTask), 1, ' ms')}, ` +
+        `frames ${figures.runs.map((run) => run.frames).join(' ')}, reached ${figures.runs.map((run) => `${(run.reached * 100).toFixed(0)} %`).join(' ')}`,
     )
   }
+  const heapOk = r.heapMb <= HEAP_TARGET_MB
+  console.log(`  JS heap after the scroll (after a forced GC): ${r.heapMb.toFixed(1)} MB (target <= ${HEAP_TARGET_MB} MB) ${verdict(heapOk)}`)
+  const keepOk = r.keep ? r.keep.bytes <= r.keep.bound : false
+  console.log(r.keep ? `  thumbnail keep: ${r.keep.count} thumbnails counted as ${(r.keep.bytes / 2 ** 20).toFixed(1)} MB of ${(r.keep.bound / 2 ** 20).toFixed(0)} MB ${verdict(keepOk)}` : '  thumbnail keep: not reported by the page MISSED')
   console.log(`  elements in the document: ${r.elements} at rest, at most ${r.maxElements} while scrolling (target <= 1,400) ${verdict(Math.max(r.elements, r.maxElements) <= 1400)}; cells drawn ${r.cellsDrawn}`)
+
+  rows.push(
+    { measure: `album ${layout}: a new page (script, median of ${pageRange}, 4x)`, target: '<= 8 ms', figure: `${r.page.toFixed(1)} ms`, ok: r.page <= 8 },
+    { measure: `album ${layout}: the reveal's thumbnails (script, median)`, target: '-', figure: `${r.reveal.toFixed(1)} ms`, ok: null },
+    { measure: `album ${layout}: main-thread scroll, frames on time`, target: '>= 95 %', figure: percent(r.main.onTime), ok: r.main.onTime >= 0.95 },
+    { measure: `album ${layout}: main-thread scroll, longest task`, target: '<= 50 ms', figure: `${r.main.longestTask.toFixed(1)} ms`, ok: r.main.longestTask <= 50 },
+    { measure: `album ${layout}: wheel scroll, frames on time`, target: '>= 95 %', figure: percent(r.wheel.onTime), ok: r.wheel.onTime >= 0.95 },
+    { measure: `album ${layout}: wheel scroll, longest task`, target: '<= 50 ms', figure: `${r.wheel.longestTask.toFixed(1)} ms`, ok: r.wheel.longestTask <= 50 },
+    { measure: `album ${layout}: JS heap after the scroll`, target: `<= ${HEAP_TARGET_MB} MB`, figure: `${r.heapMb.toFixed(1)} MB`, ok: heapOk },
+    {
+      measure: `album ${layout}: thumbnail keep`,
+      target: r.keep ? `<= ${(r.keep.bound / 2 ** 20).toFixed(0)} MB` : 'its bound',
+      figure: r.keep ? `${(r.keep.bytes / 2 ** 20).toFixed(1)} MB` : 'not reported',
+      ok: keepOk,
+    },
+    { measure: `album ${layout}: elements (at rest / scrolling)`, target: '<= 1,400', figure: `${r.elements} / ${r.maxElements}`, ok: Math.max(r.elements, r.maxElements) <= 1400 },
+  )
 }
+printResult('album-scroll', rows)

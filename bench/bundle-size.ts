@@ -3,6 +3,7 @@
 // chunk, and everything they import statically, with their CSS.
 import { gzipSync } from 'node:zlib'
 import { build, type Rollup } from 'vite'
+import { printResult, type BenchRow } from './result'
 
 const chunks = new Map<string, Rollup.OutputChunk>()
 const assets = new Map<string, Rollup.OutputAsset>()
@@ -53,10 +54,13 @@ if (process.env.BUNDLE_DETAIL) for (const file of entryScreen) console.log(file,
 const homeScreen = closure([main, byModule('src/features/opening/EntryScreen.vue'), byModule('src/features/home/HomeScreen.vue')])
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const rows: BenchRow[] = []
 for (const [name, files, target] of [
   ['entry screen', entryScreen, 60 * 1024],
   ['home screen', homeScreen, 100 * 1024],
 ] as const) {
   const size = gzipped(files)
   console.log(`${name.padEnd(13)} ${kb(size).padStart(9)} gzipped in ${files.size} files (target ${kb(target)}) ${size <= target ? 'ok' : 'OVER'}`)
+  rows.push({ measure: `bundle: ${name} (gzipped)`, target: `<= ${kb(target)}`, figure: kb(size), ok: size <= target })
 }
+printResult('bundle-size', rows)

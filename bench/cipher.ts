@@ -9,6 +9,7 @@ import { build } from 'esbuild'
 import { chromium } from '@playwright/test'
 // @ts-expect-error -- plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
+import { printResult, type BenchRow } from './result'
 
 const KEY = 'LumoraDevKey2026'
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200)
@@ -137,6 +138,9 @@ console.log(
     ` aes-js / app ${ratio(node.aesJs, node.app)} (with decrypt ${ratio(node.aesJs, node.appSync)}).`,
 )
 
+const rows: BenchRow[] = [
+  { measure: 'cipher Node: aes-js / app round trip', target: '>= 2x', figure: ratio(node.aesJs, node.app), ok: node.aesJs / node.app >= 2 },
+]
 const executablePath = findChromium() as string | null
 if (!executablePath) {
   console.log('Chromium: not found, skipped')
@@ -165,5 +169,10 @@ if (!executablePath) {
       ` aes-js / app ${ratio(wall.aesJs, wall.app)} (with decrypt ${ratio(wall.aesJs, wall.appSync)}).`,
   )
   console.log('Targets: at least 2x aes-js; at most 1 ms for the round trip in Chromium at 4x.')
+  rows.push(
+    { measure: 'cipher Chromium 4x: aes-js / app round trip', target: '>= 2x', figure: ratio(wall.aesJs, wall.app), ok: wall.aesJs / wall.app >= 2 },
+    { measure: 'cipher Chromium 4x: app round trip', target: '<= 1 ms', figure: ms(wall.app), ok: wall.app <= 1 },
+  )
   await browser.close()
 }
+printResult('cipher', rows)

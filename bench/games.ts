@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { startTestServer } from '../server/src/testing'
+import { printResult, type BenchRow } from './result'
 
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -63,6 +64,7 @@ async function measure(page: Page, seconds: number) {
   return { perFrame: ((after - before) * 1000) / Math.max(1, frames), frames, longest }
 }
 
+const rows: BenchRow[] = []
 try {
   for (const [name, route] of games) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
@@ -75,9 +77,11 @@ try {
     console.log(
       `${name.padEnd(15)} ${perFrame.toFixed(2)} ms script per frame (${verdict}), ${(frames / SECONDS).toFixed(0)} frames/s, longest frame gap ${longest.toFixed(0)} ms; ${how}`,
     )
+    rows.push({ measure: `game ${name}: script per frame (${SLOWDOWN}x)`, target: `<= ${TARGET_MS} ms`, figure: `${perFrame.toFixed(2)} ms`, ok: perFrame <= TARGET_MS })
     await context.close()
   }
   console.log(`target: at most ${TARGET_MS} ms of script per frame at ${SLOWDOWN}x CPU slowdown`)
+  printResult('games', rows)
 } finally {
   await browser.close()
   await server.close()

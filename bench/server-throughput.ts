@@ -4,6 +4,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
+import { printResult } from './result'
 
 const connections = 100
 // Several client threads, so that the load generator is not what limits the figures.
@@ -78,6 +79,12 @@ async function main(): Promise<void> {
   console.log(`  ratio   ${(ratio * 100).toFixed(1)} % of bare`)
   const met = api.requestsPerSecond >= 10_000 && ratio >= 0.4 && api.p99 < 20
   console.log(`  targets (>= 10000 req/s, >= 40 % of bare, p99 < 20 ms): ${met ? 'met' : 'NOT met'}`)
+  const rate = api.requestsPerSecond
+  printResult('server-throughput', [
+    { measure: 'server: getWallpapers throughput', target: '>= 10,000 req/s', figure: `${Math.round(rate)} req/s`, ok: rate >= 10_000 },
+    { measure: 'server: share of a bare route', target: '>= 40 %', figure: `${(ratio * 100).toFixed(1)} %`, ok: ratio >= 0.4 },
+    { measure: 'server: p99 latency', target: '< 20 ms', figure: `${api.p99} ms`, ok: api.p99 < 20 },
+  ])
 }
 
 const serveIndex = process.argv.indexOf('--serve')

@@ -76,3 +76,8 @@ export function useThumbnailKeep(): void {
     if (holders === 0) forgetThumbnails()
   })
 }
+
+// A build for the album bench lets it read the keep from the page.
+if (import.meta.env.VITE_BENCH_HOOKS === 'true') {
+  Object.assign(window, { __thumbnailKeep: () => ({ bytes: keptBytes, count: kept.size, bound: KEEP_BYTES }) })
+}
