@@ -58,9 +58,16 @@ export default defineConfig(({ mode }) => {
         entryRoute: '/pages/index/index',
         screens: screenFiles,
         // Capacitor's web storage keeps each key under this prefix.
-        firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/features/opening/OpeningPage/OpeningPage.vue'] },
+        // Its first screen's largest picture is the avatar chosen by default.
+        firstStart: {
+          storageKey: 'CapacitorStorage.isFirstInto',
+          modules: ['/src/features/opening/OpeningPage/OpeningPage.vue'],
+          picture: 'src/static/icons/gather/11.svg',
+        },
         // Storage is read before the first screen shows; in a browser it is Capacitor's web plugin.
         always: ['/@capacitor/preferences/dist/esm/web.js'],
+        // An album's largest picture is its cover, named in its URL.
+        pictureFromQuery: { '/pages/picture/index': { param: 'item', field: 'iconurl' } },
       }),
       precompress(),
       // A feature's index.ts names several widgets; a screen that takes one must not also carry the

@@ -18,6 +18,7 @@ const bundle = Object.fromEntries(
     chunk('assets/OpeningPage.js', '/app/src/features/opening/OpeningPage/OpeningPage.vue', ['assets/swiper.js']),
     chunk('assets/swiper.js', null, []),
     chunk('assets/web.js', '/node_modules/storage/web.js', []),
+    { type: 'asset', fileName: 'assets/11-hash.svg', originalFileNames: ['src/static/icons/gather/11.svg'] } as unknown as OutputChunk,
   ].map((item) => [item.fileName, item]),
 ) as OutputBundle
 
@@ -25,8 +26,13 @@ function pageScript(): string {
   const plugin = preloadScreens({
     entryRoute: '/pages/index/index',
     screens: { '/pages/index/index': 'features/opening/EntryScreen.vue', '/pages/picture/index': 'features/album/AlbumScreen.vue' },
-    firstStart: { storageKey: 'CapacitorStorage.isFirstInto', modules: ['/src/features/opening/OpeningPage/OpeningPage.vue'] },
+    firstStart: {
+      storageKey: 'CapacitorStorage.isFirstInto',
+      modules: ['/src/features/opening/OpeningPage/OpeningPage.vue'],
+      picture: 'src/static/icons/gather/11.svg',
+    },
     always: ['/storage/web.js'],
+    pictureFromQuery: { '/pages/picture/index': { param: 'item', field: 'iconurl' } },
   })
   ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })
   const hook = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook }
@@ -35,17 +41,22 @@ function pageScript(): string {
 }
 
 // The page's own document would fetch what it is asked to preload; a stand-in records the links.
-function preloadedAt(path: string, stored: Record<string, string> = {}): string[] {
-  const links: { rel: string; href: string }[] = []
+function preloadedAt(address: string, stored: Record<string, string> = {}): string[] {
+  const links: { rel: string; href: string; fetchPriority?: string }[] = []
   const page = { head: { appendChild: (link: { rel: string; href: string }) => links.push(link) }, createElement: () => ({}) }
   const storage = { getItem: (key: string) => stored[key] ?? null }
-  new Function('document', 'location', 'localStorage', pageScript())(page, { pathname: path }, storage)
-  return links.map((link) => `${link.rel} ${link.href}`)
+  const url = new URL(address, 'https://app.test')
+  new Function('document', 'location', 'localStorage', pageScript())(page, { pathname: url.pathname, search: url.search, href: url.href }, storage)
+  return links.map((link) => `${link.rel} ${link.href}${link.fetchPriority ? ` ${link.fetchPriority}` : ''}`)
 }
 
+const album = (item: unknown) => `/pages/picture/index?item=${encodeURIComponent(JSON.stringify(item))}`
+const SCREEN_FILES = ['modulepreload /assets/web.js', 'modulepreload /assets/picture.js', 'modulepreload /assets/common.js', 'preload /assets/common.css']
+
 describe('preloading the opening screen', () => {
-  it('asks for the entry screen, its imports and styles, and the opening sequence on a first start', () => {
+  it('asks for the entry screen, its imports and styles, and the opening sequence and its picture on a first start', () => {
     expect(preloadedAt('/')).toEqual([
+      'preload https://app.test/assets/11-hash.svg high',
       'modulepreload /assets/web.js',
       'modulepreload /assets/index.js',
       'preload /assets/index.css',
@@ -64,6 +75,18 @@ describe('preloading the opening screen', () => {
       'modulepreload /assets/common.js',
       'preload /assets/common.css',
     ])
+  })
+
+  it.each([
+    [{ name: '风景', iconurl: 'https://img.test/cover.webp', type: 'phone' }, ['preload https://img.test/cover.webp high', ...SCREEN_FILES]],
+    [{ name: '风景', iconurl: '/wallpaper/cover.webp' }, ['preload https://app.test/wallpaper/cover.webp high', ...SCREEN_FILES]],
+    [{ name: '风景', iconurl: 'javascript:alert(1)' }, SCREEN_FILES],
+    [{ name: '风景', iconurl: 42 }, SCREEN_FILES],
+    [{ name: '风景', iconurl: 'http://' }, SCREEN_FILES],
+    ['not json', SCREEN_FILES],
+  ])('asks at once for the cover an album opens with: %j', (item, links) => {
+    const address = typeof item === 'string' ? `/pages/picture/index?item=${item}` : album(item)
+    expect(preloadedAt(address, { 'CapacitorStorage.isFirstInto': 'true' })).toEqual(links)
   })
 
   it.each([

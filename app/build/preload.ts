@@ -6,15 +6,21 @@ export interface PreloadOptions {
   entryRoute: string
   /** Each route's screen file, relative to src/. */
   screens: Record<string, string>
-  /** Extra modules the entry route needs on a first start, when this storage key is not yet written. */
-  firstStart: { storageKey: string; modules: string[] }
+  /**
+   * Extra modules the entry route needs on a first start, when this storage key is not yet written,
+   * and the picture its first screen shows largest (its source file).
+   */
+  firstStart: { storageKey: string; modules: string[]; picture?: string }
   /** Modules the main bundle loads on demand but every start waits for. */
   always?: string[]
+  /** Routes whose largest picture is a field of a query parameter holding JSON, such as an album's cover. */
+  pictureFromQuery?: Record<string, { param: string; field: string }>
 }
 
 interface Plan {
   routes: Record<string, string[]>
   firstStart: string[]
+  firstStartPicture: string
   always: string[]
 }
 
@@ -80,7 +86,10 @@ function planFor(bundle: OutputBundle, options: PreloadOptions): Plan {
     if (matches(id, options.firstStart.modules)) firstStart.push(...filesOf(chunk))
     if (matches(id, options.always)) always.push(...filesOf(chunk))
   }
-  return { routes, firstStart, always }
+  // Pictures are emitted under hashed names; the source file finds its asset.
+  const source = options.firstStart.picture
+  const picture = source && Object.values(bundle).find((item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(source)))
+  return { routes, firstStart, firstStartPicture: picture ? picture.fileName : '', always }
 }
 
 function loader(plan: Plan, options: PreloadOptions, base: string): string {
@@ -90,8 +99,28 @@ function loader(plan: Plan, options: PreloadOptions, base: string): string {
   var entry = ${JSON.stringify(options.entryRoute)};
   var onEntry = path === '/' || path === entry;
   var files = plan.always.concat(plan.routes[onEntry ? entry : path] || []);
+  var fromQuery = ${JSON.stringify(options.pictureFromQuery ?? {})};
+  var picture = '';
   try {
-    if (onEntry && localStorage.getItem(${JSON.stringify(options.firstStart.storageKey)}) === null) files = files.concat(plan.firstStart);
+    if (onEntry && localStorage.getItem(${JSON.stringify(options.firstStart.storageKey)}) === null) {
+      files = files.concat(plan.firstStart);
+      if (plan.firstStartPicture) picture = ${JSON.stringify(base)} + plan.firstStartPicture;
+    }
+    var query = !onEntry && fromQuery[path];
+    if (query) {
+      var record = JSON.parse(new URLSearchParams(location.search).get(query.param) || 'null');
+      if (record && typeof record[query.field] === 'string') picture = record[query.field];
+    }
+    // Only what an image element would load anyway: web addresses, never another scheme.
+    var address = picture && new URL(picture, location.href);
+    if (address && (address.protocol === 'http:' || address.protocol === 'https:')) {
+      var image = document.createElement('link');
+      image.rel = 'preload';
+      image.as = 'image';
+      image.fetchPriority = 'high';
+      image.href = address.href;
+      document.head.appendChild(image);
+    }
   } catch (error) {}
   files.forEach(function (file) {
     var link = document.createElement('link');
