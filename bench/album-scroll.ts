@@ -25,7 +25,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 // The pages whose script is measured: the last ten.
 const MEASURED = Array.from({ length: Math.min(10, PAGES - 1) }, (_, i) => PAGES - i).reverse()
 const HEAP_TARGET_MB = 30
-const outDir = join(tmpdir(), 'lumora-bench-album')
+// BENCH_OUT_DIR: another folder, for two runs at once.
+const outDir = process.env.BENCH_OUT_DIR ?? join(tmpdir(), 'lumora-bench-album')
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 const cipherKey = /^VITE_CIPHER_KEY=(.*)$/m.exec(readFileSync('app/.env', 'utf8'))![1].trim()
@@ -121,7 +122,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: { type?: string; mimeType?: string } }
+  args?: { name?: string; data?: { type?: string; mimeType?: string; message?: string } }
 }
 
 function startTrace(session: CDPSession, categories: string): () => Promise<TraceEvent[]> {
@@ -154,22 +155,30 @@ function mainThread(events: TraceEvent[]): TraceEvent[] {
 // Slices whose own time DevTools counts as scripting; layout, style and paint nested in them are not.
 const SCRIPTING = /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|EventDispatch|FireIdleCallback|XHRReadyStateChange|v8\.|V8\.|MinorGC|MajorGC|GCEvent|IntersectionObserverController::computeIntersections|ParseHTML|CompileScript|CompileCode)/
 
+// What the album marks, in a bench build, at the start of a frame's callback that starts thumbnails
+// it was asked for earlier.
+const THUMBNAIL_STARTS = 'album thumbnail starts'
+
 /**
  * Milliseconds of script on the main thread between two times: the self time of scripting slices,
- * the page's own apart from what image load events run (thumbnails arriving from the network).
+ * the page's own apart from the thumbnails' (image load events and what they run, thumbnails arriving
+ * from the network, and the frame callbacks that start thumbnails asked for earlier).
  */
-function scriptingTime(events: TraceEvent[], from = -Infinity, to = Infinity): { own: number; imageLoads: number } {
+function scriptingTime(events: TraceEvent[], from = -Infinity, to = Infinity): { own: number; thumbnails: number } {
   const slices = mainThread(events)
     .filter((event) => event.dur && event.ts >= from && event.ts <= to)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  const starts = events.filter((event) => event.name === 'TimeStamp' && event.args?.data?.message === THUMBNAIL_STARTS)
+  const startsThumbnails = (slice: TraceEvent) =>
+    slice.name === 'FireAnimationFrame' && starts.some((mark) => mark.ts >= slice.ts && mark.ts <= slice.ts + slice.dur!)
   let own = 0
-  let imageLoads = 0
+  let thumbnails = 0
   const stack: { end: number; scripting: boolean; load: boolean; self: number }[] = []
   const close = (until: number) => {
     while (stack.length && stack[stack.length - 1].end <= until) {
       const done = stack.pop()!
       if (!done.scripting) continue
-      if (done.load) imageLoads += done.self
+      if (done.load) thumbnails += done.self
       else own += done.self
     }
   }
@@ -177,11 +186,11 @@ function scriptingTime(events: TraceEvent[], from = -Infinity, to = Infinity): {
     close(slice.ts)
     const parent = stack[stack.length - 1]
     if (parent) parent.self -= slice.dur!
-    const isLoad = slice.name === 'EventDispatch' && slice.args?.data?.type === 'load'
+    const isLoad = (slice.name === 'EventDispatch' && slice.args?.data?.type === 'load') || startsThumbnails(slice)
     stack.push({ end: slice.ts + slice.dur!, scripting: SCRIPTING.test(slice.name), load: Boolean(parent?.load || isLoad), self: slice.dur! })
   }
   close(Infinity)
-  return { own: own / 1000, imageLoads: imageLoads / 1000 }
+  return { own: own / 1000, thumbnails: thumbnails / 1000 }
 }
 
 // From the reply's arrival: its handling, the 100 ms hand-over and the reveal drawing the new cells.
@@ -193,12 +202,12 @@ const DRAWN_WITHIN_US = 400_000
  * reveal's figure: the script that the thumbnails it started ran when they arrived, until the trace ends.
  */
 function newPage(events: TraceEvent[]): { page: number; reveal: number; task: number } {
-  const mark = events.find((event) => event.name === 'TimeStamp')
+  const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'page')
   const reply = events.find((event) => event.name === 'ResourceReceiveResponse' && event.args?.data?.mimeType === 'text/plain' && (!mark || event.ts >= mark.ts))
   const from = reply?.ts ?? mark?.ts ?? -Infinity
   return {
     page: scriptingTime(events, from, from + DRAWN_WITHIN_US).own,
-    reveal: scriptingTime(events, from).imageLoads,
+    reveal: scriptingTime(events, from).thumbnails,
     task: longestTask(events, from),
   }
 }
