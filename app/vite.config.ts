@@ -87,6 +87,8 @@ export default defineConfig(({ mode }) => {
       },
     },
     css: { postcss: { plugins: [rpxPostcss()] } },
+    // Every component is written with setup(): Vue's options API is left out of the bundle.
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
       emptyOutDir: true,
