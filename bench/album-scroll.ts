@@ -155,22 +155,15 @@ function mainThread(events: TraceEvent[]): TraceEvent[] {
 // Slices whose own time DevTools counts as scripting; layout, style and paint nested in them are not.
 const SCRIPTING = /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|EventDispatch|FireIdleCallback|XHRReadyStateChange|v8\.|V8\.|MinorGC|MajorGC|GCEvent|IntersectionObserverController::computeIntersections|ParseHTML|CompileScript|CompileCode)/
 
-// What the album marks, in a bench build, at the start of a frame's callback that starts thumbnails
-// it was asked for earlier.
-const THUMBNAIL_STARTS = 'album thumbnail starts'
-
 /**
  * Milliseconds of script on the main thread between two times: the self time of scripting slices,
- * the page's own apart from the thumbnails' (image load events and what they run, thumbnails arriving
- * from the network, and the frame callbacks that start thumbnails asked for earlier).
+ * the page's own apart from the thumbnails' (image load events and what they run: thumbnails arriving
+ * from the network).
  */
 function scriptingTime(events: TraceEvent[], from = -Infinity, to = Infinity): { own: number; thumbnails: number } {
   const slices = mainThread(events)
     .filter((event) => event.dur && event.ts >= from && event.ts <= to)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
-  const starts = events.filter((event) => event.name === 'TimeStamp' && event.args?.data?.message === THUMBNAIL_STARTS)
-  const startsThumbnails = (slice: TraceEvent) =>
-    slice.name === 'FireAnimationFrame' && starts.some((mark) => mark.ts >= slice.ts && mark.ts <= slice.ts + slice.dur!)
   let own = 0
   let thumbnails = 0
   const stack: { end: number; scripting: boolean; load: boolean; self: number }[] = []
@@ -186,7 +179,7 @@ function scriptingTime(events: TraceEvent[], from = -Infinity, to = Infinity): {
     close(slice.ts)
     const parent = stack[stack.length - 1]
     if (parent) parent.self -= slice.dur!
-    const isLoad = (slice.name === 'EventDispatch' && slice.args?.data?.type === 'load') || startsThumbnails(slice)
+    const isLoad = slice.name === 'EventDispatch' && slice.args?.data?.type === 'load'
     stack.push({ end: slice.ts + slice.dur!, scripting: SCRIPTING.test(slice.name), load: Boolean(parent?.load || isLoad), self: slice.dur! })
   }
   close(Infinity)

@@ -13,12 +13,12 @@ interface Bench {
 }
 
 const BENCHES: Bench[] = [
+  { name: 'lighthouse', before: [['npx', 'vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']] },
   { name: 'bundle-size' },
   { name: 'cipher' },
   { name: 'server-throughput' },
   { name: 'games' },
   { name: 'album-scroll' },
-  { name: 'lighthouse', before: [['npx', 'vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']] },
 ]
 // Ten minutes long: only when asked for.
 const SOAK: Bench = { name: 'soak' }

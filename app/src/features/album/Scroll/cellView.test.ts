@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { AlbumItem } from './album'
-import { createCellView, type CellView } from './cellView'
+import { createCellView } from './cellView'
 import { forgetThumbnails } from './thumbnails'
 
 const item = (n: number, fields: Partial<AlbumItem> = {}) =>
@@ -179,42 +179,5 @@ describe('a recycled cell', () => {
 
     view.show(item(9), 9, '')
     expect(entrances(image)[0].cancel).toHaveBeenCalled()
-  })
-})
-
-describe('thumbnails asked for at once', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
-    return () => vi.useRealTimers()
-  })
-
-  it('start two in the batch that asks and two a frame after, each drawn as it starts', async () => {
-    const cells = Array.from({ length: 5 }, (_, n) => ({ ...cell(), shown: item(n, { isLoad: true }) }))
-    for (const [n, { view, shown }] of cells.entries()) view.show(shown, n, '')
-    const sources = () => cells.map(({ view }) => view.element.querySelector('img')?.getAttribute('src') ?? null)
-    expect(sources()).toEqual(['/thumb/0.webp', '/thumb/1.webp', null, null, null])
-
-    vi.advanceTimersToNextFrame()
-    await nextTick()
-    expect(sources()).toEqual(['/thumb/0.webp', '/thumb/1.webp', '/thumb/2.webp', '/thumb/3.webp', null])
-    expect(cells[2].view.element.querySelector('img')!.className).toBe('cell-image aspectFill')
-    vi.advanceTimersToNextFrame()
-    expect(sources()[4]).toBe('/thumb/4.webp')
-  })
-
-  it.each([
-    ['moved on to another thumbnail', (view: CellView) => view.show(item(7, { isLoad: true }), 7, ''), '/thumb/7.webp'],
-    ['parked', (view: CellView) => view.show(undefined, -1, ''), null],
-    ['destroyed', (view: CellView) => view.destroy(), null],
-  ])('start what a cell %s before its turn shows by then', async (_, change, source) => {
-    const busy = [cell(), cell()]
-    busy.forEach(({ view }, n) => view.show(item(n), n, ''))
-    const { view } = cell()
-    view.show(item(5), 5, '')
-    change(view)
-    vi.advanceTimersToNextFrame()
-    await nextTick()
-    const images = view.element.querySelectorAll('img')
-    expect([...images].map((image) => image.getAttribute('src'))).toEqual(source ? [source] : [])
   })
 })

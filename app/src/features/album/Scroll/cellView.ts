@@ -29,32 +29,6 @@ export interface CellView {
 const pending = new Set<CellView & { render(): void }>()
 let flushing = false
 
-// Giving a new image its address is the dearest step of drawing a cell, and a reveal or a scroll can
-// ask for several at once: a few start in the batch of cells that asks, the rest a few per frame after.
-const STARTS_AT_ONCE = 2
-const waitingStarts: (() => void)[] = []
-let startsLeft = STARTS_AT_ONCE
-let startFrame = 0
-
-function startSoon(start: () => void): void {
-  if (startsLeft === STARTS_AT_ONCE) queueMicrotask(() => (startsLeft = STARTS_AT_ONCE))
-  if (startsLeft > 0 && !waitingStarts.length) {
-    startsLeft -= 1
-    start()
-    return
-  }
-  waitingStarts.push(start)
-  startFrame ||= requestAnimationFrame(startWaiting)
-}
-
-function startWaiting(): void {
-  startFrame = 0
-  // Lets the album bench count these frames' script as the thumbnails'.
-  if (import.meta.env.VITE_BENCH_HOOKS === 'true') console.timeStamp('album thumbnail starts')
-  for (let left = STARTS_AT_ONCE; left > 0 && waitingStarts.length; left -= 1) waitingStarts.shift()!()
-  if (waitingStarts.length) startFrame = requestAnimationFrame(startWaiting)
-}
-
 // Changes of an item's fields redraw its cell once per tick, before Vue's own updates settle.
 function queue(view: CellView & { render(): void }): void {
   pending.add(view)
@@ -91,9 +65,6 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   // arrives, so it stays hidden until then.
   let hideUntilReady = false
   let badge: HTMLSpanElement | null = null
-  let destroyed = false
-  // Whether an image starts while the cell draws, rather than in a later frame.
-  let startingInline = false
   // Animate only a load seen by this cell; a cell drawn again after scrolling back shows at once.
   let appeared = -1
   // The image's entrance while it plays, and the index it was played for.
@@ -163,11 +134,13 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
           hideUntilReady = applied.src !== ''
           image.src = source
         } else {
+          // Not lazy: only cells near the viewport are drawn and thumbnails are revealed up to its
+          // bottom, so the browser's lazy loading would add nothing but its intersection checks.
+          const created = document.createElement('img')
+          created.decoding = 'async'
+          created.src = source
+          attach(created)
           hideUntilReady = false
-          applied.src = source
-          startingInline = true
-          startSoon(startImage)
-          startingInline = false
         }
       }
       applied.src = source
@@ -185,19 +158,6 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       }
     }
     if (applied.alt !== name) image.alt = applied.alt = name
-  }
-
-  /** Gives the cell a new image for the thumbnail it shows now, unless it has one by then. */
-  function startImage(): void {
-    if (destroyed || image || !applied.src) return
-    // Not lazy: only cells near the viewport are drawn and thumbnails are revealed up to its
-    // bottom, so the browser's lazy loading would add nothing but its intersection checks.
-    const created = document.createElement('img')
-    created.decoding = 'async'
-    created.src = applied.src
-    attach(created)
-    // Started in a later frame: the cell draws its image now.
-    if (!startingInline) queue(view)
   }
 
   function drawBadge(shown: AlbumItem, look: CellLook): void {
@@ -261,7 +221,6 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       runner()
     },
     destroy() {
-      destroyed = true
       stop(runner)
       pending.delete(view)
       // An album started again, after a new sort for one, mostly shows the same thumbnails.
