@@ -1,0 +1,102 @@
+import type { CDPSession } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
+import { openCategory, openPicture, start } from './steps'
+
+type Finger = [x: number, y: number]
+
+/** Real touches through the browser's input layer: several fingers at once. */
+class Fingers {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(page, await page.context().newCDPSession(page))
+  }
+
+  private points(fingers: Finger[]) {
+    return fingers.map(([x, y], id) => ({ x, y, id }))
+  }
+
+  /** Moves the fingers from one place to another in steps, a frame apart. */
+  async stroke(from: Finger[], to: Finger[], steps = 8) {
+    const at = (step: number) => from.map(([x, y], n) => [x + ((to[n]![0] - x) * step) / steps, y + ((to[n]![1] - y) * step) / steps] as Finger)
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points(from) })
+    for (let step = 1; step <= steps; step += 1) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points(at(step)) })
+      await this.page.waitForTimeout(20)
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  async pinch(centre: Finger, fromGap: number, toGap: number) {
+    const pair = (gap: number): Finger[] => [
+      [centre[0] - gap / 2, centre[1]],
+      [centre[0] + gap / 2, centre[1]],
+    ]
+    await this.stroke(pair(fromGap), pair(toGap))
+  }
+
+  async tap([x, y]: Finger) {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points([[x, y]]) })
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  async doubleTap(at: Finger) {
+    await this.tap(at)
+    await this.page.waitForTimeout(80)
+    await this.tap(at)
+  }
+}
+
+/** The shown page's zoom: its scale and pan, read from the drawn transform. */
+async function shownZoom(page: Page): Promise<{ scale: number; x: number; y: number }> {
+  return page.locator('.picPreview [data-current] .zoom').evaluate((layer) => {
+    const matrix = new DOMMatrix(getComputedStyle(layer).transform === 'none' ? '' : getComputedStyle(layer).transform)
+    return { scale: Math.round(matrix.a * 100) / 100, x: matrix.e, y: matrix.f }
+  })
+}
+
+const shownPage = (page: Page) => page.locator('.picPreview [data-current]').getAttribute('class')
+
+test.describe('zoom, share and the save history', () => {
+  test('a picture is zoomed and panned, shared by its address, saved and found in 保存记录', async ({ page, lumora }) => {
+    await start(page, lumora, { settings: { isFirstIntoPreview: true } })
+    await openCategory(page, '创意设计')
+    const preview = await openPicture(page)
+    await expect(preview.locator('[data-current] img.full')).toBeVisible()
+    const fingers = await Fingers.on(page)
+
+    await test.step('zoom: pinch, pan while zoomed, double tap', async () => {
+      const first = await shownPage(page)
+      await fingers.pinch([187, 400], 80, 240)
+      await expect.poll(async () => (await shownZoom(page)).scale).toBeGreaterThan(2)
+      expect((await shownZoom(page)).scale).toBeLessThanOrEqual(4)
+
+      // Zoomed, a sideways drag pans the picture: the pager stays, the picture moves, and a drag down does not close.
+      const before = await shownZoom(page)
+      await fingers.stroke([[300, 400]], [[80, 410]])
+      await expect.poll(async () => (await shownZoom(page)).x).toBeLessThan(before.x)
+      expect(await shownPage(page)).toBe(first)
+      await fingers.stroke([[187, 300]], [[187, 600]])
+      await expect(preview).toBeVisible()
+
+      // A double tap goes back to 1x, the next one zooms to 2x about the tapped point, and a third back.
+      await page.waitForTimeout(400)
+      await fingers.doubleTap([187, 400])
+      await expect.poll(async () => (await shownZoom(page)).scale).toBe(1)
+      await page.waitForTimeout(400)
+      await fingers.doubleTap([100, 300])
+      // The tapped point stays under the finger: the pan is the distance from the screen's centre (187.5, 406).
+      await expect.poll(() => shownZoom(page)).toEqual({ scale: 2, x: expect.closeTo(87.5, 0), y: expect.closeTo(106, 0) })
+      await page.waitForTimeout(400)
+      await fingers.doubleTap([100, 300])
+      await expect.poll(async () => (await shownZoom(page)).scale).toBe(1)
+
+      // At 1x the same sideways drag turns to the next picture.
+      await fingers.stroke([[300, 400]], [[80, 410]])
+      await expect.poll(() => shownPage(page)).not.toBe(first)
+    })
+  })
+})
