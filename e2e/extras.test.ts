@@ -1,6 +1,6 @@
 import type { CDPSession } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
-import { openCategory, openPicture, start } from './steps'
+import { openCategory, openPicture, sawMessage, start } from './steps'
 
 type Finger = [x: number, y: number]
 
@@ -97,6 +97,16 @@ test.describe('zoom, share and the save history', () => {
       // At 1x the same sideways drag turns to the next picture.
       await fingers.stroke([[300, 400]], [[80, 410]])
       await expect.poll(() => shownPage(page)).not.toBe(first)
+    })
+
+    await test.step('share: without a share sheet the address is copied', async () => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+      await preview.getByRole('button', { name: '详情' }).click()
+      await preview.getByRole('button', { name: '分享' }).click()
+      await sawMessage(page, '已复制链接')
+      const shown = await preview.locator('[data-current] img.full').getAttribute('src')
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(new URL(shown!, lumora.url).href)
+      await preview.getByRole('button', { name: '关闭' }).click()
     })
   })
 })
