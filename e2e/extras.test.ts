@@ -1,6 +1,6 @@
 import type { CDPSession } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
-import { openCategory, openPicture, sawMessage, start } from './steps'
+import { HOME, openCategory, openPicture, sawMessage, start } from './steps'
 
 type Finger = [x: number, y: number]
 
@@ -62,7 +62,7 @@ const shownPage = (page: Page) => page.locator('.picPreview [data-current]').get
 
 test.describe('zoom, share and the save history', () => {
   test('a picture is zoomed and panned, shared by its address, saved and found in 保存记录', async ({ page, lumora }) => {
-    await start(page, lumora, { settings: { isFirstIntoPreview: true } })
+    await start(page, lumora, { settings: { isFirstIntoPreview: true }, signedInAs: '收藏家' })
     await openCategory(page, '创意设计')
     const preview = await openPicture(page)
     await expect(preview.locator('[data-current] img.full')).toBeVisible()
@@ -107,6 +107,25 @@ test.describe('zoom, share and the save history', () => {
       const shown = await preview.locator('[data-current] img.full').getAttribute('src')
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(new URL(shown!, lumora.url).href)
       await preview.getByRole('button', { name: '关闭' }).click()
+    })
+
+    await test.step('save, then find the picture in 保存记录 and preview it from there', async () => {
+      const savedSrc = await preview.locator('[data-current] img.full').getAttribute('src')
+      const download = page.waitForEvent('download')
+      await preview.getByRole('button', { name: '下载' }).click()
+      await download
+      await sawMessage(page, '成功保存到相册')
+      await page.goBack()
+      await expect(page).toHaveURL(/\/pages\/home\/index/)
+      await page.locator(HOME).getByRole('button', { name: '我的' }).click()
+      await page.locator(HOME).getByText('保存记录', { exact: true }).click()
+      await expect(page).toHaveURL(/\/pages\/saveHistory\/index/)
+      const history = page.locator('.page-host[data-route="/pages/saveHistory/index"]')
+      await expect(history.getByText('保存记录', { exact: true })).toBeVisible()
+      const cells = history.locator('.cell[role="button"]')
+      await expect(cells).toHaveCount(1)
+      await cells.first().click()
+      await expect(history.locator('.picPreview [data-current] img.full')).toHaveAttribute('src', savedSrc!)
     })
   })
 })
