@@ -72,6 +72,41 @@ describe('swipeOutcome', () => {
 })
 
 describe('PicPreview', () => {
+  it('neither turns nor closes while zoomed by a double tap or a pinch, and does both again at 1x', async () => {
+    const wrapper = open([item(0), item(1), item(2)])
+    await flushPromises()
+    const pager = wrapper.find('.swiper').element
+    const finger = (type: string, pointerId: number, x: number, y: number) =>
+      pager.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, button: 0, pointerId, bubbles: true }))
+    const shown = () => wrapper.find('[data-current]').classes().find((name) => /^page\d$/.test(name))
+
+    drag(wrapper, 0, 0)
+    drag(wrapper, 0, 0)
+    drag(wrapper, -150, 0)
+    drag(wrapper, 0, 200)
+    await flushPromises()
+    expect([shown(), wrapper.emitted('closeImg')]).toEqual(['page0', undefined])
+
+    drag(wrapper, 0, 0)
+    drag(wrapper, 0, 0)
+    drag(wrapper, -150, 0)
+    await flushPromises()
+    expect(shown()).toBe('page1')
+
+    // Two fingers spreading apart; the first keeps moving sideways after the second lifts.
+    finger('pointerdown', 1, 150, 300)
+    finger('pointerdown', 2, 200, 300)
+    finger('pointermove', 1, 100, 300)
+    finger('pointermove', 2, 250, 300)
+    finger('pointerup', 2, 250, 300)
+    finger('pointermove', 1, -100, 300)
+    finger('pointerup', 1, -100, 300)
+    drag(wrapper, 0, 200)
+    await flushPromises()
+    expect([shown(), wrapper.emitted('closeImg')]).toEqual(['page1', undefined])
+    wrapper.unmount()
+  })
+
   it('closes on a drag of more than 80 px down only, never on a touch without movement', async () => {
     const wrapper = open([item(0), item(1)])
     await flushPromises()
