@@ -122,7 +122,7 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
   }
 
   function move(event: PointerEvent): boolean {
-    if (!pointers.has(event.pointerId)) return gesture.taken
+    if (!pointers.has(event.pointerId)) return false
     pointers.set(event.pointerId, { x: event.clientX, y: event.clientY })
     if (gesture.kind === 'pinch' && pointers.size >= 2) {
       const [a, b] = [...pointers.values()]
@@ -137,7 +137,7 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
   }
 
   function up(event: PointerEvent): ZoomTouchEnd {
-    if (!pointers.has(event.pointerId)) return gesture.taken ? 'zoom' : 'pager'
+    if (!pointers.has(event.pointerId)) return 'pager'
     move(event)
     const start = downAt.get(event.pointerId)!
     const end = pointers.get(event.pointerId)!
@@ -146,7 +146,9 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
     const wasPinch = gesture.kind === 'pinch'
     const taken = gesture.taken
     const other: ZoomTouchEnd = taken ? 'zoom' : 'pager'
-    if (pointers.size === 1 && zoomed.value) begin('pan')
+    // The fingers still down carry on from where the picture is now.
+    if (pointers.size >= 2) begin('pinch')
+    else if (pointers.size === 1 && zoomed.value) begin('pan')
     else gesture.kind = 'none'
     if (pointers.size > 0 || wasPinch) {
       lastTap = null
