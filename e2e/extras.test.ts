@@ -63,9 +63,13 @@ const shownPage = (page: Page) => page.locator('.picPreview [data-current]').get
 test.describe('zoom, share and the save history', () => {
   test('a picture is zoomed and panned, shared by its address, saved and found in 保存记录', async ({ page, lumora }) => {
     await start(page, lumora, { settings: { isFirstIntoPreview: true }, signedInAs: '收藏家' })
-    await openCategory(page, '创意设计')
-    const preview = await openPicture(page)
-    await expect(preview.locator('[data-current] img.full')).toBeVisible()
+
+    const preview = await test.step('open a picture of 创意设计', async () => {
+      await openCategory(page, '创意设计')
+      const opened = await openPicture(page)
+      await expect(opened.locator('[data-current] img.full')).toBeVisible()
+      return opened
+    })
     const fingers = await Fingers.on(page)
 
     await test.step('zoom: pinch, pan while zoomed, double tap', async () => {
@@ -82,7 +86,8 @@ test.describe('zoom, share and the save history', () => {
       await fingers.stroke([[187, 300]], [[187, 600]])
       await expect(preview).toBeVisible()
 
-      // A double tap goes back to 1x, the next one zooms to 2x about the tapped point, and a third back.
+      // A double tap goes back to 1x, the next one zooms to 2x about the tapped point, and a third back;
+      // the pairs lie more than a double tap's 300 ms apart.
       await page.waitForTimeout(400)
       await fingers.doubleTap([187, 400])
       await expect.poll(async () => (await shownZoom(page)).scale).toBe(1)
