@@ -30,6 +30,8 @@ export const wallpaperRecord = Type.Object({
   isSuperStar: Type.Boolean(),
   size: Type.String(),
   type: wallpaperTypeSchema,
+  /** ThumbHash of the picture in Base64, to draw while it loads; absent from older servers. */
+  placeholder: Type.Optional(Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9+/]+={0,2}$' })),
 })
 
 export const userListNames = ['starList', 'upvoteList'] as const

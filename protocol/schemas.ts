@@ -24,6 +24,10 @@ export const getWallpapersRequest = Type.Object(
     ),
     page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
     pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    /** Only pictures that fit a screen: width over height within a tenth of `ratio`, at least `minHeight` pixels tall. */
+    fit: Type.Optional(
+      Type.Object({ ratio: Type.Number({ minimum: 0.1, maximum: 10 }), minHeight: Type.Integer({ minimum: 0, maximum: 20000 }) }, strict),
+    ),
   },
   strict,
 )

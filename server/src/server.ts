@@ -1,8 +1,10 @@
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
+import { fillPlaceholders } from './images/fill'
 import type { SeedProgress } from './images/sample'
 import type { Settings } from './settings'
 
@@ -24,10 +26,18 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const database = await openDatabase(settings.dataDir)
   const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
   let app: FastifyInstance | undefined
+  const stopFilling = new AbortController()
+  let filling: Promise<unknown> = Promise.resolve()
   try {
     app = await buildApp({ settings, repositories, logger: options.logger })
     await prepareLibrary(settings, repositories, app.log, options.onSeedProgress)
     await app.listen({ host: settings.host, port: settings.port })
+    const log = app.log
+    // Pictures recorded before placeholders existed get theirs after the server listens.
+    filling = fillPlaceholders(repositories.wallpapers, path.join(settings.dataDir, 'images'), stopFilling.signal).then(
+      (filled) => filled > 0 && log.info(`placeholders drawn for ${filled} pictures`),
+      (error: unknown) => log.error({ err: error }, 'drawing placeholders failed'),
+    )
   } catch (error) {
     await app?.close()
     await database.close()
@@ -44,6 +54,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     port,
     url,
     async close() {
+      stopFilling.abort()
+      await filling
       await running.close()
       await database.close()
     },

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import type { Database } from './schema'
+import { shapeOf } from './shape'
 
 // Written with the schema builder only, so the same steps create the tables on SQLite and PostgreSQL.
 const migrations: Record<string, Migration> = {
@@ -113,6 +114,36 @@ const migrations: Record<string, Migration> = {
         .execute()
       await db.schema.createIndex('attempts_key_at').on('attempts').columns(['key', 'at']).execute()
       await db.schema.createIndex('attempts_at').on('attempts').column('at').execute()
+    },
+  },
+  // A picture's shape for lists of pictures that fit a screen, and its placeholder. Ratio and height
+  // end the order indexes, so a filtered page is read in order from the index alone.
+  '0004-picture-shape-and-placeholder': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('wallpapers').addColumn('ratio', 'double precision').execute()
+      await db.schema.alterTable('wallpapers').addColumn('height', 'integer').execute()
+      await db.schema.alterTable('wallpapers').addColumn('placeholder', 'text').execute()
+      const fill = async (wallpapers: Kysely<Database>) => {
+        const rows = await wallpapers.selectFrom('wallpapers').select(['id', 'width_height']).execute()
+        for (const { id, width_height } of rows) {
+          const shape = shapeOf(width_height)
+          if (shape) await wallpapers.updateTable('wallpapers').set(shape).where('id', '=', id).execute()
+        }
+      }
+      const wallpapers = db as unknown as Kysely<Database>
+      // SQLite runs migrations outside a transaction; one write per row would each be committed alone.
+      if (wallpapers.isTransaction) await fill(wallpapers)
+      else await wallpapers.transaction().execute(fill)
+      for (const order of ['shuffle_rank', 'download_count', 'star_count', 'upvote_count']) {
+        for (const scope of ['classify', 'type']) {
+          await db.schema.dropIndex(`wallpapers_${scope}_${order}`).execute()
+          await db.schema
+            .createIndex(`wallpapers_${scope}_${order}`)
+            .on('wallpapers')
+            .columns([scope === 'classify' ? 'classify_name' : 'type', order === 'shuffle_rank' ? order : `${order} desc`, 'id', 'ratio', 'height'])
+            .execute()
+        }
+      }
     },
   },
 }

@@ -21,6 +21,11 @@ export interface WallpapersTable {
   is_super_star: number
   shuffle_rank: number
   created_at: number
+  /** Width over height, and the height in pixels: what a request for pictures that fit a screen filters on. */
+  ratio: number | null
+  height: number | null
+  /** ThumbHash of the picture in Base64, drawn while the picture loads. */
+  placeholder: string | null
 }
 
 export interface UsersTable {

@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
+import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { Database, WallpapersTable } from './schema'
 
 export type WallpaperRow = Selectable<WallpapersTable>
 /** The columns a reply needs. */
-export type WallpaperReplyRow = Omit<WallpaperRow, 'search_text' | 'shuffle_rank' | 'created_at'>
+export type WallpaperReplyRow = Omit<WallpaperRow, 'search_text' | 'shuffle_rank' | 'created_at' | 'ratio' | 'height'>
 
 const replyColumns = [
   'id', 'type', 'classify_name', 'name', 'keyword', 'list_path', 'details_path', 'width_height', 'size',
-  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star',
+  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star', 'placeholder',
 ] as const
 export type NewWallpaperRow = Insertable<WallpapersTable>
 export type WallpaperOrder = 'shuffle_rank' | 'download_count' | 'star_count' | 'upvote_count'
@@ -20,6 +20,25 @@ export interface WallpaperFilter {
   keyword?: string
   isStar?: boolean
   isSuperStar?: boolean
+  fit?: ScreenFit
+}
+
+/** A screen's width over height, and its height in device pixels. */
+export interface ScreenFit {
+  ratio: number
+  minHeight: number
+}
+
+/** How far a picture's width over height may stray from the screen's and still fit it. */
+export const fitTolerance = 0.1
+
+/** Pictures within the tolerance of the screen's shape and at least as tall as it. */
+function fitsScreen(eb: ExpressionBuilder<Database, 'wallpapers'>, fit: ScreenFit) {
+  return eb.and([
+    eb('ratio', '>=', fit.ratio * (1 - fitTolerance)),
+    eb('ratio', '<=', fit.ratio * (1 + fitTolerance)),
+    eb('height', '>=', fit.minHeight),
+  ])
 }
 
 const shuffleRange = 2 ** 31 - 1
@@ -47,6 +66,8 @@ export function createWallpaperRepository(db: Kysely<Database>) {
       }
       if (filter.isStar) query = query.where('is_star', '=', 1)
       if (filter.isSuperStar) query = query.where('is_super_star', '=', 1)
+      const { fit } = filter
+      if (fit) query = query.where((eb) => fitsScreen(eb, fit))
       // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
       query = order === 'shuffle_rank' ? query.orderBy('shuffle_rank', 'asc') : query.orderBy(order, 'desc')
       return query.orderBy('id', 'asc').limit(limit).offset(offset).execute()
@@ -103,6 +124,9 @@ export function createWallpaperRepository(db: Kysely<Database>) {
                 size: row.size,
                 is_star: row.is_star,
                 is_super_star: row.is_super_star,
+                ratio: row.ratio,
+                height: row.height,
+                placeholder: row.placeholder,
               }),
             )
             .execute()
@@ -117,6 +141,15 @@ export function createWallpaperRepository(db: Kysely<Database>) {
           await trx.updateTable('wallpapers').set({ name, keyword, search_text }).where('id', '=', id).execute()
         }
       })
+    },
+
+    /** Up to `limit` pictures without a placeholder, with the store path of their list variant. */
+    async withoutPlaceholder(limit: number): Promise<Pick<WallpaperRow, 'id' | 'list_path'>[]> {
+      return db.selectFrom('wallpapers').select(['id', 'list_path']).where('placeholder', 'is', null).orderBy('id').limit(limit).execute()
+    },
+
+    async setPlaceholder(id: string, placeholder: string): Promise<void> {
+      await db.updateTable('wallpapers').set({ placeholder }).where('id', '=', id).execute()
     },
 
     async count(): Promise<number> {

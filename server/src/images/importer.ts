@@ -8,6 +8,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { categoriesByType, type WallpaperType } from '../../../protocol/categories'
 import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
+import { placeholderOf } from './placeholder'
 import { identifierOf } from './random'
 import { formatSize, runPool, writeStoreFile } from './webp'
 
@@ -87,6 +88,7 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
         .webp({ quality: 86, effort: 4 })
         .toBuffer({ resolveWithObject: true })
       const list = await sharp(full.data).resize({ width: listWidth[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
+      const placeholder = await placeholderOf(full.data)
       await writeStoreFile(options.imagesDir, `full/${id}`, full.data)
       await writeStoreFile(options.imagesDir, `list/${id}`, list)
       const name = sidecar.name ?? path.parse(picture).name
@@ -98,6 +100,9 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
         list_path: `list/${id}`,
         details_path: `full/${id}`,
         width_height: `${full.info.width}*${full.info.height}`,
+        ratio: full.info.width / full.info.height,
+        height: full.info.height,
+        placeholder,
         size: formatSize(full.data.length),
         download_count: 0, star_count: 0, upvote_count: 0,
         is_star: sidecar.isStar || sidecar.isSuperStar ? 1 : 0,

@@ -203,7 +203,7 @@ export async function drawSampleLibrary(
     const width = Math.round(plan.width * scale)
     const height = Math.round(plan.height * scale)
     const canvas = { width: plan.width, height: plan.height, outWidth: width, outHeight: height }
-    const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)
+    const { full, list, placeholder } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)
     await writeStoreFile(imagesDir, `full/${plan.id}`, full)
     await writeStoreFile(imagesDir, `list/${plan.id}`, list)
     rows.push({
@@ -213,6 +213,9 @@ export async function drawSampleLibrary(
       list_path: `list/${plan.id}`,
       details_path: `full/${plan.id}`,
       width_height: `${width}*${height}`,
+      ratio: width / height,
+      height,
+      placeholder,
       size: formatSize(full.length),
       download_count: plan.downloadCount,
       star_count: plan.starCount,

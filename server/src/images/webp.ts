@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
+import { placeholderOf } from './placeholder'
 
 /** File size as the records show it: "356KB", "1.2MB". */
 export function formatSize(bytes: number): string {
@@ -19,15 +20,20 @@ export async function svgToWebp(svgText: string, quality: number, effort: number
   return sharp(Buffer.from(svgText)).webp({ quality, effort }).toBuffer()
 }
 
-/** Draws an SVG once and encodes it twice: at its own size and scaled to a width. */
-export async function svgToWebpPair(svgText: string, listWidth: number, effort: number): Promise<{ full: Buffer; list: Buffer; width: number; height: number }> {
+/** Draws an SVG once and encodes it twice, at its own size and scaled to a width, and takes its placeholder. */
+export async function svgToWebpPair(
+  svgText: string,
+  listWidth: number,
+  effort: number,
+): Promise<{ full: Buffer; list: Buffer; placeholder: string; width: number; height: number }> {
   const { data, info } = await sharp(Buffer.from(svgText)).raw().toBuffer({ resolveWithObject: true })
   const raw = { raw: { width: info.width, height: info.height, channels: info.channels } }
-  const [full, list] = await Promise.all([
+  const [full, list, placeholder] = await Promise.all([
     sharp(data, raw).webp({ quality: 82, effort }).toBuffer(),
     sharp(data, raw).resize({ width: Math.min(listWidth, info.width) }).webp({ quality: 70, effort: Math.max(effort, 2) }).toBuffer(),
+    placeholderOf(sharp(data, raw)),
   ])
-  return { full, list, width: info.width, height: info.height }
+  return { full, list, placeholder, width: info.width, height: info.height }
 }
 
 /** Runs the tasks with at most `limit` at a time, reporting each one done. */

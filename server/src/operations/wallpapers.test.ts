@@ -36,7 +36,7 @@ describe('getWallpapers', () => {
     expect(records).toHaveLength(30)
     expect(Object.keys(records[0])).toEqual([
       'detailsUrl', 'listUrl', 'detailsShowUrl', 'listShowUrl', 'id', 'widthHeight', 'keyword', 'downloadCount', 'starCount',
-      'upvoteCount', 'name', 'isStar', 'classifyName', 'isSuperStar', 'size', 'type',
+      'upvoteCount', 'name', 'isStar', 'classifyName', 'isSuperStar', 'size', 'type', 'placeholder',
     ])
     for (const record of records) {
       expect(record).toMatchObject({ classifyName: smallLibrary.classifyName, type: 'phone', detailsShowUrl: '', listShowUrl: '' })

@@ -30,6 +30,7 @@ export function toWallpaperRecord(row: WallpaperReplyRow, imageBaseUrl: string):
     isSuperStar: row.is_super_star === 1,
     size: row.size,
     type: row.type,
+    ...(row.placeholder ? { placeholder: row.placeholder } : {}),
   }
 }
 
@@ -48,6 +49,7 @@ export const wallpaperHandlers = {
           keyword: record.keyword?.trim() || undefined,
           isStar: record.isStar,
           isSuperStar: record.isSuperStar,
+          fit: record.fit,
         },
         order,
         (page - 1) * pageSize,
