@@ -11,6 +11,11 @@ const Phone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-
 const WallpaperId = Type.String({ minLength: 1, maxLength: 64 })
 const ShortText = (maxLength: number) => Type.String({ maxLength })
 
+/** Most tags a user may hide; a list request and the account carry at most these. */
+export const maxHiddenTags = 50
+/** Tags whose pictures a list leaves out; each matches a whole tag of a picture. */
+const HiddenTags = Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: maxHiddenTags })
+
 export const getWallpapersRequest = Type.Object(
   {
     isSort: Type.Optional(Type.Boolean()),
@@ -28,6 +33,7 @@ export const getWallpapersRequest = Type.Object(
     fit: Type.Optional(
       Type.Object({ ratio: Type.Number({ minimum: 0.1, maximum: 10 }), minHeight: Type.Integer({ minimum: 0, maximum: 20000 }) }, strict),
     ),
+    hiddenTags: Type.Optional(HiddenTags),
   },
   strict,
 )

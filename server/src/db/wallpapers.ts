@@ -21,6 +21,7 @@ export interface WallpaperFilter {
   isStar?: boolean
   isSuperStar?: boolean
   fit?: ScreenFit
+  hiddenTags?: readonly string[]
 }
 
 /** A screen's width over height, and its height in device pixels. */
@@ -39,6 +40,18 @@ function fitsScreen(eb: ExpressionBuilder<Database, 'wallpapers'>, fit: ScreenFi
     eb('ratio', '<=', fit.ratio * (1 + fitTolerance)),
     eb('height', '>=', fit.minHeight),
   ])
+}
+
+/** Pictures carrying none of the tags. Tags are compared whole, so hiding a tag never hides a longer one containing it. */
+function withoutTags(eb: ExpressionBuilder<Database, 'wallpapers'>, tags: readonly string[]) {
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom(sql<{ value: string }>`json_each(${eb.ref('wallpapers.keyword')})`.as('tag'))
+        .select(sql.lit(1).as('hit'))
+        .where('tag.value', 'in', tags),
+    ),
+  )
 }
 
 const shuffleRange = 2 ** 31 - 1
@@ -68,6 +81,8 @@ export function createWallpaperRepository(db: Kysely<Database>) {
       if (filter.isSuperStar) query = query.where('is_super_star', '=', 1)
       const { fit } = filter
       if (fit) query = query.where((eb) => fitsScreen(eb, fit))
+      const { hiddenTags } = filter
+      if (hiddenTags?.length) query = query.where((eb) => withoutTags(eb, hiddenTags))
       // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
       query = order === 'shuffle_rank' ? query.orderBy('shuffle_rank', 'asc') : query.orderBy(order, 'desc')
       return query.orderBy('id', 'asc').limit(limit).offset(offset).execute()

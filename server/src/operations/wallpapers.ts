@@ -50,6 +50,7 @@ export const wallpaperHandlers = {
           isStar: record.isStar,
           isSuperStar: record.isSuperStar,
           fit: record.fit,
+          hiddenTags: record.hiddenTags,
         },
         order,
         (page - 1) * pageSize,
