@@ -1,5 +1,6 @@
 import { effect, stop, type ReactiveEffectRunner } from 'vue'
 import type { AlbumItem } from './album'
+import { placeholderImage } from '@/core/format/placeholder'
 import { playEntrance } from './entrances'
 import { keepThumbnail, takeThumbnail } from './thumbnails'
 
@@ -192,12 +193,15 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       return
     }
     const look = options.look()
-    const className = `cell lazy${index}${shown.isLoad ? ' loaded' : ''}${shown.imageMask ? ' masked' : ''}`
+    // Until its thumbnail arrives a cell shows the picture's placeholder, under the loading icon.
+    const background = shown.isLoad ? '' : placeholderImage(shown.placeholder)
+    const className = `cell lazy${index}${shown.isLoad ? ' loaded' : ''}${background ? ' blurred' : ''}${shown.imageMask ? ' masked' : ''}`
     if (applied.className !== className) {
       if (applied.className === 'parked') element.hidden = false
       element.className = applied.className = className
     }
-    if (applied.style !== boxStyle) element.style.cssText = applied.style = boxStyle
+    const style = background ? `${boxStyle};background-image:${background}` : boxStyle
+    if (applied.style !== style) element.style.cssText = applied.style = style
     // Read aloud as the picture's name; a record without one falls back to its category.
     const name = shown.name || shown.classifyName || '壁纸'
     if (applied.label !== name) element.setAttribute('aria-label', (applied.label = name))
