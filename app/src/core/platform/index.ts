@@ -8,6 +8,7 @@ export {
   loadDeviceIdentity,
   overrideDeviceIdentity,
   screenSize,
+  deviceScreen,
   bottomSafeInset,
   systemTheme,
   onSystemThemeChange,
