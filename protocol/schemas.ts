@@ -111,6 +111,7 @@ export const updateUserInfoRequest = Type.Object(
         gender: Type.Optional(ShortText(4)),
         uuid: Type.Optional(ShortText(128)),
         version: Type.Optional(ShortText(20)),
+        hiddenTags: Type.Optional(HiddenTags),
       },
       { ...strict, minProperties: 1 },
     ),

@@ -146,6 +146,11 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0005-hidden-tags': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').addColumn('hidden_tags', 'text', (column) => column.notNull().defaultTo('[]')).execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -39,6 +39,8 @@ export interface UsersTable {
   active_time: number
   version: string
   system_name: string
+  /** JSON list of the tags whose pictures the user never wants listed. */
+  hidden_tags: string
 }
 
 export interface UserListsTable {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { WallpaperRecord } from '../../../protocol/records'
-import { useTestServer } from '../testing'
+import type { SignedInUserRecord, WallpaperRecord } from '../../../protocol/records'
+import { sentCode, useTestServer } from '../testing'
 import { planSampleLibrary, smallLibrary } from '../images/sample'
 
 const live = useTestServer({ beforeAll, afterAll })
@@ -90,5 +90,37 @@ describe('getWallpapers without the hidden tags', () => {
   ])('refuses %s', async (_name, hiddenTags) => {
     const { envelope } = await live.client.call('/getWallpapers', { type: 'phone', hiddenTags })
     expect(envelope.code).toBe(400)
+  })
+})
+
+describe('the hidden tags of an account', () => {
+  const signIn = async (phone: string) => {
+    await live.client.data('/users/sendCode', { phone })
+    return live.client.data<SignedInUserRecord>('/users/login', { phone, code: await sentCode(live.server.dataDir, phone) })
+  }
+
+  it('start empty, are kept as set, once each, and come back with every sign-in', async () => {
+    const phone = '13900002901'
+    const first = await signIn(phone)
+    expect(first.hiddenTags).toEqual([])
+    await live.client.data('/users/updatePublicMethod', { phone, updateObj: { hiddenTags: ['海洋', '抽象', '海洋'] } }, { token: first.token })
+    expect((await signIn(phone)).hiddenTags).toEqual(['海洋', '抽象'])
+    const again = await signIn(phone)
+    await live.client.data('/users/updatePublicMethod', { phone, updateObj: { name: '晚风' } }, { token: again.token })
+    expect((await signIn(phone)).hiddenTags).toEqual(['海洋', '抽象'])
+    await live.client.data('/users/updatePublicMethod', { phone, updateObj: { hiddenTags: [] } }, { token: again.token })
+    expect((await signIn(phone)).hiddenTags).toEqual([])
+  })
+
+  it.each([
+    ['51 tags', Array.from({ length: 51 }, (_, index) => `t${index}`)],
+    ['an empty tag', ['']],
+  ])('refuses %s and keeps the list', async (_name, hiddenTags) => {
+    const phone = '13900002902'
+    const { token } = await signIn(phone)
+    await live.client.data('/users/updatePublicMethod', { phone, updateObj: { hiddenTags: ['星空'] } }, { token })
+    const { envelope } = await live.client.call('/users/updatePublicMethod', { phone, updateObj: { hiddenTags } }, { token })
+    expect(envelope.code).toBe(400)
+    expect((await signIn(phone)).hiddenTags).toEqual(['星空'])
   })
 })

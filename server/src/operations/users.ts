@@ -33,6 +33,12 @@ function toUserRecord(row: UserRow, lists: UserLists | undefined): UserRecord {
   }
 }
 
+/** The record a sign-in answers: with the session's token and what only the user sees. */
+async function signedInRecord(row: UserRow, token: string, context: OperationContext): Promise<SignedInUserRecord> {
+  const [record] = await userRecords([row], context)
+  return { ...record, token, hiddenTags: JSON.parse(row.hidden_tags) as string[] }
+}
+
 async function userRecords(rows: UserRow[], context: OperationContext): Promise<UserRecord[]> {
   const lists = await context.repositories.users.listsOf(rows.map((row) => row.id))
   return rows.map((row) => toUserRecord(row, lists.get(row.id)))
@@ -155,9 +161,7 @@ export const userHandlers = {
         context.settings.developerPhones.includes(record.phone) &&
         sameSecret(typeof keyHeader === 'string' ? keyHeader : undefined, context.settings.developerKey)
       const token = await sessions.create(user.id, isDeveloper, now)
-      const [signedIn] = await userRecords([{ ...user, ...changes }], context)
-      const reply: SignedInUserRecord = { ...signedIn, token }
-      return reply
+      return signedInRecord({ ...user, ...changes }, token, context)
     },
   },
   endSession: {
@@ -208,8 +212,9 @@ export const userHandlers = {
   updateUserInfo: {
     async handle(record, context) {
       const session = requireOwnAccount(record.phone, context)
-      const { head, name, gender, uuid, version } = record.updateObj
+      const { head, name, gender, uuid, version, hiddenTags } = record.updateObj
       const changes: UserChanges = {}
+      if (hiddenTags !== undefined) changes.hidden_tags = JSON.stringify([...new Set(hiddenTags)])
       if (head !== undefined) changes.head = head
       if (gender !== undefined) changes.gender = gender
       if (uuid !== undefined) changes.uuid = uuid
@@ -236,9 +241,7 @@ export const userHandlers = {
       const isDeveloper = context.settings.developerPhones.includes(record.phone)
       const token = await context.repositories.sessions.create(user.id, isDeveloper, now)
       context.log.info({ phone: maskPhone(record.phone) }, 'developer signed in as account')
-      const [signedIn] = await userRecords([user], context)
-      const reply: SignedInUserRecord = { ...signedIn, token }
-      return reply
+      return signedInRecord(user, token, context)
     },
   },
 } satisfies Partial<OperationHandlers>
