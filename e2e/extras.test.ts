@@ -1,6 +1,8 @@
 import type { CDPSession } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
 import { HOME, openCategory, openPicture, sawMessage, start } from './steps'
+import type { WallpaperRecord } from '../protocol/records'
+import { createTestClient } from '../server/src/testing'
 
 type Finger = [x: number, y: number]
 
@@ -61,11 +63,28 @@ async function shownZoom(page: Page): Promise<{ scale: number; x: number; y: num
 const shownPage = (page: Page) => page.locator('.picPreview [data-current]').getAttribute('class')
 
 test.describe('zoom, share and the save history', () => {
-  test('a picture is zoomed and panned, shared by its address, saved and found in 保存记录', async ({ page, lumora }) => {
+  // At two device pixels a CSS pixel no picture of the small library is as tall as the screen.
+  test.use({ deviceScaleFactor: 1 })
+  test('适合本机 is turned on, a picture zoomed and panned, shared by its address, saved and found in 保存记录', async ({ page, lumora }) => {
     await start(page, lumora, { settings: { isFirstIntoPreview: true }, signedInAs: '收藏家' })
 
+    await test.step('适合本机: the album keeps only the pictures that fit this screen', async () => {
+      const album = await openCategory(page, '创意设计')
+      const toggle = album.getByRole('button', { name: '适合本机' })
+      await expect(toggle).toHaveAttribute('aria-pressed', 'false')
+      await toggle.click()
+      await expect(toggle).toHaveAttribute('aria-pressed', 'true')
+      const screen = await page.evaluate(() => ({ width: window.screen.width, height: window.screen.height, ratio: window.devicePixelRatio }))
+      const fitting = await createTestClient(lumora.url).data<WallpaperRecord[]>('/getWallpapers', {
+        type: 'phone', classifyName: '创意设计', isSort: false, pageSize: 30,
+        fit: { ratio: screen.width / screen.height, minHeight: screen.height * screen.ratio },
+      })
+      expect(fitting.length).toBeGreaterThan(1)
+      const shownNames = () => album.locator('.cell.loaded').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label')).sort())
+      await expect.poll(shownNames).toEqual(fitting.map((record) => record.name).sort())
+    })
+
     const preview = await test.step('open a picture of 创意设计', async () => {
-      await openCategory(page, '创意设计')
       const opened = await openPicture(page)
       await expect(opened.locator('[data-current] img.full')).toBeVisible()
       return opened
