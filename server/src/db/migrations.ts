@@ -3,7 +3,7 @@ import type { Database } from './schema'
 import { shapeOf } from './shape'
 
 // Written with the schema builder only, so the same steps create the tables on SQLite and PostgreSQL.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001-initial': {
     async up(db: Kysely<unknown>) {
       await db.schema
