@@ -1,4 +1,4 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storedHiddenTags, storeHiddenTags } from '@/core/hiddenTags'
 import type { Navigator } from '@/core/navigator'
@@ -24,7 +24,7 @@ afterEach(() => {
 
 const top = () => navigator.stack.at(-1)
 const hold = (index: number) => wrapper.findAll('.tagHold')[index]!
-const dialog = () => wrapper.find('[role="dialog"]')
+const dialog = () => new DOMWrapper(document.querySelector('[role="dialog"]'))
 const pointer = (x = 10, y = 10) => ({ clientX: x, clientY: y, pointerId: 1 })
 
 async function longPress(index: number) {
