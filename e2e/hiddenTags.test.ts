@@ -1,7 +1,7 @@
 import type { CDPSession } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
 import { signIn } from './previewSession'
-import { ALBUM, HOME, openCategory, openPicture, replyData, sawMessage, start, watchApi } from './steps'
+import { ALBUM, HOME, expectAccessible, openCategory, openPicture, replyData, sawMessage, start, watchApi } from './steps'
 
 const shots = 'test-results/hidden-tags'
 /** Where the settings sheet (525 rpx wide) and the editor over it come to rest: 375 - 262.5 px. */
@@ -49,6 +49,7 @@ test.describe('hidden tags', () => {
       await editor.getByRole('textbox', { name: '要隐藏的标签' }).press('Enter')
       await expect(editor.locator('.chip-name')).toHaveText(['抽象', '渐变'])
       await page.screenshot({ path: `${shots}/editor.png` })
+      await expectAccessible(page, 'section[aria-label="隐藏标签"]')
       await editor.getByRole('button', { name: '移除「渐变」' }).click()
       await expect(editor.locator('.chip-name')).toHaveText(['抽象'])
       expect(await storedHiddenTags(page)).toEqual(['抽象'])
