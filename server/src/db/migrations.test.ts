@@ -7,6 +7,7 @@ import type { Database } from './schema'
 const row = (id: string, widthHeight: string) => ({
   id, type: 'phone' as const, classify_name: '创意设计', name: id, keyword: '[]', search_text: id, list_path: `list/${id}`,
   details_path: `full/${id}`, width_height: widthHeight, size: '1KB', created_at: 0,
+  download_count: 0, star_count: 0, upvote_count: 0, is_star: 0, is_super_star: 0, shuffle_rank: 0,
 })
 
 describe('a library recorded before pictures had a shape', () => {
