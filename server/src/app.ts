@@ -127,7 +127,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Routes take the error handler in force when they are added, so the handlers come first.
   for (const name of operationNames) registerOperation(app, name, options, shared)
-  await registerImageStore(app, path.join(settings.dataDir, 'images'))
+  // Pictures in a bucket are served by the CDN in front of it.
+  if (!settings.imageStore) await registerImageStore(app, path.join(settings.dataDir, 'images'))
 
   if (hasApp) {
     const { default: fastifyStatic } = await import('@fastify/static')

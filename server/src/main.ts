@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util'
 import { openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { importFolder } from './images/importer'
+import { imageStoreLocationOf } from './images/store'
 import { prepareLibrary } from './library'
 import { createProgressBar } from './progress'
 import { readSettings, SettingsError, type Settings } from './settings'
@@ -69,7 +70,7 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
     const bar = createProgressBar('Importing')
     const result = await importFolder({
       folder: path.resolve(folder),
-      imagesDir: path.join(settings.dataDir, 'images'),
+      store: imageStoreLocationOf(settings),
       type: values.type as 'phone' | 'head' | 'computer',
       classifyName: values.category,
       onProgress: (done, total, file) => bar.update(done, total, file),

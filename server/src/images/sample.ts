@@ -6,7 +6,8 @@ import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
 import { artStyles, faceSvg, gameArtSvg, iconSvg, wallpaperSvg, welcomeSvg, type ArtStyle } from './seed-art'
 import { identifierOf, pick, pickSome, seededRandom } from './random'
-import { formatSize, runPool, svgToWebp, svgToWebpPair, writeStoreFile } from './webp'
+import { formatSize, runPool, svgToWebp, svgToWebpPair } from './webp'
+import type { ImageStore } from './store'
 
 export type SampleSize = 'full' | 'small'
 
@@ -179,9 +180,12 @@ export interface SeedProgress {
   done: number
 }
 
-/** Draws every picture into the image store and gives the wallpaper rows to record. */
+/**
+ * Draws every picture into the image store and gives the wallpaper rows to record. Pictures stored already (by a
+ * run that stopped half-way) are neither drawn nor uploaded again.
+ */
 export async function drawSampleLibrary(
-  imagesDir: string,
+  store: ImageStore,
   size: SampleSize,
   onProgress?: (progress: SeedProgress) => void,
 ): Promise<Omit<NewWallpaperRow, 'shuffle_rank'>[]> {
@@ -202,18 +206,25 @@ export async function drawSampleLibrary(
   await runPool(plans, limit, async (plan) => {
     const width = Math.round(plan.width * scale)
     const height = Math.round(plan.height * scale)
-    const canvas = { width: plan.width, height: plan.height, outWidth: width, outHeight: height }
-    const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)
-    await writeStoreFile(imagesDir, `full/${plan.id}`, full)
-    await writeStoreFile(imagesDir, `list/${plan.id}`, list)
+    const fullKey = `full/${plan.id}`
+    const listKey = `list/${plan.id}`
+    let fullSize = (await store.sizeOf(listKey)) === undefined ? undefined : await store.sizeOf(fullKey)
+    if (fullSize === undefined) {
+      const canvas = { width: plan.width, height: plan.height, outWidth: width, outHeight: height }
+      const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)
+      // The list variant goes last: with it stored, both are.
+      await store.write(fullKey, full)
+      await store.write(listKey, list)
+      fullSize = full.length
+    }
     rows.push({
       ...describeSamplePicture(plan),
       type: plan.type,
       classify_name: plan.classifyName,
-      list_path: `list/${plan.id}`,
-      details_path: `full/${plan.id}`,
+      list_path: listKey,
+      details_path: fullKey,
       width_height: `${width}*${height}`,
-      size: formatSize(full.length),
+      size: formatSize(fullSize),
       download_count: plan.downloadCount,
       star_count: plan.starCount,
       upvote_count: plan.upvoteCount,
@@ -223,13 +234,14 @@ export async function drawSampleLibrary(
     })
   }, tick)
   await runPool(resources, limit, async (resource) => {
+    if ((await store.sizeOf(resource.path)) !== undefined) return
     const svgText = resource.svg()
     let content = rendered.get(svgText)
     if (!content) {
       content = await svgToWebp(svgText, 85, size === 'full' ? 2 : 0)
       rendered.set(svgText, content)
     }
-    await writeStoreFile(imagesDir, resource.path, content)
+    await store.write(resource.path, content)
   }, tick)
   return rows
 }
