@@ -4,14 +4,14 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readSettings } from '../settings'
 import { imageStoreLocationOf, openImageStore, StoreKeyError, writeMissing, type ImageStore } from './store'
-import { startTestBucket, testCredentials, type TestBucket } from './test-bucket'
+import { startTestBucket, testAwsEnv, type TestBucket } from './test-bucket'
 
 let folder: string
 let bucket: TestBucket
 let stores: Record<'folder' | 'bucket', ImageStore>
 
 beforeAll(async () => {
-  for (const [name, value] of Object.entries(testCredentials)) vi.stubEnv(name, value)
+  for (const [name, value] of Object.entries(testAwsEnv)) vi.stubEnv(name, value)
   folder = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-store-'))
   bucket = await startTestBucket()
   stores = {

@@ -15,8 +15,13 @@ export interface TestBucket {
   close(): Promise<void>
 }
 
-// The bucket server's own development credentials.
-export const testCredentials = { AWS_ACCESS_KEY_ID: 'S3RVER', AWS_SECRET_ACCESS_KEY: 'S3RVER', AWS_REGION: 'us-east-1' }
+/** The SDK's settings for the test bucket: the bucket server's own development credentials, and no notice about Node's version. */
+export const testAwsEnv = {
+  AWS_ACCESS_KEY_ID: 'S3RVER',
+  AWS_SECRET_ACCESS_KEY: 'S3RVER',
+  AWS_REGION: 'us-east-1',
+  AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+}
 
 export async function startTestBucket(bucket = 'lumora-test'): Promise<TestBucket> {
   const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-bucket-'))
@@ -29,7 +34,7 @@ export async function startTestBucket(bucket = 'lumora-test'): Promise<TestBucke
     bucket,
     baseUrl,
     env: (prefix) => ({
-      ...testCredentials,
+      ...testAwsEnv,
       LUMORA_IMAGE_STORE: `s3://${bucket}${prefix ? `/${prefix}` : ''}`,
       LUMORA_S3_ENDPOINT: endpoint,
       LUMORA_IMAGE_BASE_URL: baseUrl(prefix),
