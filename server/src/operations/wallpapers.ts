@@ -3,6 +3,7 @@ import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
+import { changeCounts } from './counting'
 
 export const maxPageSize = 60
 
@@ -58,7 +59,9 @@ export const wallpaperHandlers = {
   },
   updateCount: {
     changesWallpapers: true,
-    async handle(record, { repositories }) {
+    async handle(record, context) {
+      const { repositories } = context
+      if (!(await changeCounts(record, context))) return null
       const found = await repositories.wallpapers.adjustCount(record.id, counterColumns[record.countName], record.operation)
       if (!found) throw new OperationFailure('wallpaperNotFound')
       return null
