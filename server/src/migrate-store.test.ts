@@ -1,9 +1,10 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { WallpaperRecord } from '../../protocol/records'
-import { openDatabase } from './db/database'
+import { openDatabase, type DatabaseOptions } from './db/database'
 import { imageStoreLocationOf, openImageStore, type ImageStoreLocation } from './images/store'
 import { startTestBucket, testAwsEnv, type TestBucket } from './images/test-bucket'
 import { copiedTables, MigrationError, migrateStore, type MigrateStoreOptions } from './migrate-store'
@@ -12,18 +13,54 @@ import { createTestClient, startTestServer } from './testing'
 
 let root: string
 let sourceDir: string
-let targetDir: string
 let bucket: TestBucket
-let store: ImageStoreLocation
-const prefix = 'moved'
+
+// A cluster for the server's tests on PostgreSQL; without one the library moves into another SQLite file only.
+const postgresUrl = process.env.LUMORA_TEST_DATABASE_URL
+
+interface Target {
+  dataDir: string
+  database: DatabaseOptions
+  store: ImageStoreLocation
+  env: Record<string, string>
+  drop(): Promise<void>
+}
+
+async function sqliteTarget(prefix: string): Promise<Target> {
+  const dataDir = path.join(root, prefix)
+  return { dataDir, database: {}, store: imageStoreLocationOf(readSettings(bucket.env(prefix))), env: bucket.env(prefix), drop: async () => {} }
+}
+
+async function postgresTarget(prefix: string): Promise<Target> {
+  const name = `lumora_migrate_${Math.random().toString(36).slice(2, 10)}`
+  const admin = new pg.Client({ connectionString: postgresUrl })
+  await admin.connect()
+  await admin.query(`create database ${name}`)
+  await admin.end()
+  const url = new URL(postgresUrl!)
+  url.pathname = `/${name}`
+  return {
+    dataDir: path.join(root, prefix),
+    database: { databaseUrl: url.href },
+    store: imageStoreLocationOf(readSettings(bucket.env(prefix))),
+    env: { ...bucket.env(prefix), LUMORA_DATABASE_URL: url.href },
+    async drop() {
+      const client = new pg.Client({ connectionString: postgresUrl })
+      await client.connect()
+      await client.query(`drop database if exists ${name} with (force)`)
+      await client.end()
+    },
+  }
+}
+
+const targets: [string, (prefix: string) => Promise<Target>][] = [['SQLite', sqliteTarget]]
+if (postgresUrl) targets.push(['PostgreSQL', postgresTarget])
 
 beforeAll(async () => {
   for (const [name, value] of Object.entries(testAwsEnv)) vi.stubEnv(name, value)
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-migrate-'))
   sourceDir = path.join(root, 'source')
-  targetDir = path.join(root, 'target')
   bucket = await startTestBucket()
-  store = imageStoreLocationOf(readSettings(bucket.env(prefix)))
   // A library that has been in use: the small sample, accounts, a session, favourites and feedback.
   const source = await startTestServer({ dataDir: sourceDir })
   await source.close()
@@ -44,8 +81,8 @@ afterAll(async () => {
   vi.unstubAllEnvs()
 })
 
-async function tableRows(dataDir: string): Promise<Record<string, unknown[]>> {
-  const handle = await openDatabase(dataDir)
+async function tableRows(dataDir: string, database: DatabaseOptions = {}): Promise<Record<string, unknown[]>> {
+  const handle = await openDatabase(dataDir, database)
   try {
     const rows: Record<string, unknown[]> = {}
     for (const table of copiedTables) {
@@ -67,17 +104,24 @@ async function storedPictures(location: ImageStoreLocation): Promise<Map<string,
   return pictures
 }
 
-const options = (): MigrateStoreOptions => ({ sourceDir, database: { dataDir: targetDir }, store })
+describe.each(targets)('migrateStore into %s and a bucket', (_name, makeTarget) => {
+  let target: Target
+  let targetRows: () => Promise<Record<string, unknown[]>>
+  beforeAll(async () => {
+    target = await makeTarget(`moved-${_name.toLowerCase()}`)
+    targetRows = () => tableRows(target.dataDir, target.database)
+  })
+  afterAll(() => target?.drop())
+  const options = (): MigrateStoreOptions => ({ sourceDir, database: { dataDir: target.dataDir, ...target.database }, store: target.store })
 
-describe('migrateStore', () => {
   it('copies every row and picture, and a second run finds everything there and changes nothing', async () => {
     const first = await migrateStore(options())
     const source = await tableRows(sourceDir)
     const sourcePictures = await storedPictures({ kind: 'folder', root: path.join(sourceDir, 'images') })
     expect(first.pictures).toEqual({ copied: sourcePictures.size, present: 0 })
     for (const table of copiedTables) expect(first[table.name]).toEqual({ copied: source[table.name].length, present: 0 })
-    const rows = await tableRows(targetDir)
-    const pictures = await storedPictures(store)
+    const rows = await targetRows()
+    const pictures = await storedPictures(target.store)
     expect(rows).toEqual(source)
     expect(pictures).toEqual(sourcePictures)
 
@@ -86,34 +130,40 @@ describe('migrateStore', () => {
     for (const [stage, counts] of Object.entries(second)) expect([stage, counts.copied]).toEqual([stage, 0])
     expect(second.pictures.present).toBe(sourcePictures.size)
     expect(progress).toEqual([...copiedTables.map((table) => table.name), 'pictures'])
-    expect(await tableRows(targetDir)).toEqual(rows)
-    expect(await storedPictures(store)).toEqual(pictures)
+    expect(await targetRows()).toEqual(rows)
+    expect(await storedPictures(target.store)).toEqual(pictures)
   }, 60_000)
 
   it('fills in what a run that stopped half-way left out', async () => {
-    const handle = await openDatabase(targetDir)
+    const handle = await openDatabase(target.dataDir, target.database)
     await handle.db.deleteFrom('wallpapers').where('id', 'in', (await handle.db.selectFrom('wallpapers').select('id').limit(5).execute()).map((row) => row.id)).execute()
     await handle.db.deleteFrom('feedback').where('mail', '=', 'two@example.com').execute()
     await handle.close()
     const result = await migrateStore(options())
     expect([result.wallpapers.copied, result.feedback.copied, result.users.copied]).toEqual([5, 1, 0])
-    expect(await tableRows(targetDir)).toEqual(await tableRows(sourceDir))
+    expect(await targetRows()).toEqual(await tableRows(sourceDir))
   }, 60_000)
 
   it('leaves a server on the target serving the same library from the bucket', async () => {
-    const server = await startTestServer({ dataDir: targetDir, env: bucket.env(prefix) })
+    const server = await startTestServer({ dataDir: target.dataDir, env: target.env })
     try {
       const records = await createTestClient(server.url).data<WallpaperRecord[]>('/getWallpapers', { type: 'phone', page: 1, pageSize: 5 })
       expect(records).toHaveLength(5)
       const response = await fetch(records[0].listUrl)
       expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/webp'])
+      // New feedback is numbered after the copied entries.
+      await createTestClient(server.url).data('/users/feedback', { feedback: '建议', mail: 'three@example.com', contactInfo: 'three' })
     } finally {
       await server.close()
     }
+    expect((await targetRows()).feedback).toHaveLength(3)
   }, 60_000)
+})
+
+describe('migrateStore', () => {
 
   it.each([
-    ['a folder without a library', () => ({ sourceDir: path.join(root, 'empty'), store }), /holds no library/],
+    ['a folder without a library', () => ({ sourceDir: path.join(root, 'empty'), database: { dataDir: path.join(root, 'other') } }), /holds no library/],
     ['the source as its own target', () => ({ sourceDir, database: { dataDir: sourceDir } }), /the source itself/],
     ['no target', () => ({ sourceDir }), /nothing to copy into/],
   ])('refuses %s', async (_name, given, message) => {
