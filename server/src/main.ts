@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
-import { openDatabase } from './db/database'
+import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { importFolder } from './images/importer'
 import { imageStoreLocationOf } from './images/store'
@@ -45,9 +45,9 @@ async function start(settings: Settings): Promise<void> {
 }
 
 async function seed(settings: Settings): Promise<void> {
-  const database = await openDatabase(settings.dataDir)
+  const database = await openDatabase(settings.dataDir, databaseOptionsOf(settings))
   try {
-    const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
+    const repositories = createRepositories(database, repositoryOptionsOf(settings))
     const bar = createProgressBar('Drawing the sample library')
     await prepareLibrary(settings, repositories, { info: (message: string) => console.log(message) }, ({ done, total }) => bar.update(done, total))
   } finally {
@@ -64,9 +64,9 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
   const folder = positionals[0]
   if (!folder || !['phone', 'head', 'computer'].includes(values.type ?? '')) throw new SettingsError(usage)
   if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) throw new SettingsError(`${folder} is not a folder`)
-  const database = await openDatabase(settings.dataDir)
+  const database = await openDatabase(settings.dataDir, databaseOptionsOf(settings))
   try {
-    const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
+    const repositories = createRepositories(database, repositoryOptionsOf(settings))
     const bar = createProgressBar('Importing')
     const result = await importFolder({
       folder: path.resolve(folder),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { openDatabase } from './db/database'
+import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
 import type { SeedProgress } from './images/sample'
@@ -21,8 +21,8 @@ export interface StartOptions {
 
 /** Opens the data folder (seeding it when new), builds the app and listens. */
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  const database = await openDatabase(settings.dataDir)
-  const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
+  const database = await openDatabase(settings.dataDir, databaseOptionsOf(settings))
+  const repositories = createRepositories(database, repositoryOptionsOf(settings))
   let app: FastifyInstance | undefined
   try {
     app = await buildApp({ settings, repositories, logger: options.logger })

@@ -11,6 +11,12 @@ export interface Settings {
   host: string
   port: number
   dataDir: string
+  /** A postgres:// address; empty: the SQLite file in the data folder. */
+  databaseUrl: string
+  /** Connections of each process's pool when on PostgreSQL. */
+  databasePoolSize: number
+  /** Server processes sharing the port. */
+  workers: number
   cipherKey: string
   /** Base of the image addresses in records; empty: the server's own address, known once it listens. */
   imageBaseUrl: string
@@ -68,6 +74,11 @@ function integer(env: Environment, name: string, fallback: number, min: number):
   return value
 }
 
+function databaseUrlOf(value: string): string {
+  if (value !== '' && !/^postgres(ql)?:\/\//.test(value)) throw new SettingsError('LUMORA_DATABASE_URL must be a postgres:// address')
+  return value
+}
+
 /** Reads the server's settings from the environment, with development defaults. */
 export function readSettings(env: Environment = process.env): Settings {
   const production = env.NODE_ENV === 'production'
@@ -111,6 +122,9 @@ export function readSettings(env: Environment = process.env): Settings {
     host: env.HOST || (production ? '0.0.0.0' : 'localhost'),
     port,
     dataDir: path.resolve(env.LUMORA_DATA_DIR || 'data'),
+    databaseUrl: databaseUrlOf(env.LUMORA_DATABASE_URL ?? ''),
+    databasePoolSize: integer(env, 'LUMORA_DATABASE_POOL', 10, 1),
+    workers: integer(env, 'LUMORA_WORKERS', 1, 1),
     cipherKey,
     imageBaseUrl: imageBaseUrl === '' || imageBaseUrl.endsWith('/') ? imageBaseUrl : `${imageBaseUrl}/`,
     imageStore,

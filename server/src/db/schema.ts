@@ -21,6 +21,12 @@ export interface WallpapersTable {
   is_super_star: number
   shuffle_rank: number
   created_at: number
+  /** The search text and the category name, lower-cased: what a keyword is matched against. */
+  match_text: Generated<string>
+  /** The reply record as JSON text before its counters and after them, and whole. */
+  head_json: Generated<string>
+  tail_json: Generated<string>
+  record_json: Generated<string>
 }
 
 export interface UsersTable {

@@ -128,10 +128,12 @@ describe('picSort', () => {
 })
 
 describe('updateCount', () => {
-  it('shows the new count in the next page at once, though pages are cached', async () => {
+  it('keeps cached pages through a count, and a re-sort drops them', async () => {
     const request = { type: 'head', isSort: true, pageSize: 1 }
     const [before] = await page(request)
     await live.client.data('/updateCount', { countName: 'downloadCount', id: before.id, operation: 1 })
+    expect(await page(request)).toEqual([before])
+    await live.client.data('/picSort', {}, { token: developerToken })
     const [after] = await page(request)
     expect(after).toMatchObject({ id: before.id, downloadCount: before.downloadCount + 1 })
   })

@@ -1,6 +1,7 @@
 import type { CountName } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
+import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
 import { changeCounts } from './counting'
@@ -42,7 +43,7 @@ export const wallpaperHandlers = {
       const page = record.page ?? 1
       const order: WallpaperOrder =
         !record.isSort || record.sort === 'random' ? 'shuffle_rank' : counterColumns[record.sort ?? 'downloadCount']
-      const rows = await repositories.wallpapers.page(
+      return repositories.wallpapers.page(
         {
           type: record.type || undefined,
           classifyName: record.classifyName || undefined,
@@ -53,12 +54,13 @@ export const wallpaperHandlers = {
         order,
         (page - 1) * pageSize,
         pageSize,
-      )
-      return rows.map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
+        settings.imageBaseUrl,
+      ) as Promise<JsonText<WallpaperRecord[]>>
     },
   },
+  // Counters in cached pages may lag by the cache's lifetime; dropping every page on each download would
+  // leave the cache empty under load.
   updateCount: {
-    changesWallpapers: true,
     async handle(record, context) {
       const { repositories } = context
       if (!(await changeCounts(record, context))) return null
