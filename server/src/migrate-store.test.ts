@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { WallpaperRecord } from '../../protocol/records'
 import { openDatabase, type DatabaseOptions } from './db/database'
@@ -9,14 +8,11 @@ import { imageStoreLocationOf, openImageStore, type ImageStoreLocation } from '.
 import { startTestBucket, testAwsEnv, type TestBucket } from './images/test-bucket'
 import { copiedTables, MigrationError, migrateStore, type MigrateStoreOptions } from './migrate-store'
 import { readSettings } from './settings'
-import { createTestClient, startTestServer } from './testing'
+import { createTestClient, createTestDatabase, startTestServer, testClusterUrl } from './testing'
 
 let root: string
 let sourceDir: string
 let bucket: TestBucket
-
-// A cluster for the server's tests on PostgreSQL; without one the library moves into another SQLite file only.
-const postgresUrl = process.env.LUMORA_TEST_DATABASE_URL
 
 interface Target {
   dataDir: string
@@ -32,29 +28,19 @@ async function sqliteTarget(prefix: string): Promise<Target> {
 }
 
 async function postgresTarget(prefix: string): Promise<Target> {
-  const name = `lumora_migrate_${Math.random().toString(36).slice(2, 10)}`
-  const admin = new pg.Client({ connectionString: postgresUrl })
-  await admin.connect()
-  await admin.query(`create database ${name}`)
-  await admin.end()
-  const url = new URL(postgresUrl!)
-  url.pathname = `/${name}`
+  const scratch = (await createTestDatabase())!
   return {
     dataDir: path.join(root, prefix),
-    database: { databaseUrl: url.href },
+    database: { databaseUrl: scratch.url },
     store: imageStoreLocationOf(readSettings(bucket.env(prefix))),
-    env: { ...bucket.env(prefix), LUMORA_DATABASE_URL: url.href },
-    async drop() {
-      const client = new pg.Client({ connectionString: postgresUrl })
-      await client.connect()
-      await client.query(`drop database if exists ${name} with (force)`)
-      await client.end()
-    },
+    env: { ...bucket.env(prefix), LUMORA_DATABASE_URL: scratch.url },
+    drop: () => scratch.drop(),
   }
 }
 
 const targets: [string, (prefix: string) => Promise<Target>][] = [['SQLite', sqliteTarget]]
-if (postgresUrl) targets.push(['PostgreSQL', postgresTarget])
+// With a test cluster the library moves into PostgreSQL too.
+if (testClusterUrl) targets.push(['PostgreSQL', postgresTarget])
 
 beforeAll(async () => {
   for (const [name, value] of Object.entries(testAwsEnv)) vi.stubEnv(name, value)
