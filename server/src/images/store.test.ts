@@ -1,14 +1,18 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readSettings } from '../settings'
-import { imageStoreLocationOf, openImageStore, StoreKeyError, writeMissing, type ImageStore } from './store'
+import { imageStoreLocationOf, openImageStore, registerImageStore, StoreKeyError, writeMissing, type ImageStore } from './store'
 import { startTestBucket, testAwsEnv, type TestBucket } from './test-bucket'
 
 let folder: string
 let bucket: TestBucket
 let stores: Record<'folder' | 'bucket', ImageStore>
+/** The folder's pictures as the server serves them. */
+let folderServer: FastifyInstance
+const baseUrls = { folder: '', bucket: '' }
 
 beforeAll(async () => {
   for (const [name, value] of Object.entries(testAwsEnv)) vi.stubEnv(name, value)
@@ -18,9 +22,14 @@ beforeAll(async () => {
     folder: openImageStore({ kind: 'folder', root: path.join(folder, 'images') }),
     bucket: openImageStore(imageStoreLocationOf(readSettings({ ...bucket.env('site/v1'), LUMORA_DATA_DIR: folder }))),
   }
+  folderServer = Fastify()
+  await registerImageStore(folderServer, path.join(folder, 'images'))
+  baseUrls.folder = `${await folderServer.listen({ host: '127.0.0.1', port: 0 })}/`
+  baseUrls.bucket = bucket.baseUrl('site/v1')
 })
 afterAll(async () => {
   for (const store of Object.values(stores ?? {})) store.close()
+  await folderServer?.close()
   await bucket?.close()
   await fs.rm(folder, { recursive: true, force: true })
   vi.unstubAllEnvs()
@@ -28,11 +37,7 @@ afterAll(async () => {
 
 /** What a reader of the store's public address gets for a key. */
 async function fetchPublic(kind: 'folder' | 'bucket', key: string): Promise<{ status: number; body: Buffer; type: string | null; cache: string | null }> {
-  if (kind === 'folder') {
-    const body = await fs.readFile(path.join(folder, 'images', `${key}.webp`)).catch(() => undefined)
-    return { status: body ? 200 : 404, body: body ?? Buffer.alloc(0), type: null, cache: null }
-  }
-  const response = await fetch(`${bucket.baseUrl('site/v1')}wallpaper/${key}.webp`)
+  const response = await fetch(`${baseUrls[kind]}wallpaper/${key}.webp`)
   return {
     status: response.status,
     body: Buffer.from(await response.arrayBuffer()),
@@ -56,7 +61,7 @@ describe.each(['folder', 'bucket'] as const)('the image store on a %s', (kind) =
     const fetched = await fetchPublic(kind, key)
     expect(fetched.status).toBe(200)
     expect(fetched.body).toEqual(content)
-    if (kind === 'bucket') expect([fetched.type, fetched.cache]).toEqual(['image/webp', cacheControl])
+    expect([fetched.type, fetched.cache]).toEqual(['image/webp', cacheControl])
     const keys: string[] = []
     for await (const stored of store.keys()) keys.push(stored)
     expect(keys).toContain(key)
