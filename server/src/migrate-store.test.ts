@@ -147,6 +147,13 @@ describe.each(targets)('migrateStore into %s and a bucket', (_name, makeTarget) 
 })
 
 describe('migrateStore', () => {
+  it('stops with a clear word when the target database has accounts of its own for the same numbers', async () => {
+    const usedDir = path.join(root, 'used')
+    const used = await startTestServer({ dataDir: usedDir, databaseUrl: '' })
+    await used.close()
+    await expect(migrateStore({ sourceDir, database: { dataDir: usedDir } })).rejects.toThrow(/other accounts with the numbers of \d+ accounts/)
+  }, 60_000)
+
 
   it.each([
     ['a folder without a library', () => ({ sourceDir: path.join(root, 'empty'), database: { dataDir: path.join(root, 'other') } }), /holds no library/],
