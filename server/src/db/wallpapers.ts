@@ -88,10 +88,16 @@ type CounterOrColumn = number | RawBuilder<unknown>
 export function recordJsonOf(head: TextOrColumn, tail: TextOrColumn, counters: Record<CounterColumn, CounterOrColumn>): RawBuilder<string> {
   // Numbers bound from JavaScript reach SQLite as reals, which would be written "12.0".
   const whole = (counter: CounterOrColumn) => sql`cast(${counter} as integer)`
-  return sql<string>`concat(${head}, ${whole(counters.download_count)}, ',"starCount":', ${whole(counters.star_count)}, ',"upvoteCount":', ${whole(counters.upvote_count)}, ${tail})`
+  const text = (part: TextOrColumn) => sql`cast(${part} as text)`
+  return sql<string>`concat(${text(head)}, ${whole(counters.download_count)}, ',"starCount":', ${whole(counters.star_count)}, ',"upvoteCount":', ${whole(counters.upvote_count)}, ${text(tail)})`
 }
 
-const storedCounters = { download_count: sql.ref('download_count'), star_count: sql.ref('star_count'), upvote_count: sql.ref('upvote_count') }
+// Named with the table: in an upsert's update the bare names would also fit the rejected row.
+const storedCounters = {
+  download_count: sql.ref('wallpapers.download_count'),
+  star_count: sql.ref('wallpapers.star_count'),
+  upvote_count: sql.ref('wallpapers.upvote_count'),
+}
 
 function likePattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`
