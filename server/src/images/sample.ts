@@ -191,7 +191,7 @@ export async function drawSampleLibrary(
 ): Promise<Omit<NewWallpaperRow, 'shuffle_rank'>[]> {
   const plans = planSampleLibrary(size)
   const resources = resourcesOf(size)
-  const total = plans.length + resources.length
+  const total = plans.length
   let done = 0
   const tick = () => {
     done += 1
@@ -203,6 +203,17 @@ export async function drawSampleLibrary(
   const scale = size === 'full' ? 1 : 1 / 3
   const rows: Omit<NewWallpaperRow, 'shuffle_rank'>[] = []
   const now = Date.now()
+  // The other images come first and uncounted, so that the progress counts the pictures, as the library's rows do.
+  await runPool(resources, limit, async (resource) => {
+    if ((await store.sizeOf(resource.path)) !== undefined) return
+    const svgText = resource.svg()
+    let content = rendered.get(svgText)
+    if (!content) {
+      content = await svgToWebp(svgText, 85, size === 'full' ? 2 : 0)
+      rendered.set(svgText, content)
+    }
+    await store.write(resource.path, content)
+  })
   await runPool(plans, limit, async (plan) => {
     const width = Math.round(plan.width * scale)
     const height = Math.round(plan.height * scale)
@@ -232,16 +243,6 @@ export async function drawSampleLibrary(
       is_super_star: plan.isSuperStar ? 1 : 0,
       created_at: now,
     })
-  }, tick)
-  await runPool(resources, limit, async (resource) => {
-    if ((await store.sizeOf(resource.path)) !== undefined) return
-    const svgText = resource.svg()
-    let content = rendered.get(svgText)
-    if (!content) {
-      content = await svgToWebp(svgText, 85, size === 'full' ? 2 : 0)
-      rendered.set(svgText, content)
-    }
-    await store.write(resource.path, content)
   }, tick)
   return rows
 }
