@@ -8,6 +8,13 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST'
     headers?: Record<string, string>
     body?: string
+    /** Requests per second from all connections together. */
+    overallRate?: number
+    requests?: {
+      method?: 'GET' | 'POST'
+      setupRequest?: (request: Record<string, unknown>) => Record<string, unknown>
+      onResponse?: (status: number, body: string) => void
+    }[]
   }
   interface Result {
     requests: { average: number }
