@@ -6,7 +6,8 @@ import { operationNames, operationPaths, type OperationName } from '../../protoc
 import type { SignedInUserRecord, WallpaperRecord } from '../../protocol/records'
 import { sentCode, useTestServer } from './testing'
 
-const live = useTestServer({ beforeAll, afterAll })
+// On SQLite whatever the run's database, since the checks read the rows themselves.
+const live = useTestServer({ beforeAll, afterAll }, { databaseUrl: '' })
 let numbers = 0
 let pictureId = ''
 

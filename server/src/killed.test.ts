@@ -45,6 +45,9 @@ async function startServer(): Promise<string> {
       HOST: '127.0.0.1',
       PORT: String(port),
       LUMORA_DATA_DIR: dataDir,
+      // SQLite, whose file the checks read and whose integrity they check.
+      LUMORA_DATABASE_URL: '',
+      LUMORA_WORKERS: '1',
       LUMORA_APP_DIR: appDir,
       LUMORA_SAMPLE: 'small',
       LUMORA_LOG_LEVEL: 'warn',
