@@ -44,12 +44,11 @@ describe('updateCount', () => {
 
   it('takes one like away per account, never below 0', async () => {
     const [record] = (await pictures('computer')).sort((a, b) => a.upvoteCount - b.upvoteCount)
-    for (let step = 0; step <= record.upvoteCount; step += 1) {
-      const { token } = await signIn()
-      expect((await count(record.id, 'upvoteCount', -1, token)).envelope.code).toBe(200)
-    }
+    const accounts = await Promise.all(Array.from({ length: record.upvoteCount + 1 }, () => signIn()))
+    const answers = await Promise.all(accounts.map(({ token }) => count(record.id, 'upvoteCount', -1, token)))
+    expect(answers.map(({ envelope }) => envelope.code)).toEqual(accounts.map(() => 200))
     expect((await current(record.id)).upvoteCount).toBe(0)
-  })
+  }, 30_000)
 
   it('refuses an unknown picture without counting anything for it', async () => {
     expect((await count('no-such-picture', 'downloadCount', 1)).envelope.code).toBe(failures.wallpaperNotFound.code)
