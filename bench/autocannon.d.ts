@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number
     workers?: number
     duration?: number
+    /** Requests to send in all, instead of a duration. */
+    amount?: number
     method?: 'GET' | 'POST'
     headers?: Record<string, string>
     body?: string
