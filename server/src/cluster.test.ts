@@ -49,6 +49,10 @@ beforeAll(async () => {
       LUMORA_LOG_LEVEL: 'silent',
       LUMORA_APP_DIR: path.join(dataDir, 'app'),
       LUMORA_RATE_LIMIT: '100000',
+      LUMORA_ADDRESS_LIMIT: '100000',
+      LUMORA_CODE_PER_MINUTE: '100000',
+      LUMORA_CODE_PER_DAY: '100000',
+      LUMORA_CODE_NUMBER_PER_DAY: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -84,11 +88,11 @@ interface Outcome {
   reset?: boolean
 }
 
-/** One request on a connection of its own, so that the primary hands each to a worker anew. */
-function request(): Promise<Outcome> {
+/** One request on a connection of its own, so that each may go to either worker. */
+function request(operation = '/getWallpapers', payload = body): Promise<Outcome> {
   const { hostname, port } = new URL(url)
   return new Promise((resolve) => {
-    const call = http.request({ hostname, port, path: '/api/getWallpapers', method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (response) => {
+    const call = http.request({ hostname, port, path: `/api${operation}`, method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (response) => {
       const chunks: Buffer[] = []
       response.on('data', (chunk: Buffer) => chunks.push(chunk))
       // Cut after the reply began: the body never ends.
@@ -98,8 +102,8 @@ function request(): Promise<Outcome> {
       response.on('end', () => {
         const text = Buffer.concat(chunks).toString()
         try {
-          const envelope = JSON.parse(cipher.decipher(text).toString('utf8')) as { code: number; data: unknown[] }
-          resolve({ status: response.statusCode ?? 0, code: envelope.code, records: envelope.data.length })
+          const envelope = JSON.parse(cipher.decipher(text).toString('utf8')) as { code: number; data: unknown }
+          resolve({ status: response.statusCode ?? 0, code: envelope.code, records: Array.isArray(envelope.data) ? envelope.data.length : undefined })
         } catch {
           resolve({ status: response.statusCode ?? 0 })
         }
@@ -107,7 +111,7 @@ function request(): Promise<Outcome> {
     })
     call.setTimeout(10_000, () => call.destroy(new Error('no reply in 10 s')))
     call.on('error', (error: NodeJS.ErrnoException) => resolve({ status: 0, reset: error.code === 'ECONNRESET' || error.message === 'socket hang up' }))
-    call.end(body)
+    call.end(payload)
   })
 }
 
@@ -148,4 +152,10 @@ describe('a cluster of two workers', () => {
     expect(resets).toBeLessThanOrEqual(8)
     expect(serving).toHaveLength(3)
   }, 60_000)
+
+  it('takes writes from both workers at once, none failing while the other holds the lock', async () => {
+    const codeFor = (index: number) => JSON.stringify({ body: cipher.encipher(JSON.stringify({ phone: `1390000${String(index).padStart(4, '0')}` })) })
+    const outcomes = await Promise.all(Array.from({ length: 200 }, (_, index) => request('/users/sendCode', codeFor(index))))
+    expect(outcomes.filter((outcome) => outcome.status !== 200 || outcome.code !== 200)).toEqual([])
+  })
 })
