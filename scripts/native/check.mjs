@@ -212,7 +212,8 @@ function checkInStep(host) {
   if (host) return
   let changed
   try {
-    changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).trimEnd()
+    // Tracked files only: on a Mac, pod install adds Podfile.lock and the workspace file.
+    changed = execFileSync('git', ['status', '--porcelain', '--untracked-files=no', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).trimEnd()
   } catch {
     console.log('  (not a git checkout: cannot compare the shells with what is committed)')
     return
