@@ -4,6 +4,7 @@ import { categoriesByType, desktopIconNames, footerIconNames, type WallpaperType
 import openGageList from '../../../protocol/openGageList.json' with { type: 'json' }
 import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
+import { aiIconResources } from './ai-icons'
 import { artStyles, faceSvg, gameArtSvg, iconSvg, wallpaperSvg, welcomeSvg, type ArtStyle } from './seed-art'
 import { identifierOf, pick, pickSome, seededRandom } from './random'
 import { formatSize, runPool, svgToWebp, svgToWebpPair } from './webp'
@@ -163,6 +164,7 @@ function resourcesOf(size: SampleSize): Resource[] {
     resources.push({ path: `resource/else/${name}`, svg: () => gameArtSvg(kind, width, height, name === 'level' ? 60 : 95) })
   }
   resources.push({ path: 'resource/else/welcome', svg: () => welcomeSvg(1280, 720) })
+  resources.push(...aiIconResources())
   // The opening collage shows these as small tiles; the small library draws a few and repeats them.
   const distinct = size === 'full' ? openGageList.length : 6
   ;(openGageList as string[]).forEach((id, index) => {

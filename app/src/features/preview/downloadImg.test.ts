@@ -1,5 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { overrideAlbum } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useServerTests } from '@/test/harness'
@@ -10,6 +11,19 @@ import { downloadImg, type DownloadHost } from './downloadImg'
 
 const navigator = useServerTests()
 afterEach(() => overrideAlbum(null))
+
+// Promises a whole picture, sends a little of it, then drops the connection.
+let cutShort = ''
+const halfway = createServer((_, response) => {
+  response.writeHead(200, { 'content-type': 'image/webp', 'content-length': 4000, 'access-control-allow-origin': '*' })
+  response.write(Buffer.alloc(100))
+  setTimeout(() => response.socket?.destroy(), 20)
+})
+beforeAll(async () => {
+  await new Promise<void>((resolve) => halfway.listen(0, '127.0.0.1', resolve))
+  cutShort = `http://127.0.0.1:${(halfway.address() as AddressInfo).port}/half.webp`
+})
+afterAll(() => new Promise<void>((resolve) => halfway.close(() => resolve())))
 
 const errorScreen = () => {
   const top = navigator().stack.at(-1)
@@ -47,15 +61,6 @@ async function downloadsOf(id: string): Promise<number> {
   return record!.downloadCount
 }
 
-function track(promise: Promise<unknown>): () => 'pending' | 'resolved' | 'rejected' {
-  let state: 'pending' | 'resolved' | 'rejected' = 'pending'
-  void promise.then(
-    () => (state = 'resolved'),
-    () => (state = 'rejected'),
-  )
-  return () => state
-}
-
 describe('downloadImg against the real server', () => {
   it.each([
     ['phone', SAVED, 1],
@@ -86,14 +91,23 @@ describe('downloadImg against the real server', () => {
     expect(events).toEqual([])
   })
 
-  it('closes the overlay without a message or a result when the download fails', async () => {
+  it.each([
+    ['a missing picture', () => `${useTestServer()}/wallpaper/missing.webp`],
+    ['a connection that closes halfway', () => cutShort],
+  ])('says "保存失败" after %s, puts nothing in the album, and a retry saves', async (_, address) => {
+    const saved: number[] = []
+    overrideAlbum({ save: async (file) => void saved.push(file.blob!.size) })
     const { host: screen, events } = host()
-    const outcome = track(downloadImg(screen, `${useTestServer()}/wallpaper/missing.webp`, 'x', SAVED))
-    await vi.waitFor(() => expect(events).toEqual(['show', 'hide']))
-    await flushPromises()
-    expect(outcome()).toBe('pending')
+    await expect(downloadImg(screen, address(), 'x', SAVED)).rejects.toBe(false)
+    expect(events).toEqual(['show', 'hide'])
     expect(screen.schedule).toBe(0)
-    expect(errorScreen()).toBeNull()
+    expect(errorScreen()).toBe('保存失败')
+    expect(saved).toEqual([])
+
+    const picture = await pictureOf('phone', SAVED)
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, SAVED)).resolves.toBe(true)
+    expect(saved).toHaveLength(1)
+    expect(saved[0]).toBeGreaterThan(1000)
   })
 })
 
