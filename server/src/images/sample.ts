@@ -205,9 +205,12 @@ export async function drawSampleLibrary(
   const scale = size === 'full' ? 1 : 1 / 3
   const rows: Omit<NewWallpaperRow, 'shuffle_rank'>[] = []
   const now = Date.now()
+  // One listing rather than a look-up per picture: a fresh store answers it at once.
+  const stored = new Set<string>()
+  for await (const key of store.keys()) stored.add(key)
   // The other images come first and uncounted, so that the progress counts the pictures, as the library's rows do.
   await runPool(resources, limit, async (resource) => {
-    if ((await store.sizeOf(resource.path)) !== undefined) return
+    if (stored.has(resource.path)) return
     const svgText = resource.svg()
     let content = rendered.get(svgText)
     if (!content) {
@@ -221,7 +224,7 @@ export async function drawSampleLibrary(
     const height = Math.round(plan.height * scale)
     const fullKey = `full/${plan.id}`
     const listKey = `list/${plan.id}`
-    let fullSize = (await store.sizeOf(listKey)) === undefined ? undefined : await store.sizeOf(fullKey)
+    let fullSize = stored.has(listKey) && stored.has(fullKey) ? await store.sizeOf(fullKey) : undefined
     if (fullSize === undefined) {
       const canvas = { width: plan.width, height: plan.height, outWidth: width, outHeight: height }
       const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)

@@ -99,11 +99,17 @@ function createFolderStore(location: { kind: 'folder'; root: string }): ImageSto
       }
     }
   }
+  // Each folder is made once; a picture's own write is then a write and a rename.
+  const madeFolders = new Set<string>()
   return {
     location,
     async write(key, content) {
       const file = fileOf(key)
-      await fsp.mkdir(path.dirname(file), { recursive: true })
+      const folder = path.dirname(file)
+      if (!madeFolders.has(folder)) {
+        await fsp.mkdir(folder, { recursive: true })
+        madeFolders.add(folder)
+      }
       // A dot name is never served; the rename shows the whole picture at once.
       const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomUUID()}.tmp`)
       try {
