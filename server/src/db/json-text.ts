@@ -3,6 +3,6 @@
  * `Value` is what it reads back as.
  */
 export class JsonText<Value = unknown> {
-  declare readonly value?: Value
+  readonly value?: Value
   constructor(readonly text: string | Buffer) {}
 }
