@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { encrypt } from '../app/src/core/api/cipher'
-import { ALBUM, HOME, openCategory, openPicture, pullDown, sawMessage, start, storedUser, underWorker, watchApi } from './steps'
+import { ALBUM, HOME, openCategory, openPicture, pullDown, sawMessage, start, store, storedUser, underWorker, watchApi } from './steps'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'
 const LIST = '**/api/getWallpapers'
@@ -164,7 +164,7 @@ test.describe('a server that fails or is slow', () => {
     await expect(page.locator(ALBUM).locator('.cell.loaded').first()).toBeVisible({ timeout: 10_000 })
   })
 
-  test('a refused favourite keeps the record as it was, and a failed download closes its overlay without a message', async ({
+  test('a refused favourite keeps the record as it was, and a save whose network goes away says "保存失败" and works on retry', async ({
     page,
     lumora,
   }) => {
@@ -188,19 +188,22 @@ test.describe('a server that fails or is slow', () => {
     await expect(preview.locator('.btn-star img')).toHaveAttribute('src', /starActive/)
     await expect.poll(phoneIds).toHaveLength(1)
 
-    // The full-size file fails to download: the overlay goes, nothing is counted, nothing is said.
+    // The network goes away while the full-size file downloads: the overlay goes, nothing is counted, the user is told.
+    lumora.allow(/ERR_INTERNET_DISCONNECTED/)
     await page.route('**/wallpaper/**', (route) =>
-      route.request().resourceType() === 'image' ? route.continue() : route.fulfill({ status: 500, body: '' }),
+      route.request().resourceType() === 'image' ? route.continue() : route.abort('internetdisconnected'),
     )
     const before = calls.length
-    const refused = page.waitForResponse((response) => response.url().includes('/wallpaper/') && response.status() === 500)
     await preview.getByRole('button', { name: '下载' }).click()
-    await refused
+    await sawMessage(page, '保存失败')
     await expect(page.locator('.progressLayer')).toHaveClass(/hidden/)
-    await expect(page.locator('.page-host[data-route="/pages/successMsg/index"]')).toHaveCount(0)
     await expect(page.locator('.page-host[data-route="/pages/downAnimation/index"]')).toHaveCount(0)
     expect(calls.slice(before)).toEqual([])
-    await expect(preview.getByRole('button', { name: '下载' })).toBeVisible()
+
+    await page.unroute('**/wallpaper/**')
+    await preview.getByRole('button', { name: '下载' }).click()
+    await sawMessage(page, '成功保存到相册')
+    await expect.poll(() => calls.slice(before).map((call) => call.name)).toEqual(['updateCount'])
   })
 
   test('no reply within 50 s says "网络延迟，加载失败"', async ({ page, lumora }) => {
@@ -219,5 +222,70 @@ test.describe('a server that fails or is slow', () => {
     const album = page.locator(ALBUM)
     await expect(page.getByText('网络延迟，加载失败', { exact: true })).toBeVisible()
     await expect(album.getByText(state('网络延迟，加载失败'))).toBeVisible()
+  })
+})
+
+test.describe('a phone in bad shape', () => {
+  test('with every stored value damaged the app starts, and home, the settings sheet, an album and a preview work', async ({ page, lumora }) => {
+    await lumora.skipOpening()
+    await store(page, {
+      USER_INFO: '[1]',
+      phone: 5,
+      systemName: 7,
+      leftRightInterval: 'abc',
+      imgageInterval: true,
+      imgageBorderRadius: '55px',
+      isCircle: 'yes',
+      isOpenTransition: 3,
+      isOpenAlbumAnimation: 'no',
+      skinColor: 'url(x)',
+      skinColorRgba: 9,
+      screenInfo: '{"a":1}',
+      theme: 'neon',
+      browseModel: 4,
+      headIndex: -3,
+      isOpenSidebar: 'x',
+      isOpenVibration: 'x',
+      isOpenConfetti: 2,
+      isOpenWorkMode: 'x',
+      downIconInfo: '{"left":"a"}',
+      isKnow: 5,
+      isReadPrivacy: '{}',
+      searchHistory: '{"a":1}',
+      phoneClassify: '[1,2]',
+      headClassify: '"x"',
+    })
+    // And one that is not even JSON.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.isZoomInHint', '{oops'))
+    await lumora.open('/pages/home/index')
+
+    const home = page.locator(HOME)
+    await expect(home.locator('.items img').first()).toBeVisible()
+    await expect(home.getByText('点击登录').first()).toBeVisible()
+    await home.getByRole('button', { name: '设置' }).first().click()
+    const sheet = page.getByRole('complementary', { name: '设置中心' })
+    await expect(sheet).toBeVisible()
+    await page.mouse.click(40, 400)
+    await expect(sheet).toBeHidden()
+    await openCategory(page, '创意设计')
+    await expect(page.locator(ALBUM).locator('.cell.loaded').first()).toBeVisible({ timeout: 10_000 })
+    const preview = await openPicture(page)
+    await expect(preview.getByRole('button', { name: '下载' })).toBeVisible()
+  })
+
+  test('a server answering 429 to a code request says "发送过于频繁，请稍后再试" and asks only once', async ({ page, lumora }) => {
+    lumora.allow(/\/sendCode|status of 429/)
+    await start(page, lumora)
+    const calls = watchApi(page)
+    await page.route(/\/api\/(.*\/)?sendCode$/, (route) =>
+      route.fulfill({ status: 429, contentType: 'text/plain', body: encrypt({ code: 429, message: '发送过于频繁，请稍后再试', data: null }, KEY) }),
+    )
+    await page.locator('.hint-bar').getByText('点击登录').click()
+    await page.getByPlaceholder('手机号').fill('15500004290')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByText('发送过于频繁，请稍后再试')).toBeVisible()
+    await page.waitForTimeout(1500)
+    expect(calls.filter((call) => call.name === 'sendCode')).toHaveLength(1)
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled()
   })
 })

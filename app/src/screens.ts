@@ -28,4 +28,7 @@ export const screenFiles: Record<string, string> = {
   '/pages/games/tetris': 'features/games/TetrisScreen.vue',
   '/pages/game/index': 'features/games/GameHubScreen.vue',
   '/pages/gameView/index': 'features/games/GameViewScreen.vue',
+  '/pages/emoji/index': 'features/collections/EmojiScreen.vue',
+  '/pages/text/index': 'features/collections/QuotesScreen.vue',
+  '/pages/aiMessage/index': 'features/collections/AiToolsScreen.vue',
 }

@@ -13,7 +13,7 @@ const row = (id: string, widthHeight: string) => ({
 describe('a library recorded before pictures had a shape', () => {
   it('gets every picture its ratio and height, and no placeholder yet', async () => {
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) })
-    const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0004'))
+    const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0005'))
     await new Migrator({ db, provider: { getMigrations: async () => older } }).migrateToLatest()
     await db.insertInto('wallpapers').values([row('a', '1080*2400'), row('b', '1920*1080'), row('c', 'broken')]).execute()
 

@@ -1,6 +1,8 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { onPostgres } from './dialect'
 import type { Database } from './schema'
 import { shapeOf } from './shape'
+import { derivedTextsOf, recordJsonOf, scopedOrderIndexes } from './wallpapers'
 
 // Written with the schema builder only, so the same steps create the tables on SQLite and PostgreSQL.
 export const migrations: Record<string, Migration> = {
@@ -67,7 +69,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('feedback')
-        .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+        .addColumn('id', onPostgres(db) ? 'serial' : 'integer', (column) => (onPostgres(db) ? column.primaryKey() : column.primaryKey().autoIncrement()))
         .addColumn('feedback', 'varchar(64)', (column) => column.notNull())
         .addColumn('mail', 'text', (column) => column.notNull())
         .addColumn('contact_info', 'varchar(128)', (column) => column.notNull())
@@ -116,9 +118,39 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('attempts_at').on('attempts').column('at').execute()
     },
   },
+  // Texts that replies and keyword searches read as they are, and an index for every filter of a page with
+  // each of its orders.
+  '0004-reply-texts-and-page-indexes': {
+    async up(db: Kysely<unknown>) {
+      if (onPostgres(db)) {
+        // Ties of an order are broken by id the same way as SQLite does: by code points.
+        await db.schema.alterTable('wallpapers').alterColumn('id', (column) => column.setDataType(sql`varchar(64) collate "C"`)).execute()
+      }
+      for (const column of ['match_text', 'head_json', 'tail_json', 'record_json']) {
+        await db.schema.alterTable('wallpapers').addColumn(column, 'text', (builder) => builder.notNull().defaultTo('')).execute()
+      }
+      const typed = db as unknown as Kysely<Database>
+      const rows = await typed.selectFrom('wallpapers').selectAll().execute()
+      for (const row of rows) {
+        const derived = derivedTextsOf(row)
+        await typed
+          .updateTable('wallpapers')
+          .set({ ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row) })
+          .where('id', '=', row.id)
+          .execute()
+      }
+      for (const { name, columns } of scopedOrderIndexes) {
+        await db.schema.createIndex(name).ifNotExists().on('wallpapers').columns(columns).execute()
+      }
+      if (onPostgres(db)) {
+        await sql`create extension if not exists pg_trgm`.execute(db)
+        await sql`create index wallpapers_match_text on wallpapers using gin (match_text gin_trgm_ops)`.execute(db)
+      }
+    },
+  },
   // A picture's shape for lists of pictures that fit a screen, and its placeholder. Ratio and height
-  // end the order indexes, so a filtered page is read in order from the index alone.
-  '0004-picture-shape-and-placeholder': {
+  // end the page indexes, so that a page of pictures that fit is checked on the index's entries.
+  '0005-picture-shape-and-placeholder': {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('wallpapers').addColumn('ratio', 'double precision').execute()
       await db.schema.alterTable('wallpapers').addColumn('height', 'integer').execute()
@@ -134,19 +166,13 @@ export const migrations: Record<string, Migration> = {
       // SQLite runs migrations outside a transaction; one write per row would each be committed alone.
       if (wallpapers.isTransaction) await fill(wallpapers)
       else await wallpapers.transaction().execute(fill)
-      for (const order of ['shuffle_rank', 'download_count', 'star_count', 'upvote_count']) {
-        for (const scope of ['classify', 'type']) {
-          await db.schema.dropIndex(`wallpapers_${scope}_${order}`).execute()
-          await db.schema
-            .createIndex(`wallpapers_${scope}_${order}`)
-            .on('wallpapers')
-            .columns([scope === 'classify' ? 'classify_name' : 'type', order === 'shuffle_rank' ? order : `${order} desc`, 'id', 'ratio', 'height'])
-            .execute()
-        }
+      for (const { name, columns } of scopedOrderIndexes) {
+        await db.schema.dropIndex(name).ifExists().execute()
+        await db.schema.createIndex(name).on('wallpapers').columns([...columns, 'ratio', 'height']).execute()
       }
     },
   },
-  '0005-hidden-tags': {
+  '0006-hidden-tags': {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('users').addColumn('hidden_tags', 'text', (column) => column.notNull().defaultTo('[]')).execute()
     },

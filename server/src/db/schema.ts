@@ -26,6 +26,12 @@ export interface WallpapersTable {
   height: number | null
   /** ThumbHash of the picture in Base64, drawn while the picture loads. */
   placeholder: string | null
+  /** The search text and the category name, lower-cased: what a keyword is matched against. */
+  match_text: Generated<string>
+  /** The reply record as JSON text before its counters and after them, and whole. */
+  head_json: Generated<string>
+  tail_json: Generated<string>
+  record_json: Generated<string>
 }
 
 export interface UsersTable {

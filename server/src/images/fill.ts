@@ -1,7 +1,6 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { WallpaperRepository } from '../db/wallpapers'
 import { placeholderOf } from './placeholder'
+import type { ImageStore } from './store'
 import { runPool } from './webp'
 
 const batchSize = 50
@@ -11,7 +10,7 @@ const batchSize = 50
  * time and two pictures at once, so that it runs beside the requests. A picture whose file cannot be
  * read gets an empty placeholder and is not tried again. Returns how many it filled.
  */
-export async function fillPlaceholders(wallpapers: WallpaperRepository, imagesDir: string, signal: AbortSignal): Promise<number> {
+export async function fillPlaceholders(wallpapers: WallpaperRepository, store: ImageStore, signal: AbortSignal): Promise<number> {
   let filled = 0
   while (!signal.aborted) {
     const batch = await wallpapers.withoutPlaceholder(batchSize)
@@ -20,7 +19,8 @@ export async function fillPlaceholders(wallpapers: WallpaperRepository, imagesDi
       if (signal.aborted) return
       let placeholder = ''
       try {
-        placeholder = await placeholderOf(await fs.readFile(path.join(imagesDir, `${list_path}.webp`)))
+        const list = await store.read(list_path)
+        if (list) placeholder = await placeholderOf(list)
       } catch {
         // Missing or unreadable: the picture is drawn without a placeholder.
       }

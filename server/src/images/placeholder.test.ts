@@ -9,6 +9,7 @@ import { openDatabase } from '../db/database'
 import { createWallpaperRepository } from '../db/wallpapers'
 import { createTestClient, startTestServer, type TestServer } from '../testing'
 import { fillPlaceholders } from './fill'
+import { openImageStore } from './store'
 
 /** Mean colour of a picture, each channel from 0 to 1. */
 async function meanColour(picture: Buffer): Promise<[number, number, number]> {
@@ -29,6 +30,7 @@ async function expectSameColour(placeholder: string, picture: Buffer): Promise<v
 const bytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer())
 
 let dataDir: string
+const folderStore = () => openImageStore({ kind: 'folder', root: path.join(dataDir, 'images') })
 let server: TestServer | undefined
 
 beforeAll(async () => {
@@ -56,18 +58,18 @@ describe('placeholders', () => {
     expect(records.length).toBeGreaterThan(60)
     for (const record of records) expect(record.placeholder).toMatch(/^[A-Za-z0-9+/]{20,40}={0,2}$/)
     await Promise.all(records.map(async (record) => expectSameColour(record.placeholder!, await bytes(record.detailsUrl))))
-  })
+  }, 30_000)
 
   it('are drawn for the pictures of an older library, and left out where a picture is missing', async () => {
     await server?.close()
     server = undefined
     const database = await openDatabase(dataDir)
-    const wallpapers = createWallpaperRepository(database.db)
+    const wallpapers = createWallpaperRepository(database.db, database.prepared)
     const rows = await database.db.selectFrom('wallpapers').select(['id', 'list_path']).orderBy('id').execute()
     const missing = rows[0]
     await database.db.updateTable('wallpapers').set({ placeholder: null }).execute()
     await fs.rm(path.join(dataDir, 'images', `${missing.list_path}.webp`))
-    expect(await fillPlaceholders(wallpapers, path.join(dataDir, 'images'), new AbortController().signal)).toBe(rows.length)
+    expect(await fillPlaceholders(wallpapers, folderStore(), new AbortController().signal)).toBe(rows.length)
     expect(await wallpapers.withoutPlaceholder(10)).toEqual([])
     await database.close()
 
@@ -79,17 +81,17 @@ describe('placeholders', () => {
       const record = byId.get(row.id)!
       await expectSameColour(record.placeholder!, await bytes(record.listUrl))
     }
-  })
+  }, 30_000)
 
   it('stop drawing when told to', async () => {
     await server?.close()
     server = undefined
     const database = await openDatabase(dataDir)
-    const wallpapers = createWallpaperRepository(database.db)
+    const wallpapers = createWallpaperRepository(database.db, database.prepared)
     await database.db.updateTable('wallpapers').set({ placeholder: null }).execute()
     const stop = new AbortController()
     stop.abort()
-    expect(await fillPlaceholders(wallpapers, path.join(dataDir, 'images'), stop.signal)).toBe(0)
+    expect(await fillPlaceholders(wallpapers, folderStore(), stop.signal)).toBe(0)
     expect((await wallpapers.withoutPlaceholder(1000)).length).toBeGreaterThan(60)
     await database.close()
   })

@@ -1,7 +1,4 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import sharp from 'sharp'
-import { placeholderOf } from './placeholder'
 
 /** File size as the records show it: "356KB", "1.2MB". */
 export function formatSize(bytes: number): string {
@@ -9,31 +6,19 @@ export function formatSize(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))}KB`
 }
 
-/** Writes a file of the image store, given its store path without ".webp". */
-export async function writeStoreFile(imagesDir: string, storePath: string, content: Buffer): Promise<void> {
-  const file = path.join(imagesDir, `${storePath}.webp`)
-  await fs.mkdir(path.dirname(file), { recursive: true })
-  await fs.writeFile(file, content)
-}
-
 export async function svgToWebp(svgText: string, quality: number, effort: number): Promise<Buffer> {
   return sharp(Buffer.from(svgText)).webp({ quality, effort }).toBuffer()
 }
 
-/** Draws an SVG once and encodes it twice, at its own size and scaled to a width, and takes its placeholder. */
-export async function svgToWebpPair(
-  svgText: string,
-  listWidth: number,
-  effort: number,
-): Promise<{ full: Buffer; list: Buffer; placeholder: string; width: number; height: number }> {
+/** Draws an SVG once and encodes it twice: at its own size and scaled to a width. */
+export async function svgToWebpPair(svgText: string, listWidth: number, effort: number): Promise<{ full: Buffer; list: Buffer; width: number; height: number }> {
   const { data, info } = await sharp(Buffer.from(svgText)).raw().toBuffer({ resolveWithObject: true })
   const raw = { raw: { width: info.width, height: info.height, channels: info.channels } }
-  const [full, list, placeholder] = await Promise.all([
+  const [full, list] = await Promise.all([
     sharp(data, raw).webp({ quality: 82, effort }).toBuffer(),
     sharp(data, raw).resize({ width: Math.min(listWidth, info.width) }).webp({ quality: 70, effort: Math.max(effort, 2) }).toBuffer(),
-    placeholderOf(sharp(data, raw)),
   ])
-  return { full, list, placeholder, width: info.width, height: info.height }
+  return { full, list, width: info.width, height: info.height }
 }
 
 /** Runs the tasks with at most `limit` at a time, reporting each one done. */

@@ -7,6 +7,7 @@ import type { UserChanges, UserLists, UserRow } from '../db/users'
 import { OperationFailure } from '../envelope'
 import { maskPhone, type Settings } from '../settings'
 import { sameSecret } from '../security'
+import { normalizeName } from '../text'
 import type { OperationContext, OperationHandlers } from './definition'
 
 const defaultHead = 11
@@ -51,8 +52,14 @@ export function fixedNameOf(phone: string, settings: Settings): string | undefin
   return undefined
 }
 
-function checkName(name: string, settings: Settings): string {
-  if (name === settings.developerName || name === settings.testName) throw new OperationFailure('reservedName')
+const compact = (name: string) => name.replace(/\s/gu, '')
+
+/** The name to keep: normalised first, so that no look-alike of a reserved name passes. */
+function checkName(given: string, settings: Settings): string {
+  const name = normalizeName(given)
+  if (name === undefined) throw new OperationFailure('invalidRecord')
+  const reserved = [settings.developerName, settings.testName].map((text) => compact(normalizeName(text) ?? text))
+  if (reserved.includes(compact(name))) throw new OperationFailure('reservedName')
   if (name.length === 0 || name.length > maxNameLength) throw new OperationFailure('nameLength')
   return name
 }
@@ -104,8 +111,8 @@ async function findOrRegister(context: OperationContext, record: { phone: string
   const existing = await users.byPhone(record.phone)
   if (existing) return existing
   if (record.isNewCreated === false) throw new OperationFailure('accountNotFound')
-  const trimmed = record.name?.trim() ?? ''
-  const name = fixedNameOf(record.phone, context.settings) ?? (trimmed ? checkName(trimmed, context.settings) : `用户${record.phone.slice(-3)}`)
+  const given = record.name === undefined ? '' : normalizeName(record.name) ?? record.name
+  const name = fixedNameOf(record.phone, context.settings) ?? (given ? checkName(given, context.settings) : `用户${record.phone.slice(-3)}`)
   try {
     const created = await users.create({
       phone: record.phone, name, head: record.head ?? defaultHead, gender: '', uuid: '',
@@ -217,12 +224,17 @@ export const userHandlers = {
       if (hiddenTags !== undefined) changes.hidden_tags = JSON.stringify([...new Set(hiddenTags)])
       if (head !== undefined) changes.head = head
       if (gender !== undefined) changes.gender = gender
-      if (uuid !== undefined) changes.uuid = uuid
+      if (uuid !== undefined) {
+        // A device bound to another account moves only by that device signing in with a code.
+        const holder = uuid ? await context.repositories.users.byUuid(uuid) : undefined
+        if (holder && holder.id !== session.userId) throw new OperationFailure('notOwnAccount')
+        changes.uuid = uuid
+      }
       if (version !== undefined) changes.version = version
       if (name !== undefined) {
         const fixedName = fixedNameOf(record.phone, context.settings)
         if (fixedName !== undefined && name !== fixedName) throw new OperationFailure('reservedName')
-        changes.name = fixedName ?? checkName(name.trim(), context.settings)
+        changes.name = fixedName ?? checkName(name, context.settings)
       }
       await context.repositories.users.update(session.userId, changes)
       return null

@@ -1,8 +1,10 @@
 import type { CountName } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
+import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
+import { changeCounts } from './counting'
 
 export const maxPageSize = 60
 
@@ -42,7 +44,7 @@ export const wallpaperHandlers = {
       const page = record.page ?? 1
       const order: WallpaperOrder =
         !record.isSort || record.sort === 'random' ? 'shuffle_rank' : counterColumns[record.sort ?? 'downloadCount']
-      const rows = await repositories.wallpapers.page(
+      return repositories.wallpapers.page(
         {
           type: record.type || undefined,
           classifyName: record.classifyName || undefined,
@@ -55,13 +57,16 @@ export const wallpaperHandlers = {
         order,
         (page - 1) * pageSize,
         pageSize,
-      )
-      return rows.map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
+        settings.imageBaseUrl,
+      ) as Promise<JsonText<WallpaperRecord[]>>
     },
   },
+  // Counters in cached pages may lag by the cache's lifetime; dropping every page on each download would
+  // leave the cache empty under load.
   updateCount: {
-    changesWallpapers: true,
-    async handle(record, { repositories }) {
+    async handle(record, context) {
+      const { repositories } = context
+      if (!(await changeCounts(record, context))) return null
       const found = await repositories.wallpapers.adjustCount(record.id, counterColumns[record.countName], record.operation)
       if (!found) throw new OperationFailure('wallpaperNotFound')
       return null

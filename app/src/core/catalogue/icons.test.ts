@@ -16,6 +16,7 @@ describe('catalogue icons', () => {
     ['elseTextIcon', icons.elseTextIcon, 'FF922B', '<circle cx="24" cy="24" r="24" fill="#FF922B"/>'],
     ['elseEmojiIcon', icons.elseEmojiIcon, 'FCC419', '<circle cx="24" cy="24" r="24" fill="#FCC419"/>'],
     ['elseGameIcon', icons.elseGameIcon, '7950F2', '<circle cx="24" cy="24" r="24" fill="#7950F2"/>'],
+    ['elseAiIcon', icons.elseAiIcon, '1C7ED6', '<circle cx="24" cy="24" r="24" fill="#1C7ED6"/>'],
   ])('%s keeps its colour contract and parses as SVG', (_name, text, colour, firstUse) => {
     expect(text.indexOf(colour)).toBe(text.indexOf(firstUse) + firstUse.indexOf(colour))
     expect(text.indexOf(firstUse)).toBeGreaterThan(0)

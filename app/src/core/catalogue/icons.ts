@@ -79,6 +79,14 @@ export const elseEmojiIcon =
   '<path fill="#FF6B6B" d="M19 32.6C21.5 30.8 26.5 30.8 29 32.6C27.6 34.2 25.9 35 24 35C22.1 35 20.4 34.2 19 32.6Z"/>' +
   '</svg>'
 
+/** Round icon of "Ai工具"; nothing is replaced. */
+export const elseAiIcon =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">' +
+  '<circle cx="24" cy="24" r="24" fill="#1C7ED6"/>' +
+  '<path fill="#FFFFFF" d="M24 10L27.2 20.8L38 24L27.2 27.2L24 38L20.8 27.2L10 24L20.8 20.8Z"/>' +
+  '<path fill="#FFFFFF" d="M35 8L36.1 11.9L40 13L36.1 14.1L35 18L33.9 14.1L30 13L33.9 11.9Z"/>' +
+  '</svg>'
+
 /** Round icon of "小游戏"; nothing is replaced. */
 export const elseGameIcon =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">' +

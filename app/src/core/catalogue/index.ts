@@ -280,6 +280,7 @@ const elseProjectList = (): ElseProject[] => [
   { name: '名言录', iconName: 'text', icon: icons.elseTextIcon },
   { name: 'Emoji', iconName: 'emoji', icon: icons.elseEmojiIcon },
   { name: '小游戏', iconName: 'game', icon: icons.elseGameIcon },
+  { name: 'Ai工具', iconName: 'aiMessage', icon: icons.elseAiIcon },
 ]
 
 const APP_NAME = 'Lumora壁纸'

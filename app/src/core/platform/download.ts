@@ -39,6 +39,10 @@ async function downloadNative(url: string, name: string, onProgress: ProgressLis
   try {
     const result = await FileTransfer.downloadFile({ url, path: uri, progress: true })
     return { name, mimeType: mimeTypeOf(name), path: result.path ?? uri }
+  } catch (error) {
+    // A download cut short leaves no part of the picture behind.
+    await Filesystem.deleteFile({ path: uri }).catch(() => undefined)
+    throw error
   } finally {
     await listener.remove()
   }
@@ -64,6 +68,8 @@ async function downloadWeb(url: string, name: string, onProgress: ProgressListen
     received += value.byteLength
     onProgress(percent(received, total))
   }
+  // A connection that closes early may end the body without an error: never hand on half a picture.
+  if (total > 0 && received !== total) throw new Error(`download cut short at ${received} of ${total} bytes`)
   onProgress(100)
   return { name, mimeType, blob: new Blob(chunks as BlobPart[], { type: mimeType }) }
 }

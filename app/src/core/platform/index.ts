@@ -1,5 +1,5 @@
 // The only code that touches Capacitor or the browser's device APIs.
-export { storage, loadStorage, type StoredValue } from './storage'
+export { storage, loadStorage, onStorageWriteFailure, type StoredValue } from './storage'
 export * from './keyValue'
 export { eventChannel } from './events'
 export { isNative, overrideNative } from './native'
@@ -22,6 +22,8 @@ export { shareFile, shareAddress, type ShareOutcome } from './share'
 export { deviceId, getUuid, getDeviceBrandBrand } from './device'
 export { storeAddress, jumpStore, getOnlineVersion, relationService } from './stores'
 export { openAddress, quitApp, restartApp } from './app'
+export { APP_SCHEME, asLocation, linkPath, linkTarget, openLink, pressBack, type AppRoutes, type LinkNavigator } from './links'
+export { launchTarget, watchShell, setStatusBarTheme, hideSplashAfter, type Launch } from './shell'
 export { httpRequest, type HttpRequest, type HttpResponse } from './http'
 export { downloadFile, type DownloadedFile, type ProgressListener } from './download'
 export {

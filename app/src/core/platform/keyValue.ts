@@ -23,10 +23,22 @@ export function uniGetStorageSync<T = unknown>(key: string, isJson = true): T | 
   return value as T
 }
 
-/** The stored value of a key, or the default when there is none. */
-export function setStoreDefault<T>(key: string, defaultValue: T, isJson = false): T {
-  const value = uniGetStorageSync<T>(key, isJson)
-  return value === null ? defaultValue : value
+/** A stored value of the default's own kind: a finite number for a number, and so on. */
+function isSameKind(value: unknown, defaultValue: unknown): boolean {
+  if (typeof defaultValue === 'number') return typeof value === 'number' && Number.isFinite(value)
+  return typeof value === typeof defaultValue
+}
+
+/**
+ * The stored value of a key, or the default when there is none or it is unusable: of another kind
+ * than the default, or refused by `isValid` (which a key whose default is null needs).
+ */
+export function setStoreDefault<T>(key: string, defaultValue: T, isJson = false, isValid?: (value: unknown) => boolean): T {
+  const value = uniGetStorageSync<unknown>(key, isJson)
+  if (value === null) return defaultValue
+  if (defaultValue !== null && !isSameKind(value, defaultValue)) return defaultValue
+  if (isValid && !isValid(value)) return defaultValue
+  return value as T
 }
 
 export const USER_INFO = 'USER_INFO'

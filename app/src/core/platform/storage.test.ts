@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
-import { describe, expect, it } from 'vitest'
-import { loadStorage, storage } from './storage'
+import { describe, expect, it, vi } from 'vitest'
+import { loadStorage, onStorageWriteFailure, storage } from './storage'
 
 const stored = async (key: string) => (await Preferences.get({ key })).value
 const mirror = () => Object.fromEntries(storage.keys().map((key) => [key, storage.get(key)]))
@@ -44,5 +44,23 @@ describe('key-value storage', () => {
     await loadStorage()
     expect(mirror()).toEqual({ isKnow: true })
     expect((await Preferences.keys()).keys).toEqual(['isKnow'])
+  })
+
+  it('keeps a value the full device refuses for this session and says so once', async () => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const failures = vi.fn()
+    onStorageWriteFailure(failures)
+    storage.set('theme', 'dark')
+    storage.set('isCircle', true)
+    await storage.flush()
+    expect(mirror()).toMatchObject({ theme: 'dark', isCircle: true })
+    expect(failures).toHaveBeenCalledTimes(1)
+    full.mockRestore()
+    storage.set('headIndex', 3)
+    await storage.flush()
+    expect(await stored('headIndex')).toBe('3')
+    onStorageWriteFailure(null)
   })
 })

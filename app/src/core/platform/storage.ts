@@ -6,9 +6,22 @@ export type StoredValue = string | number | boolean
 // Reads are synchronous from this mirror; it is filled before start-up and written through.
 const mirror = new Map<string, StoredValue>()
 let pending: Promise<unknown> = Promise.resolve()
+let onWriteFailure: (() => void) | null = null
+let writeFailed = false
 
 function persist(task: () => Promise<unknown>): void {
-  pending = pending.then(task).catch(() => undefined)
+  // A write the device refuses (a full storage) keeps the value in the mirror for this session.
+  pending = pending.then(task).catch(() => {
+    if (writeFailed) return
+    writeFailed = true
+    onWriteFailure?.()
+  })
+}
+
+/** Called once, on the first write the device's storage refuses. */
+export function onStorageWriteFailure(listener: (() => void) | null): void {
+  onWriteFailure = listener
+  writeFailed = false
 }
 
 /** Loads every stored key into the mirror. Awaited once before the app starts. */

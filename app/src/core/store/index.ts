@@ -12,32 +12,44 @@ function readUserInfo(): string | null {
   if (!text) return null
   try {
     const record: unknown = JSON.parse(text)
-    if (record && typeof record === 'object') return text
+    const { phone, name } = (record ?? {}) as Partial<UserRecord>
+    if (record && typeof record === 'object' && !Array.isArray(record) && typeof phone === 'string' && typeof name === 'string') return text
   } catch {
     // fall through
   }
-  // A record that is not JSON cannot be used: start signed out.
+  // A record that is not one of ours cannot be used: start signed out.
   removeUserInfo()
   return null
 }
 
+const inRange = (min: number, max: number) => (value: unknown) => (value as number) >= min && (value as number) <= max
+const oneOf = (...allowed: string[]) => (value: unknown) => allowed.includes(value as string)
+// Colours reach style bindings: only plain colour notations are taken back.
+const isColor = (value: unknown) => /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\))$/i.test(value as string)
+const isScreenInfo = (value: unknown) =>
+  typeof value === 'object' &&
+  value !== null &&
+  (['transitionRpx', 'screenWidth', 'screenHeight', 'bottomSafeDistance'] as const).every((field) =>
+    Number.isFinite((value as Record<string, unknown>)[field]),
+  )
+
 function createState() {
   return {
     userInfo: readUserInfo(),
-    phone: setStoreDefault<string | null>('phone', null),
+    phone: setStoreDefault<string | null>('phone', null, false, (value) => typeof value === 'string' && /^\d{11}$/.test(value)),
     systemName: setStoreDefault('systemName', 'ios'),
-    leftRightInterval: setStoreDefault('leftRightInterval', 32),
-    imgageInterval: setStoreDefault('imgageInterval', 20),
-    imgageBorderRadius: setStoreDefault('imgageBorderRadius', 55),
+    leftRightInterval: setStoreDefault('leftRightInterval', 32, false, inRange(0, 200)),
+    imgageInterval: setStoreDefault('imgageInterval', 20, false, inRange(0, 200)),
+    imgageBorderRadius: setStoreDefault('imgageBorderRadius', 55, false, inRange(0, 500)),
     isCircle: setStoreDefault('isCircle', false),
     isOpenTransition: setStoreDefault('isOpenTransition', true),
     isOpenAlbumAnimation: setStoreDefault('isOpenAlbumAnimation', true),
-    skinColor: setStoreDefault('skinColor', '#39FA6A'),
-    skinColorRgba: setStoreDefault('skinColorRgba', 'rgba(57,250,106, .5)'),
-    screenInfo: setStoreDefault<ScreenInfo | null>('screenInfo', null, true),
-    theme: setStoreDefault<Theme>('theme', 'light'),
-    browseModel: setStoreDefault<BrowseModel>('browseModel', 'tradition'),
-    headIndex: setStoreDefault('headIndex', 11),
+    skinColor: setStoreDefault('skinColor', '#39FA6A', false, isColor),
+    skinColorRgba: setStoreDefault('skinColorRgba', 'rgba(57,250,106, .5)', false, isColor),
+    screenInfo: setStoreDefault<ScreenInfo | null>('screenInfo', null, true, isScreenInfo),
+    theme: setStoreDefault<Theme>('theme', 'light', false, oneOf('light', 'dark')),
+    browseModel: setStoreDefault<BrowseModel>('browseModel', 'tradition', false, oneOf('tradition', 'falls')),
+    headIndex: setStoreDefault('headIndex', 11, false, (value) => Number.isInteger(value) && (value as number) >= 0),
     isOpenSidebar: setStoreDefault('isOpenSidebar', true),
     isOpenVibration: setStoreDefault('isOpenVibration', true),
     isOpenConfetti: setStoreDefault('isOpenConfetti', true),

@@ -19,7 +19,7 @@ const IONIC_PRIVACY = 'https://ionic.io/privacy'
 // One row per kit; the order is the order of the policy's paragraphs.
 const KIT_RULES: readonly KitRule[] = [
   {
-    packages: /^@capacitor\/(core|app|app-launcher|browser)$/,
+    packages: /^@capacitor\/(core|app|app-launcher|browser|android|ios|status-bar|splash-screen)$/,
     kit: { name: 'Capacitor', maker: 'Ionic', use: '应用运行框架，用于打开商店页面和外部链接', privacyUrl: IONIC_PRIVACY },
   },
   {
@@ -56,6 +56,10 @@ const KIT_RULES: readonly KitRule[] = [
     kit: { name: 'Capacitor Preferences', maker: 'Ionic', use: '在本机保存您的设置和登录信息', privacyUrl: IONIC_PRIVACY },
   },
   {
+    packages: /^@capacitor\/share$/,
+    kit: { name: 'Capacitor Share', maker: 'Ionic', use: '在您点击分享时调用系统的分享面板', privacyUrl: IONIC_PRIVACY },
+  },
+  {
     packages: /^vue$/,
     kit: { name: 'Vue', maker: 'Vue.js 团队', use: '界面框架，不收集信息', privacyUrl: 'https://github.com/vuejs/core' },
   },
@@ -76,13 +80,17 @@ const KIT_RULES: readonly KitRule[] = [
     kit: { name: 'noble-ciphers', maker: 'Paul Miller', use: '加密与服务器之间的通信内容，不收集信息', privacyUrl: 'https://github.com/paulmillr/noble-ciphers' },
   },
   {
+    packages: /^thumbhash$/,
+    kit: { name: 'ThumbHash', maker: 'Evan Wallace', use: '图片加载前显示模糊的预览，不收集信息', privacyUrl: 'https://github.com/evanw/thumbhash' },
+  },
+  {
     packages: /^@sinclair\/typebox$/,
     kit: { name: 'TypeBox', maker: 'sinclairzx81', use: '校验与服务器交换的数据格式，不收集信息', privacyUrl: 'https://github.com/sinclairzx81/typebox' },
   },
 ]
 
 /** Dependencies that run on the server or in the build only and never reach the phone. */
-const NOT_IN_APP = /^(@fastify\/.+|fastify|better-sqlite3|kysely|sharp|tsx)$/
+const NOT_IN_APP = /^(@fastify\/.+|@aws-sdk\/.+|fastify|better-sqlite3|kysely|pg|sharp|tsx)$/
 
 export interface KitList {
   kits: Kit[]

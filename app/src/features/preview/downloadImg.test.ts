@@ -1,5 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { overrideAlbum } from '@/core/platform'
 import { overrideNetworkType } from '@/core/platform/network'
 import { useServerTests } from '@/test/harness'
@@ -10,6 +11,19 @@ import { downloadImg, type DownloadHost } from './downloadImg'
 
 const navigator = useServerTests()
 afterEach(() => overrideAlbum(null))
+
+// Promises a whole picture, sends a little of it, then drops the connection.
+let cutShort = ''
+const halfway = createServer((_, response) => {
+  response.writeHead(200, { 'content-type': 'image/webp', 'content-length': 4000, 'access-control-allow-origin': '*' })
+  response.write(Buffer.alloc(100))
+  setTimeout(() => response.socket?.destroy(), 20)
+})
+beforeAll(async () => {
+  await new Promise<void>((resolve) => halfway.listen(0, '127.0.0.1', resolve))
+  cutShort = `http://127.0.0.1:${(halfway.address() as AddressInfo).port}/half.webp`
+})
+afterAll(() => new Promise<void>((resolve) => halfway.close(() => resolve())))
 
 const errorScreen = () => {
   const top = navigator().stack.at(-1)
@@ -41,18 +55,10 @@ async function pictureOf(type: 'phone' | 'head', classifyName: string) {
   return page![0]!
 }
 
-async function downloadsOf(type: 'phone' | 'head', classifyName: string, id: string): Promise<number> {
-  const page = await ApiClient.getPicList({ isSort: true, type, classifyName, page: 1, pageSize: 30 })
-  return page!.find((record) => record.id === id)!.downloadCount
-}
-
-function track(promise: Promise<unknown>): () => 'pending' | 'resolved' | 'rejected' {
-  let state: 'pending' | 'resolved' | 'rejected' = 'pending'
-  void promise.then(
-    () => (state = 'resolved'),
-    () => (state = 'rejected'),
-  )
-  return () => state
+// Read by id: pages are cached, and the counts in a cached page may lag by the cache's lifetime.
+async function downloadsOf(id: string): Promise<number> {
+  const [record] = (await ApiClient.getStarPic({ idList: [id] }))!
+  return record!.downloadCount
 }
 
 describe('downloadImg against the real server', () => {
@@ -74,7 +80,7 @@ describe('downloadImg against the real server', () => {
     expect(seen.at(-1)).toBe(0)
     expect(seen).toContain(100)
     expect(screen.schedule).toBe(0)
-    await vi.waitFor(async () => expect(await downloadsOf(type, classifyName, picture.id)).toBe(before + counted))
+    await vi.waitFor(async () => expect(await downloadsOf(picture.id)).toBe(before + counted))
   })
 
   it('shows "网络不可用" and downloads nothing without network', async () => {
@@ -85,14 +91,23 @@ describe('downloadImg against the real server', () => {
     expect(events).toEqual([])
   })
 
-  it('closes the overlay without a message or a result when the download fails', async () => {
+  it.each([
+    ['a missing picture', () => `${useTestServer()}/wallpaper/missing.webp`],
+    ['a connection that closes halfway', () => cutShort],
+  ])('says "保存失败" after %s, puts nothing in the album, and a retry saves', async (_, address) => {
+    const saved: number[] = []
+    overrideAlbum({ save: async (file) => void saved.push(file.blob!.size) })
     const { host: screen, events } = host()
-    const outcome = track(downloadImg(screen, `${useTestServer()}/wallpaper/missing.webp`, 'x', SAVED))
-    await vi.waitFor(() => expect(events).toEqual(['show', 'hide']))
-    await flushPromises()
-    expect(outcome()).toBe('pending')
+    await expect(downloadImg(screen, address(), 'x', SAVED)).rejects.toBe(false)
+    expect(events).toEqual(['show', 'hide'])
     expect(screen.schedule).toBe(0)
-    expect(errorScreen()).toBeNull()
+    expect(errorScreen()).toBe('保存失败')
+    expect(saved).toEqual([])
+
+    const picture = await pictureOf('phone', SAVED)
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, SAVED)).resolves.toBe(true)
+    expect(saved).toHaveLength(1)
+    expect(saved[0]).toBeGreaterThan(1000)
   })
 })
 
@@ -123,6 +138,6 @@ describe('album refusals', () => {
     expect(screen.schedule).toBe(0)
     if (kind === 'android') expect(asked).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE')
     else expect(asked).not.toHaveBeenCalled()
-    expect(await downloadsOf('phone', REFUSED, picture.id)).toBe(before)
+    expect(await downloadsOf(picture.id)).toBe(before)
   })
 })

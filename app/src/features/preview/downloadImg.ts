@@ -26,6 +26,7 @@ export function isCountedCategory(classifyName: string): boolean {
 
 const NO_ACCESS = '保存失败,请检查手机权限'
 const STALE = '图片已过期,请刷新列表'
+const DOWNLOAD_FAILED = '保存失败'
 
 /** The message for an album refusal; nothing for a code that means the user gave up. */
 async function refusalMessage(code: number): Promise<string | null> {
@@ -40,8 +41,8 @@ async function refusalMessage(code: number): Promise<string | null> {
 
 /**
  * Downloads the picture under the progress overlay and writes it into the photo album.
- * Resolves with true once saved; rejects with false without network or when the album
- * refuses; stays unsettled when the download fails, so the caller's follow-up never runs.
+ * Resolves with true once saved; rejects with false without network, when the download fails
+ * (the network went away, the reply was cut) or when the album refuses.
  */
 export function downloadImg(host: DownloadHost, url: string, id: string, classifyName: string): Promise<true> {
   if (!environmentReady() || !getNetworkType()) {
@@ -75,7 +76,11 @@ export function downloadImg(host: DownloadHost, url: string, id: string, classif
           ApiClient.updateCount({ countName: 'downloadCount', id, operation: 1 }).catch(() => undefined)
         }
       },
-      () => finish(),
+      () => {
+        finish()
+        errorMsg(DOWNLOAD_FAILED)
+        reject(false)
+      },
     )
   })
 }

@@ -59,6 +59,11 @@ describe('album rules', () => {
     expect(sidebarList('phone')).toBe(StaticCatalogue.phoneClassify)
   })
 
+  it.each([[[1, 2]], [[{ name: '猫' }]], ['phone'], [{ name: '猫', iconurl: 'x' }]])('takes the catalogue over a stored sidebar list %j', (stored) => {
+    uniSetStorageSync('headClassify', stored, true)
+    expect(sidebarList('head')).toBe(StaticCatalogue.headClassify)
+  })
+
   it.each([
     ['phone', 850, '775rpx'],
     ['head', 750, '675rpx'],

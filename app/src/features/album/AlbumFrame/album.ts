@@ -29,11 +29,16 @@ export function applySort(params: AlbumParams, enumVal: SortEntry['enum']): void
 
 const LIST_KEYS = { head: 'headClassify', phone: 'phoneClassify', computer: 'computerClassify' } as const
 
+function isCategory(value: unknown): boolean {
+  const category = value as Partial<Category> | null
+  return typeof category?.name === 'string' && typeof category.iconurl === 'string'
+}
+
 /** The sidebar's categories: a non-empty list stored under the type's key, else the catalogue's. */
 export function sidebarList(type: WallpaperType): Category[] {
   const key = LIST_KEYS[type] ?? 'phoneClassify'
   const stored = uniGetStorageSync<unknown>(key)
-  if (Array.isArray(stored) && stored.length > 0) return stored as Category[]
+  if (Array.isArray(stored) && stored.length > 0 && stored.every(isCategory)) return stored as Category[]
   return StaticCatalogue[key]
 }
 

@@ -1,0 +1,2 @@
+// The collections' public surface: the sheet that lists the further features, for "我的".
+export { default as MoreFeatures } from './MoreFeatures.vue'
