@@ -1,24 +1,13 @@
-import { computed, reactive, type Ref } from 'vue'
+import { reactive } from 'vue'
 import { savedPictures } from '@/features/preview'
-import { getImgLocationSizeInfo, useScreen } from '@/core/context'
+import { useScreen } from '@/core/context'
 import type { WallpaperType } from '@/core/store'
-import {
-  useImageTransition,
-  type AnimationHandle,
-  type ImageTransition,
-  type ListHandle,
-  type PreviewHandle,
-} from '@/core/ui/imageTransition'
+import { usePagesTransition, type PageHandles } from './pagesTransition'
 import { groupByType, PAGE_TYPES, placeholderCount, type FavouriteItem } from './favourites'
 import type { FavouritePage } from './useFavourites'
 
-interface Handles {
-  animation: Ref<AnimationHandle | null>
-  preview: Ref<PreviewHandle | null>
-}
-
 /** The save history screen: the saved pictures by kind, newest first, and the hand-over with the preview. */
-export function useSaveHistory(handles: Handles) {
+export function useSaveHistory(handles: PageHandles) {
   const screen = useScreen()
   const state = reactive({
     list: PAGE_TYPES.map((type) => ({ type, imgList: [] as FavouriteItem[], size: '' })) as FavouritePage[],
@@ -46,34 +35,7 @@ export function useSaveHistory(handles: Handles) {
     state.first = Math.max(0, PAGE_TYPES.indexOf(saved[0]?.type ?? 'head'))
   }
 
-  function gridOf(type: WallpaperType): ListHandle {
-    const items = () => page(type).imgList
-    return {
-      showImageMask(index) {
-        for (const item of items()) item.imageMask = false
-        if (items()[index]) items()[index].imageMask = true
-      },
-      closeImageMask(index) {
-        if (items()[index]) items()[index].imageMask = false
-      },
-      getImgLocationSizeInfo: (index) => getImgLocationSizeInfo(`.item${type}${index}`),
-    }
-  }
-  const flow: ImageTransition = useImageTransition({
-    list: computed(() => gridOf(flow.state.type)),
-    ...handles,
-    uncoverAfter: 500,
-  })
-
-  async function openImg(index: number, type: WallpaperType) {
-    const items = page(type).imgList
-    let rect = {}
-    if (screen.state.isOpenTransition) {
-      if (items[index]) items[index].imageMask = true
-      rect = await gridOf(type).getImgLocationSizeInfo(index)
-    }
-    flow.openImg(index, type, items, rect)
-  }
+  const { flow, openImg } = usePagesTransition(handles, (type) => page(type).imgList)
 
   return { state, flow, load, openImg }
 }
