@@ -8,6 +8,11 @@ const config: CapacitorConfig = {
   backgroundColor: '#F8F8F8',
   ios: { contentInset: 'never', scrollEnabled: false },
   android: { allowMixedContent: false },
+  plugins: {
+    // The app hides the splash once its first screen has drawn.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#F8F8F8', showSpinner: false },
+    StatusBar: { overlaysWebView: true, backgroundColor: '#00000000' },
+  },
 }
 
 export default config

@@ -32,6 +32,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
           pool: 'forks',
+          // Test files start real servers, each drawing the small sample library, all at once.
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { rgbaToThumbHash } from 'thumbhash'
 import sharp from 'sharp'
 import { decrypt, encrypt } from '../app/src/core/api/cipher'
 import { median, printResult, spread, type BenchRow } from './result'
@@ -48,6 +49,13 @@ const thumbnails = await Promise.all(
       .toBuffer(),
   ),
 )
+// Each thumbnail's placeholder, as the server sends it with the records.
+const placeholders = await Promise.all(
+  thumbnails.map(async (thumbnail) => {
+    const { data, info } = await sharp(thumbnail).resize(100, 100, { fit: 'inside' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    return Buffer.from(rgbaToThumbHash(info.width, info.height, data)).toString('base64')
+  }),
+)
 const sizes = ['1290*2796', '1080*1920', '1080*2400', '1200*1600', '1080*1350', '1170*2532']
 
 function pageOf(page: number, origin: string) {
@@ -70,6 +78,7 @@ function pageOf(page: number, origin: string) {
       isSuperStar: n % 17 === 0,
       size: '120KB',
       type: 'phone',
+      ...(process.env.BENCH_NO_PLACEHOLDER ? {} : { placeholder: placeholders[n % 8] }),
     }
   })
 }

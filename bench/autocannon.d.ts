@@ -5,9 +5,18 @@ declare module 'autocannon' {
     connections?: number
     workers?: number
     duration?: number
+    /** Requests to send in all, instead of a duration. */
+    amount?: number
     method?: 'GET' | 'POST'
     headers?: Record<string, string>
     body?: string
+    /** Requests per second from all connections together. */
+    overallRate?: number
+    requests?: {
+      method?: 'GET' | 'POST'
+      setupRequest?: (request: Record<string, unknown>) => Record<string, unknown>
+      onResponse?: (status: number, body: string) => void
+    }[]
   }
   interface Result {
     requests: { average: number }

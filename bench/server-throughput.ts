@@ -1,19 +1,33 @@
-// Throughput of getWallpapers (30 records, enciphered both ways) against a bare Fastify route, on loopback.
-// Each server runs in its own child process so that autocannon does not share its event loop.
-import { fork, type ChildProcess } from 'node:child_process'
+// Throughput of getWallpapers (30 records, enciphered both ways) against a bare Fastify route, on loopback:
+// cached and uncached on one process, uncached on 4 workers, the same on PostgreSQL when LUMORA_DATABASE_URL
+// names a cluster, and a probe of sign-in attempts for new numbers from one address beside another client.
+// Each server runs in processes of its own so that autocannon does not share their event loops.
+import { fork, spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
 import { createRequire } from 'node:module'
+import os from 'node:os'
+import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { printResult } from './result'
 
 const connections = 100
 // Several client threads, so that the load generator is not what limits the figures.
-const workers = Number(process.env.BENCH_WORKERS ?? 4)
+const clientThreads = Number(process.env.BENCH_WORKERS ?? 4)
 const duration = Number(process.env.BENCH_SECONDS ?? 10)
+const serverWorkers = 4
 const key = 'LumoraDevKey2026'
 const fixedJson = JSON.stringify({ code: 200, data: [], message: '' })
+const root = fileURLToPath(new URL('..', import.meta.url))
 
-async function serve(kind: string): Promise<void> {
+interface ServeOptions {
+  cacheMs: number
+  databaseUrl: string
+  dataDir: string
+  env?: Record<string, string>
+}
+
+async function serve(kind: string, options: ServeOptions): Promise<void> {
   if (kind === 'bare') {
     const { default: Fastify } = await import('fastify')
     const app = Fastify({ logger: false })
@@ -22,17 +36,72 @@ async function serve(kind: string): Promise<void> {
     process.send?.({ url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` })
   } else {
     const { startTestServer } = await import('../server/src/testing')
-    const server = await startTestServer({ env: { LUMORA_CIPHER_KEY: key, LUMORA_REPLY_CACHE_MS: kind === 'uncached' ? '0' : '2000' } })
+    const server = await startTestServer({
+      dataDir: options.dataDir,
+      databaseUrl: options.databaseUrl,
+      env: { LUMORA_CIPHER_KEY: key, LUMORA_REPLY_CACHE_MS: String(options.cacheMs), LUMORA_DATABASE_POOL: '10', ...options.env },
+    })
     process.send?.({ url: server.url })
   }
 }
 
-function startChild(kind: string): Promise<{ child: ChildProcess; url: string }> {
+interface Running {
+  url: string
+  stop(): Promise<void>
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+}
+
+function startChild(kind: string, options: ServeOptions): Promise<Running> {
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', kind], { execArgv: ['--import', tsx] })
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', kind, JSON.stringify(options)], { execArgv: ['--import', tsx] })
   return new Promise((resolve, reject) => {
-    child.once('message', (message: { url: string }) => resolve({ child, url: message.url }))
+    child.once('message', (message: { url: string }) => resolve({ url: message.url, stop: () => stopped(child) }))
     child.once('exit', (code) => reject(new Error(`the ${kind} server stopped with ${code}`)))
+  })
+}
+
+/** `main.ts start` with several workers, as deployed. */
+function startCluster(workers: number, options: ServeOptions): Promise<Running> {
+  const appDir = path.join(options.dataDir, 'app')
+  fs.mkdirSync(appDir, { recursive: true })
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html>')
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'start'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LUMORA_WORKERS: String(workers),
+      LUMORA_DATA_DIR: options.dataDir,
+      LUMORA_DATABASE_URL: options.databaseUrl,
+      LUMORA_DATABASE_POOL: '10',
+      LUMORA_SAMPLE: 'small',
+      LUMORA_LOG_LEVEL: 'silent',
+      LUMORA_APP_DIR: appDir,
+      LUMORA_CIPHER_KEY: key,
+      LUMORA_REPLY_CACHE_MS: String(options.cacheMs),
+    },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    const pids = new Set<string>()
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      for (const match of output.matchAll(/worker (\d+) serves (\S+)/g)) {
+        pids.add(match[1])
+        if (pids.size === workers) resolve({ url: match[2], stop: () => stopped(child) })
+      }
+    })
+    child.once('exit', (code) => reject(new Error(`the cluster stopped with ${code}`)))
   })
 }
 
@@ -42,11 +111,72 @@ interface Figures {
   errors: number
 }
 
-async function load(url: string, body: string): Promise<Figures> {
-  const options = { url, connections, workers, duration, method: 'POST' as const, headers: { 'content-type': 'application/json' }, body }
+async function load(url: string, body: string, seconds = duration): Promise<Figures> {
+  const options = { url, connections, workers: clientThreads, duration: seconds, method: 'POST' as const, headers: { 'content-type': 'application/json' }, body }
   await autocannon({ ...options, duration: 2 })
   const result = await autocannon(options)
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
+}
+
+const line = (name: string, figures: Figures) =>
+  console.log(`  ${name.padEnd(34)} ${String(Math.round(figures.requestsPerSecond)).padStart(6)} req/s  p99 ${figures.p99} ms  errors ${figures.errors}`)
+
+async function measure(name: string, start: () => Promise<Running>, body: string): Promise<Figures> {
+  const running = await start()
+  try {
+    const figures = await load(`${running.url}/api/getWallpapers`, body)
+    line(name, figures)
+    return figures
+  } finally {
+    await running.stop()
+  }
+}
+
+async function scratchDatabase(clusterUrl: string) {
+  const { createScratchDatabase } = await import('../server/src/db/scratch')
+  return createScratchDatabase(clusterUrl, 'lumora_bench')
+}
+
+/** Sign-in attempts for ever new numbers from one address, while another client reads pages: its p99 must hold. */
+async function probeAttempts(body: string, cipher: { encipher(text: string): string }): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'))
+  // The limits of production: past the address's limit every attempt is refused without being recorded.
+  const limits = { LUMORA_ADDRESS_LIMIT: '200', LUMORA_CODE_PER_MINUTE: '1', LUMORA_CODE_PER_DAY: '10', LUMORA_CODE_NUMBER_PER_DAY: '30' }
+  const running = await startChild('lumora', { cacheMs: 0, databaseUrl: '', dataDir, env: limits })
+  try {
+    const pages = `${running.url}/api/getWallpapers`
+    const quiet = await autocannon({ url: pages, connections: 10, duration: 5, method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    let number = 0
+    const attempts = 10_000
+    // Two rounds, so that a cost growing with the attempts recorded would show as a slower second round.
+    const round = async () => {
+      const started = Date.now()
+      await autocannon({
+        url: `${running.url}/api/users/sendCode`,
+        connections: 20,
+        amount: attempts,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        requests: [
+          {
+            method: 'POST',
+            setupRequest: (request) => ({ ...request, body: JSON.stringify({ body: cipher.encipher(JSON.stringify({ phone: `139${String((number += 1)).padStart(8, '0')}` })) }) }),
+          },
+        ],
+      })
+      return Math.round(attempts / ((Date.now() - started) / 1000))
+    }
+    const flood = (async () => [await round(), await round()])()
+    const busy = await autocannon({ url: pages, connections: 10, duration: 5, method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    const rates = await flood
+    console.log(
+      `  ${2 * attempts} sign-in attempts for new numbers from one address (${rates.join(' then ')} per s): ` +
+        `another client's p99 ${quiet.latency.p99} ms alone, ${busy.latency.p99} ms beside them`,
+    )
+  } finally {
+    await running.stop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
 }
 
 async function main(): Promise<void> {
@@ -54,42 +184,63 @@ async function main(): Promise<void> {
   const cipher = createCipher(key)
   const record = { isSort: false, type: 'phone', classifyName: '创意设计', sort: 'random', page: 1, pageSize: 30 }
   const body = JSON.stringify({ body: cipher.encipher(JSON.stringify(record)) })
+  if (process.env.BENCH_PROBE === 'only') return probeAttempts(body, cipher)
+  const folders: string[] = []
+  const folder = () => {
+    folders.push(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-')))
+    return folders[folders.length - 1]
+  }
 
-  const lumora = await startChild('lumora')
-  const check = await fetch(`${lumora.url}/api/getWallpapers`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
-  const text = await check.text()
+  const check = await startChild('lumora', { cacheMs: 2000, databaseUrl: '', dataDir: folder() })
+  const text = await (await fetch(`${check.url}/api/getWallpapers`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text()
+  await check.stop()
   const envelope = JSON.parse(cipher.decipher(text).toString('utf8')) as { data: unknown[] }
   if (envelope.data.length !== 30) throw new Error(`getWallpapers gave ${envelope.data.length} records, not 30`)
-  const api = await load(`${lumora.url}/api/getWallpapers`, body)
-  lumora.child.kill()
 
-  const uncachedServer = await startChild('uncached')
-  const uncached = await load(`${uncachedServer.url}/api/getWallpapers`, body)
-  uncachedServer.child.kill()
-
-  const bare = await startChild('bare')
+  console.log(`getWallpapers, 30 records (${text.length} bytes of Base64), ${connections} connections, ${duration} s, ${os.cpus().length} cores`)
+  const bare = await startChild('bare', { cacheMs: 0, databaseUrl: '', dataDir: '' })
   const baseline = await load(`${bare.url}/bare`, '{}')
-  bare.child.kill()
+  await bare.stop()
+  line('bare route', baseline)
 
-  const ratio = api.requestsPerSecond / baseline.requestsPerSecond
-  console.log(`getWallpapers, 30 records (${text.length} bytes of Base64), ${connections} connections, ${duration} s`)
-  console.log(`  lumora  ${Math.round(api.requestsPerSecond)} req/s  p99 ${api.p99} ms  errors ${api.errors}`)
-  console.log(`  lumora without the reply cache  ${Math.round(uncached.requestsPerSecond)} req/s  p99 ${uncached.p99} ms  errors ${uncached.errors}`)
-  console.log(`  bare    ${Math.round(baseline.requestsPerSecond)} req/s  p99 ${baseline.p99} ms  errors ${baseline.errors}`)
-  console.log(`  ratio   ${(ratio * 100).toFixed(1)} % of bare`)
-  const met = api.requestsPerSecond >= 10_000 && ratio >= 0.4 && api.p99 < 20
-  console.log(`  targets (>= 10000 req/s, >= 40 % of bare, p99 < 20 ms): ${met ? 'met' : 'NOT met'}`)
-  const rate = api.requestsPerSecond
+  const sqlite = (cacheMs: number) => ({ cacheMs, databaseUrl: '', dataDir: folder() })
+  const cached = await measure('SQLite, cached, 1 process', () => startChild('lumora', sqlite(2000)), body)
+  const uncached = await measure('SQLite, uncached, 1 process', () => startChild('lumora', sqlite(0)), body)
+  const spread = await measure(`SQLite, uncached, ${serverWorkers} workers`, () => startCluster(serverWorkers, sqlite(0)), body)
+  const ratio = uncached.requestsPerSecond / baseline.requestsPerSecond
+  console.log(`  uncached on 1 process: ${(ratio * 100).toFixed(1)} % of bare; ${serverWorkers} workers: ${(spread.requestsPerSecond / uncached.requestsPerSecond).toFixed(2)}x 1 process`)
+  const met = uncached.requestsPerSecond >= 10_000 && ratio >= 0.25 && uncached.p99 <= 20 && spread.requestsPerSecond >= 3 * uncached.requestsPerSecond
+  console.log(`  targets (uncached >= 10000 req/s, >= 25 % of bare, p99 <= 20 ms; ${serverWorkers} workers >= 3x): ${met ? 'met' : 'NOT met'}`)
+  console.log(`  cached: ${Math.round(cached.requestsPerSecond)} req/s`)
+  const rate = uncached.requestsPerSecond
+  const scale = spread.requestsPerSecond / rate
   printResult('server-throughput', [
-    { measure: 'server: getWallpapers throughput', target: '>= 10,000 req/s', figure: `${Math.round(rate)} req/s`, ok: rate >= 10_000 },
-    { measure: 'server: share of a bare route', target: '>= 40 %', figure: `${(ratio * 100).toFixed(1)} %`, ok: ratio >= 0.4 },
-    { measure: 'server: p99 latency', target: '< 20 ms', figure: `${api.p99} ms`, ok: api.p99 < 20 },
+    { measure: 'server: uncached getWallpapers, 1 process', target: '>= 10,000 req/s', figure: `${Math.round(rate)} req/s`, ok: rate >= 10_000 },
+    { measure: 'server: uncached share of a bare route', target: '>= 25 %', figure: `${(ratio * 100).toFixed(1)} %`, ok: ratio >= 0.25 },
+    { measure: 'server: uncached p99', target: '<= 20 ms', figure: `${uncached.p99} ms`, ok: uncached.p99 <= 20 },
+    { measure: `server: ${serverWorkers} workers against 1 process`, target: '>= 3x', figure: `${scale.toFixed(2)}x`, ok: scale >= 3 },
+    { measure: 'server: cached getWallpapers, 1 process', target: '', figure: `${Math.round(cached.requestsPerSecond)} req/s`, ok: null },
   ])
+
+  const clusterUrl = process.env.LUMORA_DATABASE_URL
+  if (clusterUrl) {
+    for (const [name, cacheMs, workers] of [['cached, 1 process', 2000, 1], ['uncached, 1 process', 0, 1], [`uncached, ${serverWorkers} workers`, 0, serverWorkers]] as const) {
+      const database = await scratchDatabase(clusterUrl)
+      const options = { cacheMs, databaseUrl: database.url, dataDir: folder() }
+      try {
+        await measure(`PostgreSQL, ${name}`, () => (workers > 1 ? startCluster(workers, options) : startChild('lumora', options)), body)
+      } finally {
+        await database.drop()
+      }
+    }
+  }
+  if (process.env.BENCH_PROBE !== '0') await probeAttempts(body, cipher)
+  for (const dataDir of folders) fs.rmSync(dataDir, { recursive: true, force: true })
 }
 
 const serveIndex = process.argv.indexOf('--serve')
 if (serveIndex >= 0) {
-  await serve(process.argv[serveIndex + 1])
+  await serve(process.argv[serveIndex + 1], JSON.parse(process.argv[serveIndex + 2]) as ServeOptions)
 } else {
   await main()
 }

@@ -14,6 +14,7 @@ export const failures = {
   badJson: { code: 400, httpStatus: 400, message: '请求内容有误' },
   invalidRecord: { code: 400, httpStatus: 400, message: '请求参数有误' },
   bodyTooLarge: { code: 413, httpStatus: 413, message: '请求内容过大' },
+  unsupportedMediaType: { code: 415, httpStatus: 415, message: '请求格式有误' },
   unknownOperation: { code: 404, httpStatus: 404, message: '接口不存在' },
   signInRequired: { code: 401, httpStatus: 401, message: '请先登录' },
   notOwnAccount: { code: 403, httpStatus: 403, message: '无权操作该账号' },

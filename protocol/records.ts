@@ -30,6 +30,8 @@ export const wallpaperRecord = Type.Object({
   isSuperStar: Type.Boolean(),
   size: Type.String(),
   type: wallpaperTypeSchema,
+  /** ThumbHash of the picture in Base64, to draw while it loads; absent from older servers. */
+  placeholder: Type.Optional(Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9+/]+={0,2}$' })),
 })
 
 export const userListNames = ['starList', 'upvoteList'] as const
@@ -56,7 +58,14 @@ export const userRecord = Type.Object({
 })
 
 /** The user record of the `login` reply, with the session token sent back as `Authorization: Bearer <token>`. */
-export const signedInUserRecord = Type.Composite([userRecord, Type.Object({ token: Type.String({ minLength: 1 }) })])
+export const signedInUserRecord = Type.Composite([
+  userRecord,
+  Type.Object({
+    token: Type.String({ minLength: 1 }),
+    /** Tags whose pictures the user never wants listed, for the user alone; absent from older servers. */
+    hiddenTags: Type.Optional(Type.Array(Type.String())),
+  }),
+])
 
 /** The `getUserPhone` reply: `phone` is absent (or empty) when the device is bound to no number. */
 /** The number a device is bound to, masked (138****0001); absent or empty when it is bound to none. */

@@ -11,6 +11,11 @@ const Phone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-
 const WallpaperId = Type.String({ minLength: 1, maxLength: 64 })
 const ShortText = (maxLength: number) => Type.String({ maxLength })
 
+/** Most tags a user may hide; a list request and the account carry at most these. */
+export const maxHiddenTags = 50
+/** Tags whose pictures a list leaves out; each matches a whole tag of a picture. */
+const HiddenTags = Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: maxHiddenTags })
+
 export const getWallpapersRequest = Type.Object(
   {
     isSort: Type.Optional(Type.Boolean()),
@@ -24,6 +29,11 @@ export const getWallpapersRequest = Type.Object(
     ),
     page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
     pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    /** Only pictures that fit a screen: width over height within a tenth of `ratio`, at least `minHeight` pixels tall. */
+    fit: Type.Optional(
+      Type.Object({ ratio: Type.Number({ minimum: 0.1, maximum: 10 }), minHeight: Type.Integer({ minimum: 0, maximum: 20000 }) }, strict),
+    ),
+    hiddenTags: Type.Optional(HiddenTags),
   },
   strict,
 )
@@ -101,6 +111,7 @@ export const updateUserInfoRequest = Type.Object(
         gender: Type.Optional(ShortText(4)),
         uuid: Type.Optional(ShortText(128)),
         version: Type.Optional(ShortText(20)),
+        hiddenTags: Type.Optional(HiddenTags),
       },
       { ...strict, minProperties: 1 },
     ),

@@ -57,5 +57,7 @@ if (!chromium) {
   }
 }
 
+// A run can fail with no failed test of its own: a setup hook that timed out, a file that did not load.
+if (status !== 0 && totals.failed === 0) totals.failed = 1
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`)
 process.exit(status)

@@ -3,16 +3,21 @@ import App from '@/App.vue'
 import { createNavigator, setNavigator } from '@/core/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE, routes } from '@/pages'
 import {
+  asLocation,
   bottomSafeInset,
   deviceIdentity,
+  hideSplashAfter,
+  launchTarget,
   loadDeviceIdentity,
   loadStorage,
   onStorageWriteFailure,
   onSystemThemeChange,
   screenSize,
+  setStatusBarTheme,
   storage,
   systemTheme,
   watchNetwork,
+  watchShell,
 } from '@/core/platform'
 import { useAppState } from '@/core/store'
 import { useScreen } from '@/core/context'
@@ -24,11 +29,18 @@ import '@/core/styles/index.css'
 const STORAGE_FULL = '存储空间已满，设置仅本次有效'
 
 const opensOnEntry = ['/', ENTRY_ROUTE].includes(window.location.pathname.replace(/\/+$/, '') || '/')
+const appRoutes = { home: HOME_ROUTE, entry: ENTRY_ROUTE }
+const isRoute = (route: string) => routes.some((definition) => definition.route === route)
 
 async function start() {
   // The entry screen's code is fetched while storage loads, rather than after it.
   if (opensOnEntry) void import('@/features/opening/EntryScreen.vue')
-  await Promise.all([loadStorage(), loadDeviceIdentity(), watchNetwork().catch(() => undefined)])
+  const [launch] = await Promise.all([
+    launchTarget(isRoute, appRoutes),
+    loadStorage(),
+    loadDeviceIdentity(),
+    watchNetwork().catch(() => undefined),
+  ])
   if (opensOnEntry && storage.get('isFirstInto') === undefined) void import('@/features/opening/OpeningPage/OpeningPage.vue')
 
   // The one store, from what storage holds; then the services every screen reaches.
@@ -47,12 +59,15 @@ async function start() {
 
   // The app raises no native toast: its messages go to the result screens.
   const app = createApp(App)
-  navigator.start(window.location)
+  // A link that launched the phone app names the first screen, as the address does in a browser.
+  navigator.start(launch ? asLocation(launch.target) : window.location)
   // A screen opened by its URL skips the entry screen, which records the phone and measures it.
   if (navigator.stack[0]?.route !== ENTRY_ROUTE) {
     setAppInfo(store, deviceIdentity().brand, () => ({ ...screenSize(), bottomInset: bottomSafeInset() }))
   }
   app.mount('#app')
+  void hideSplashAfter(navigator.stack[0]?.definition.load() ?? Promise.resolve())
+  void watchShell(navigator, { routes: appRoutes, launchedWith: launch?.url })
 
   // The system's theme at every launch and on every change, whatever was chosen last time.
   store.commit('THEME_CUT', systemTheme())
@@ -60,6 +75,7 @@ async function start() {
   watchEffect(() => {
     const dark = store.state.theme === 'dark'
     document.documentElement.classList.toggle('theme-dark', dark)
+    void setStatusBarTheme(dark ? 'dark' : 'light')
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#000000' : '#F8F8F8')
   })
 }

@@ -34,6 +34,7 @@ const table: Row[] = [
   ['pages/we/index', 'slide', 300],
   ['pages/signOut/index', 'slide', 300],
   ['pages/starUpvote/index', 'slide', 300],
+  ['pages/saveHistory/index', 'slide', 300],
   ['pages/comment/index', 'slide', 300],
   ['pages/agreement/index', 'slide', 300],
   ['pages/service/index', 'slide', 300],

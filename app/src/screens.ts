@@ -8,6 +8,7 @@ export const screenFiles: Record<string, string> = {
   '/pages/searchRes/index': 'features/search/SearchResultsScreen.vue',
   '/pages/selected/index': 'features/search/SelectedScreen.vue',
   '/pages/starUpvote/index': 'features/favourites/FavouritesScreen.vue',
+  '/pages/saveHistory/index': 'features/favourites/SaveHistoryScreen.vue',
   '/pages/info/index': 'features/account/ProfileScreen.vue',
   '/pages/downAnimation/index': 'features/preview/SaveAnimationScreen.vue',
   '/pages/successMsg/index': 'core/ui/result/SuccessScreen.vue',

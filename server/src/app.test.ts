@@ -56,9 +56,21 @@ describe('malformed requests', () => {
     expect(envelope.message).toBe('请求内容过大')
   })
 
-  it('accepts the body under any content type and keeps running after all of the above', async () => {
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/jsonx', ''])(
+    'refuses a body sent as %j with an enciphered 415, so that no page elsewhere can post without a preflight',
+    async (contentType) => {
+      const body = JSON.stringify({ body: enciphered('{"pageSize":1}') })
+      const headers = contentType ? { 'content-type': contentType } : undefined
+      const response = await fetch(`${live.server.url}/api/getWallpapers`, { method: 'POST', headers, body: new Blob([body]) })
+      expect(response.status).toBe(415)
+      expect(live.client.decode(await response.text()).code).toBe(415)
+    },
+  )
+
+  it('accepts JSON with a charset and keeps running after all of the above', async () => {
     const body = JSON.stringify({ body: enciphered('{"pageSize":1}') })
-    const response = await fetch(`${live.server.url}/api/getWallpapers`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body })
+    const headers = { 'content-type': 'Application/JSON; charset=utf-8' }
+    const response = await fetch(`${live.server.url}/api/getWallpapers`, { method: 'POST', headers, body })
     expect(response.headers.get('content-type')).toMatch(/^text\/plain/)
     expect(live.client.decode<unknown[]>(await response.text()).data).toHaveLength(1)
   })

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
@@ -11,6 +12,7 @@ import { compileRecordCheck, createDecoder, encodeEnvelope, failureEnvelope, Ope
 import type { Repositories } from './db/repositories'
 import type { Settings } from './settings'
 import { bearerToken } from './security'
+import { hasControlCharacters } from './text'
 import { createSender, type CodeSender } from './sms'
 import { operationHandlers } from './operations'
 import type { OperationContext } from './operations/definition'
@@ -21,10 +23,32 @@ export const apiPrefix = '/api'
 export const bodyLimit = 64 * 1024
 const replyType = 'text/plain; charset=utf-8'
 
+/** How long a client may take and how many sockets one address may hold open. */
+export interface ConnectionLimits {
+  /** Headers, and the whole request with its body. */
+  requestTimeoutMs: number
+  /** An idle socket between requests. */
+  keepAliveTimeoutMs: number
+  /** A socket with nothing sent or received. */
+  idleTimeoutMs: number
+  /** Open sockets of one client address; behind a trusted proxy every client shares its address, so none. */
+  connectionsPerAddress: number
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  connectionsPerAddress: 256,
+}
+
 export interface AppOptions {
   settings: Settings
   repositories: Repositories
   logger?: boolean
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream
+  connectionLimits?: Partial<ConnectionLimits>
 }
 
 function sendEnvelope(reply: FastifyReply, cipher: Cipher, envelope: Envelope, httpStatus = 200): FastifyReply {
@@ -35,8 +59,52 @@ function sendFailure(reply: FastifyReply, cipher: Cipher, reason: FailureReason)
   return sendEnvelope(reply, cipher, failureEnvelope(reason), failures[reason].httpStatus)
 }
 
+function isApiPath(url: string): boolean {
+  return url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`)
+}
+
 function isApiRequest(request: FastifyRequest): boolean {
-  return request.url === apiPrefix || request.url.startsWith(`${apiPrefix}/`)
+  return isApiPath(request.url)
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json'
+}
+
+const statusTexts: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 413: 'Payload Too Large', 431: 'Request Header Fields Too Large' }
+
+/** Answers a request that the HTTP parser refused, on the socket itself: no route saw it. */
+function answerClientError(cipher: Cipher, error: { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy()
+    return
+  }
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0)
+  const requestLine = packet.subarray(0, 256).toString('latin1').split('\r\n')[0]
+  const target = requestLine.split(' ')[1] ?? ''
+  const body = isApiPath(target) || target === '' ? encodeEnvelope(cipher, { ...failureEnvelope('badBody'), code: status }) : '请求有误'
+  const length = Buffer.byteLength(body)
+  socket.end(`HTTP/1.1 ${status} ${statusTexts[status]}\r\nContent-Type: ${replyType}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n${body}`)
+}
+
+/** Closes sockets past the cap of one address at once, so that one client cannot hold every socket. */
+function capConnections(app: FastifyInstance, perAddress: number): void {
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const count = (open.get(address) ?? 0) + 1
+    if (count > perAddress) {
+      socket.destroy()
+      return
+    }
+    open.set(address, count)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left <= 0) open.delete(address)
+      else open.set(address, left)
+    })
+  })
 }
 
 const longestCachedBody = 2048
@@ -62,6 +130,7 @@ function registerOperation<Name extends OperationName>(app: FastifyInstance, nam
     const generation = cache.currentGeneration()
     try {
       const record = decoder.decode(request.body)
+      if (hasControlCharacters(record)) throw new OperationFailure('invalidRecord')
       const token = bearerToken(request.headers.authorization)
       const session = token ? await repositories.sessions.resolve(token) : undefined
       if (access !== 'public' && !session) throw new OperationFailure('signInRequired')
@@ -85,20 +154,42 @@ function registerOperation<Name extends OperationName>(app: FastifyInstance, nam
 /** Builds the server: the API under /api, the image store under /wallpaper/, and the built app everywhere else. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
+  const limits = { ...defaultConnectionLimits, ...options.connectionLimits }
+  const cipher = createCipher(settings.cipherKey)
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel },
+    logger: options.logger === false ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node checks the request timeout on this beat; its default of 30 s would let a slow body stay far longer.
+    http: { headersTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs) },
+    clientErrorHandler: (error, socket) => answerClientError(cipher, error, socket),
+    frameworkErrors: (_error, request, reply) => {
+      const answer = reply as unknown as FastifyReply
+      if (isApiRequest(request)) return sendFailure(answer, cipher, 'badBody')
+      return answer.code(400).type('text/plain; charset=utf-8').send('请求有误')
+    },
   })
-  const cipher = createCipher(settings.cipherKey)
+  if (!settings.trustProxy) capConnections(app, limits.connectionsPerAddress)
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'))
   const shared: Shared = { cipher, sender: createSender(settings, app.log), cache: new ReplyCache(settings.replyCacheMs) }
 
   // The API parses its own bodies, so that every malformed one gets a failure envelope.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+
+  // Before CORS: only the app's own calls and real preflights reach the API; any other method or body type is
+  // refused before the body is read. JSON alone needs a preflight from another origin.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiRequest(request)) return
+    if (request.method === 'OPTIONS' && request.headers.origin && request.headers['access-control-request-method']) return
+    if (request.method !== 'POST') return sendFailure(reply, cipher, 'unknownOperation')
+    if (!isJson(request.headers['content-type'])) return sendFailure(reply, cipher, 'unsupportedMediaType')
+  })
 
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -127,7 +218,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Routes take the error handler in force when they are added, so the handlers come first.
   for (const name of operationNames) registerOperation(app, name, options, shared)
-  await registerImageStore(app, path.join(settings.dataDir, 'images'))
+  // Pictures in a bucket are served by the CDN in front of it.
+  if (!settings.imageStore) await registerImageStore(app, path.join(settings.dataDir, 'images'))
 
   if (hasApp) {
     const { default: fastifyStatic } = await import('@fastify/static')

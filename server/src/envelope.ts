@@ -3,6 +3,7 @@ import type { TSchema } from '@sinclair/typebox'
 import { failures, type FailureReason } from '../../protocol/failures'
 import { successCode, type Envelope } from '../../protocol/envelope'
 import type { Cipher } from './cipher'
+import { JsonText } from './db/json-text'
 
 /** A refusal that the route answers with the failure envelope of its reason. */
 export class OperationFailure extends Error {
@@ -55,6 +56,12 @@ export function createDecoder<Record>(cipher: Cipher, check: TypeCheck<TSchema>)
 }
 
 export function encodeEnvelope(cipher: Cipher, envelope: Envelope): string {
+  if (envelope.data instanceof JsonText) {
+    const data = envelope.data.text
+    const head = `{"code":${envelope.code},"data":`
+    const tail = `,"message":${JSON.stringify(envelope.message)}}`
+    return cipher.encipher(typeof data === 'string' ? head + data + tail : Buffer.concat([Buffer.from(head), data, Buffer.from(tail)]))
+  }
   return cipher.encipher(JSON.stringify(envelope))
 }
 

@@ -45,5 +45,6 @@ describe('a data folder seeded before the sample pictures had their current tags
     const row = reopened.prepare('select keyword, download_count from wallpapers where id = ?').get(id)
     reopened.close()
     expect(row).toEqual({ keyword: JSON.stringify(tagged[0].tags), download_count: 12345 })
-  })
+    // Two starts of a server, each drawing or checking the whole small library.
+  }, 20_000)
 })

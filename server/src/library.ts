@@ -1,7 +1,7 @@
-import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Repositories } from './db/repositories'
 import { drawLibrary } from './images/draw'
+import { imageStoreLocationOf } from './images/store'
 import { describeSamplePicture, planSampleLibrary, sampleDescriptionsVersion, type SeedProgress } from './images/sample'
 import { fixedNameOf } from './operations/users'
 import type { Settings } from './settings'
@@ -38,8 +38,8 @@ export async function prepareLibrary(
   }
   if (settings.sample === 'none' || seeded) return
   const started = Date.now()
-  log.info(`drawing the ${settings.sample} sample library into ${settings.dataDir}`)
-  const rows = await drawLibrary(path.join(settings.dataDir, 'images'), settings.sample, onProgress)
+  log.info(`drawing the ${settings.sample} sample library into ${settings.imageStore || settings.dataDir}`)
+  const rows = await drawLibrary(imageStoreLocationOf(settings), settings.sample, onProgress)
   await repositories.wallpapers.upsertMany(rows)
   await repositories.meta.set('sampleLibrary', settings.sample)
   await repositories.meta.set('sampleDescriptions', sampleDescriptionsVersion)

@@ -2,16 +2,20 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
-import { openDatabase } from './db/database'
+import { cluster, reportServing, superviseWorkers } from './cluster'
+import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { importFolder } from './images/importer'
+import { imageStoreLocationOf } from './images/store'
 import { prepareLibrary } from './library'
 import { createProgressBar } from './progress'
 import { readSettings, SettingsError, type Settings } from './settings'
 import { startServer } from './server'
 
 const usage = `usage:
-  tsx server/src/main.ts start                      start the server (seeds the sample library on first start)
+  tsx server/src/main.ts start                      start the server (seeds the sample library on first start);
+                                                    LUMORA_WORKERS=N runs N processes on the port
+  tsx server/src/main.ts migrate                    bring the database's tables up to date, then exit
   tsx server/src/main.ts seed                       seed the sample library into the data folder, then exit
   tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]`
 
@@ -27,26 +31,60 @@ function buildAppWhenMissing(settings: Settings): void {
   if (build.status !== 0) console.warn('The app did not build: serving the API and the image store only.')
 }
 
+function onStopSignal(stop: () => Promise<void>): void {
+  let closing = false
+  const once = () => {
+    if (closing) return
+    closing = true
+    void stop().then(() => process.exit(0))
+  }
+  process.on('SIGINT', once)
+  process.on('SIGTERM', once)
+}
+
 async function start(settings: Settings): Promise<void> {
+  if (cluster.isWorker) {
+    const server = await startServer(settings)
+    reportServing(server.url)
+    onStopSignal(() => server.close())
+    return
+  }
   buildAppWhenMissing(settings)
+  if (settings.workers > 1) return startWorkers(settings)
   const bar = createProgressBar('Drawing the sample library')
   const server = await startServer(settings, { onSeedProgress: ({ done, total }) => bar.update(done, total) })
   console.log(`Lumora is running at ${server.url}`)
-  let closing = false
-  const stop = async () => {
-    if (closing) return
-    closing = true
-    await server.close()
-    process.exit(0)
-  }
-  process.on('SIGINT', () => void stop())
-  process.on('SIGTERM', () => void stop())
+  onStopSignal(() => server.close())
+}
+
+/** The primary migrates and seeds once, then keeps the workers running; they share its port. */
+async function startWorkers(settings: Settings): Promise<void> {
+  await seed(settings)
+  let announced = false
+  const supervisor = superviseWorkers({
+    workers: settings.workers,
+    onServing(pid, url) {
+      console.log(`worker ${pid} serves ${url}`)
+      if (!announced) console.log(`Lumora is running at ${url} with ${settings.workers} workers`)
+      announced = true
+    },
+    onDeath(pid, code, signal, restartInMs) {
+      console.error(`worker ${pid} stopped (${signal ?? `code ${code}`}); another starts in ${restartInMs} ms`)
+    },
+  })
+  onStopSignal(() => supervisor.stop())
+}
+
+async function migrateCommand(settings: Settings): Promise<void> {
+  const database = await openDatabase(settings.dataDir, databaseOptionsOf(settings))
+  await database.close()
+  console.log(`The tables of ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir} are up to date.`)
 }
 
 async function seed(settings: Settings): Promise<void> {
-  const database = await openDatabase(settings.dataDir)
+  const database = await openDatabase(settings.dataDir, databaseOptionsOf(settings))
   try {
-    const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
+    const repositories = createRepositories(database, repositoryOptionsOf(settings))
     const bar = createProgressBar('Drawing the sample library')
     await prepareLibrary(settings, repositories, { info: (message: string) => console.log(message) }, ({ done, total }) => bar.update(done, total))
   } finally {
@@ -63,13 +101,13 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
   const folder = positionals[0]
   if (!folder || !['phone', 'head', 'computer'].includes(values.type ?? '')) throw new SettingsError(usage)
   if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) throw new SettingsError(`${folder} is not a folder`)
-  const database = await openDatabase(settings.dataDir)
+  const database = await openDatabase(settings.dataDir, databaseOptionsOf(settings))
   try {
-    const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
+    const repositories = createRepositories(database, repositoryOptionsOf(settings))
     const bar = createProgressBar('Importing')
     const result = await importFolder({
       folder: path.resolve(folder),
-      imagesDir: path.join(settings.dataDir, 'images'),
+      store: imageStoreLocationOf(settings),
       type: values.type as 'phone' | 'head' | 'computer',
       classifyName: values.category,
       onProgress: (done, total, file) => bar.update(done, total, file),
@@ -88,6 +126,7 @@ async function main(): Promise<void> {
   const settings = readSettings()
   if (command === 'start') return start(settings)
   if (command === 'seed') return seed(settings)
+  if (command === 'migrate') return migrateCommand(settings)
   if (command === 'import') return importCommand(settings, args)
   throw new SettingsError(usage)
 }

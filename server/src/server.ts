@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { openDatabase } from './db/database'
+import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
+import { fillPlaceholders } from './images/fill'
+import { imageStoreLocationOf, openImageStore } from './images/store'
 import type { SeedProgress } from './images/sample'
 import type { Settings } from './settings'
 
@@ -21,13 +23,24 @@ export interface StartOptions {
 
 /** Opens the data folder (seeding it when new), builds the app and listens. */
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  const database = await openDatabase(settings.dataDir)
-  const repositories = createRepositories(database.db, repositoryOptionsOf(settings))
+  const database = await openDatabase(settings.dataDir, databaseOptionsOf(settings))
+  const repositories = createRepositories(database, repositoryOptionsOf(settings))
   let app: FastifyInstance | undefined
+  const stopFilling = new AbortController()
+  let filling: Promise<unknown> = Promise.resolve()
   try {
     app = await buildApp({ settings, repositories, logger: options.logger })
     await prepareLibrary(settings, repositories, app.log, options.onSeedProgress)
     await app.listen({ host: settings.host, port: settings.port })
+    const log = app.log
+    // Pictures recorded before placeholders existed get theirs after the server listens.
+    const store = openImageStore(imageStoreLocationOf(settings))
+    filling = fillPlaceholders(repositories.wallpapers, store, stopFilling.signal)
+      .then(
+        (filled) => filled > 0 && log.info(`placeholders drawn for ${filled} pictures`),
+        (error: unknown) => log.error({ err: error }, 'drawing placeholders failed'),
+      )
+      .finally(() => store.close())
   } catch (error) {
     await app?.close()
     await database.close()
@@ -44,6 +57,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     port,
     url,
     async close() {
+      stopFilling.abort()
+      await filling
       await running.close()
       await database.close()
     },

@@ -11,9 +11,20 @@ export interface Settings {
   host: string
   port: number
   dataDir: string
+  /** A postgres:// address; empty: the SQLite file in the data folder. */
+  databaseUrl: string
+  /** Connections of each process's pool when on PostgreSQL. */
+  databasePoolSize: number
+  /** Server processes sharing the port. */
+  workers: number
   cipherKey: string
   /** Base of the image addresses in records; empty: the server's own address, known once it listens. */
   imageBaseUrl: string
+  /** An s3://bucket/prefix address for pictures; empty: the folder `images/` of the data folder. */
+  imageStore: string
+  /** The bucket service's address for self-hosted buckets; empty: AWS's own by region. */
+  s3Endpoint: string
+  s3Region: string
   corsOrigins: string[]
   developerPhones: string[]
   developerKey: string
@@ -63,6 +74,11 @@ function integer(env: Environment, name: string, fallback: number, min: number):
   return value
 }
 
+function databaseUrlOf(value: string): string {
+  if (value !== '' && !/^postgres(ql)?:\/\//.test(value)) throw new SettingsError('LUMORA_DATABASE_URL must be a postgres:// address')
+  return value
+}
+
 /** Reads the server's settings from the environment, with development defaults. */
 export function readSettings(env: Environment = process.env): Settings {
   const production = env.NODE_ENV === 'production'
@@ -92,13 +108,28 @@ export function readSettings(env: Environment = process.env): Settings {
   const sample = (env.LUMORA_SAMPLE || 'full') as SampleLibrary
   if (!['full', 'small', 'none'].includes(sample)) throw new SettingsError('LUMORA_SAMPLE must be full, small or none')
   const imageBaseUrl = env.LUMORA_IMAGE_BASE_URL ?? ''
+  const imageStore = env.LUMORA_IMAGE_STORE ?? ''
+  if (imageStore && !/^s3:\/\/[a-z0-9][a-z0-9.-]{1,61}[a-z0-9](\/[A-Za-z0-9_-]+)*\/?$/.test(imageStore)) {
+    throw new SettingsError('LUMORA_IMAGE_STORE must be an s3://bucket/prefix address (prefix of letters, digits, "_" and "-")')
+  }
+  if (imageStore && !imageBaseUrl) {
+    throw new SettingsError('LUMORA_IMAGE_BASE_URL is missing; with pictures in a bucket, records point at the address in front of it (a CDN)')
+  }
+  const s3Endpoint = env.LUMORA_S3_ENDPOINT ?? ''
+  if (s3Endpoint && !/^https?:\/\/[^\s]+$/.test(s3Endpoint)) throw new SettingsError('LUMORA_S3_ENDPOINT must be an http or https address')
   return {
     production,
     host: env.HOST || (production ? '0.0.0.0' : 'localhost'),
     port,
     dataDir: path.resolve(env.LUMORA_DATA_DIR || 'data'),
+    databaseUrl: databaseUrlOf(env.LUMORA_DATABASE_URL ?? ''),
+    databasePoolSize: integer(env, 'LUMORA_DATABASE_POOL', 10, 1),
+    workers: integer(env, 'LUMORA_WORKERS', 1, 1),
     cipherKey,
     imageBaseUrl: imageBaseUrl === '' || imageBaseUrl.endsWith('/') ? imageBaseUrl : `${imageBaseUrl}/`,
+    imageStore,
+    s3Endpoint,
+    s3Region: env.AWS_REGION || 'us-east-1',
     corsOrigins: list(
       env.LUMORA_CORS_ORIGINS,
       production ? '' : 'http://localhost:5173,http://127.0.0.1:5173,capacitor://localhost,http://localhost,https://localhost',

@@ -7,6 +7,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Envelope } from '../../protocol/envelope'
 import { createCipher, type Cipher } from './cipher'
+import { openDatabase, type DatabaseHandle } from './db/database'
+import { createScratchDatabase, type ScratchDatabase } from './db/scratch'
 import { developmentCipherKey, readSettings } from './settings'
 import { startServer } from './server'
 import { smsOutboxFile } from './sms'
@@ -15,7 +17,20 @@ export interface TestServerOptions {
   sample?: 'small' | 'full'
   port?: number
   dataDir?: string
+  /**
+   * The database: '' the SQLite file of the data folder. Without it, a fresh database of its own on the test
+   * cluster (`LUMORA_TEST_DATABASE_URL`) when one is named and the data folder is not the test's own.
+   */
+  databaseUrl?: string
   env?: Record<string, string>
+}
+
+/** The PostgreSQL cluster the server tests run on; without one they run on SQLite. */
+export const testClusterUrl = process.env.LUMORA_TEST_DATABASE_URL ?? ''
+
+/** A fresh database on the test cluster, which several servers of one test may share; none on SQLite. */
+export async function createTestDatabase(): Promise<ScratchDatabase | undefined> {
+  return testClusterUrl ? createScratchDatabase(testClusterUrl) : undefined
 }
 
 export interface TestServer {
@@ -23,6 +38,10 @@ export interface TestServer {
   url: string
   port: number
   dataDir: string
+  /** '' when the server is on SQLite. */
+  databaseUrl: string
+  /** Opens the server's database alongside it, for a test to look at or change rows. */
+  openDatabase(): Promise<DatabaseHandle>
   close(): Promise<void>
 }
 
@@ -34,6 +53,9 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDataDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-test-')))
+  const chosen = options.databaseUrl ?? options.env?.LUMORA_DATABASE_URL
+  const scratch = chosen === undefined && ownDataDir ? await createTestDatabase() : undefined
+  const databaseUrl = chosen ?? scratch?.url ?? ''
   const settings = readSettings({
     LUMORA_RATE_LIMIT: '10000',
     LUMORA_ADDRESS_LIMIT: '100000',
@@ -47,16 +69,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     HOST: '127.0.0.1',
     PORT: String(options.port ?? 0),
     LUMORA_DATA_DIR: dataDir,
+    LUMORA_DATABASE_URL: databaseUrl,
+    LUMORA_DATABASE_POOL: options.env?.LUMORA_DATABASE_POOL ?? '4',
     LUMORA_SAMPLE: options.sample ?? 'small',
     LUMORA_APP_DIR: options.env?.LUMORA_APP_DIR ?? fileURLToPath(new URL('../../dist/app', import.meta.url)),
   })
-  const server = await startServer(settings)
+  const server = await startServer(settings).catch(async (error: unknown) => {
+    await scratch?.drop()
+    throw error
+  })
   return {
     url: server.url,
     port: server.port,
     dataDir,
+    databaseUrl,
+    openDatabase: () => openDatabase(dataDir, { databaseUrl: databaseUrl || undefined, poolSize: 2, migrate: false }),
     async close() {
       await server.close()
+      await scratch?.drop()
       if (ownDataDir) await fs.rm(dataDir, { recursive: true, force: true })
     },
   }

@@ -20,7 +20,7 @@ export function createAttemptRepository(db: Kysely<Database>, keepMs: number) {
   return {
     /** Records the attempt under every key when each rule allows one more; false, recording nothing, when one does not. */
     allow(rules: readonly LimitRule[], now = Date.now()): Promise<boolean> {
-      return exclusively(db, async (trx) => {
+      return exclusively(db, rules.map((rule) => `attempts:${rule.key}`), async (trx) => {
         for (const rule of rules) {
           const { total } = await trx
             .selectFrom('attempts')

@@ -25,7 +25,7 @@ export function createCodeRepository(db: Kysely<Database>, secret: string) {
      * code is void after `maxTries` wrong ones.
      */
     redeem(phone: string, code: string, maxTries: number, now = Date.now()): Promise<boolean> {
-      return exclusively(db, async (trx) => {
+      return exclusively(db, [`code:${phone}`], async (trx) => {
         const row = await trx.selectFrom('sign_in_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
         if (!row) return false
         const matches = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(secret, phone, code))

@@ -1,24 +1,102 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
 import { migrate } from './migrations'
 import type { Database } from './schema'
 
+export type DialectName = 'sqlite' | 'postgres'
+
+/** Runs compiled queries through statements the database prepared once for each text, giving rows as arrays. */
+export interface PreparedQueries {
+  rows(sql: string, parameters: readonly unknown[]): Promise<unknown[][]>
+}
+
 export interface DatabaseHandle {
   db: Kysely<Database>
+  dialect: DialectName
+  prepared: PreparedQueries
   close(): Promise<void>
 }
 
-/** Opens (creating when missing) the SQLite file of the data folder and brings its tables up to date. */
-export async function openDatabase(dataDir: string): Promise<DatabaseHandle> {
+export interface DatabaseOptions {
+  /** A postgres:// address; without one, the SQLite file of the data folder. */
+  databaseUrl?: string
+  poolSize?: number
+  /** Brings the tables up to date on opening (the default). */
+  migrate?: boolean
+}
+
+const int8 = 20
+
+function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true })
   const sqlite = new BetterSqlite3(path.join(dataDir, 'lumora.sqlite'))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
+  // Writers of other processes wait for the lock instead of failing with SQLITE_BUSY.
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
-  await migrate(db)
-  return { db, close: () => db.destroy() }
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  const prepared: PreparedQueries = {
+    async rows(text, parameters) {
+      let statement = statements.get(text)
+      if (!statement) {
+        statement = sqlite.prepare(text).raw(true)
+        statements.set(text, statement)
+      }
+      return statement.all(...parameters) as unknown[][]
+    },
+  }
+  return { db, dialect: 'sqlite', prepared, close: () => db.destroy() }
+}
+
+function openPostgres(databaseUrl: string, poolSize: number): DatabaseHandle {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: poolSize,
+    // A reply goes out only once its write is on disk, as with SQLite's synchronous = FULL.
+    options: '-c synchronous_commit=on',
+    // Times are milliseconds in bigint columns, well inside a double's exact range.
+    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === int8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
+  })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const names = new Map<string, string>()
+  const prepared: PreparedQueries = {
+    async rows(text, parameters) {
+      let name = names.get(text)
+      if (!name) {
+        name = `lumora_${createHash('sha1').update(text).digest('hex').slice(0, 16)}`
+        names.set(text, name)
+      }
+      const result = await pool.query({ name, text, values: [...parameters], rowMode: 'array' })
+      return result.rows as unknown[][]
+    },
+  }
+  return { db, dialect: 'postgres', prepared, close: () => db.destroy() }
+}
+
+/**
+ * Opens the database: PostgreSQL when an address is given, else the SQLite file of the data folder (created
+ * when missing), and brings its tables up to date.
+ */
+export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<DatabaseHandle> {
+  const handle = options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize ?? 10) : openSqlite(dataDir)
+  if (options.migrate !== false) {
+    try {
+      await migrate(handle.db)
+    } catch (error) {
+      await handle.close()
+      throw error
+    }
+  }
+  return handle
+}
+
+/** The database options of the server's settings. */
+export function databaseOptionsOf(settings: { databaseUrl: string; databasePoolSize: number }): DatabaseOptions {
+  return { databaseUrl: settings.databaseUrl || undefined, poolSize: settings.databasePoolSize }
 }

@@ -1,8 +1,11 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { onPostgres } from './dialect'
 import type { Database } from './schema'
+import { shapeOf } from './shape'
+import { derivedTextsOf, recordJsonOf, scopedOrderIndexes } from './wallpapers'
 
 // Written with the schema builder only, so the same steps create the tables on SQLite and PostgreSQL.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001-initial': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -66,7 +69,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('feedback')
-        .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+        .addColumn('id', onPostgres(db) ? 'serial' : 'integer', (column) => (onPostgres(db) ? column.primaryKey() : column.primaryKey().autoIncrement()))
         .addColumn('feedback', 'varchar(64)', (column) => column.notNull())
         .addColumn('mail', 'text', (column) => column.notNull())
         .addColumn('contact_info', 'varchar(128)', (column) => column.notNull())
@@ -113,6 +116,65 @@ const migrations: Record<string, Migration> = {
         .execute()
       await db.schema.createIndex('attempts_key_at').on('attempts').columns(['key', 'at']).execute()
       await db.schema.createIndex('attempts_at').on('attempts').column('at').execute()
+    },
+  },
+  // Texts that replies and keyword searches read as they are, and an index for every filter of a page with
+  // each of its orders.
+  '0004-reply-texts-and-page-indexes': {
+    async up(db: Kysely<unknown>) {
+      if (onPostgres(db)) {
+        // Ties of an order are broken by id the same way as SQLite does: by code points.
+        await db.schema.alterTable('wallpapers').alterColumn('id', (column) => column.setDataType(sql`varchar(64) collate "C"`)).execute()
+      }
+      for (const column of ['match_text', 'head_json', 'tail_json', 'record_json']) {
+        await db.schema.alterTable('wallpapers').addColumn(column, 'text', (builder) => builder.notNull().defaultTo('')).execute()
+      }
+      const typed = db as unknown as Kysely<Database>
+      const rows = await typed.selectFrom('wallpapers').selectAll().execute()
+      for (const row of rows) {
+        const derived = derivedTextsOf(row)
+        await typed
+          .updateTable('wallpapers')
+          .set({ ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row) })
+          .where('id', '=', row.id)
+          .execute()
+      }
+      for (const { name, columns } of scopedOrderIndexes) {
+        await db.schema.createIndex(name).ifNotExists().on('wallpapers').columns(columns).execute()
+      }
+      if (onPostgres(db)) {
+        await sql`create extension if not exists pg_trgm`.execute(db)
+        await sql`create index wallpapers_match_text on wallpapers using gin (match_text gin_trgm_ops)`.execute(db)
+      }
+    },
+  },
+  // A picture's shape for lists of pictures that fit a screen, and its placeholder. Ratio and height
+  // end the page indexes, so that a page of pictures that fit is checked on the index's entries.
+  '0005-picture-shape-and-placeholder': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('wallpapers').addColumn('ratio', 'double precision').execute()
+      await db.schema.alterTable('wallpapers').addColumn('height', 'integer').execute()
+      await db.schema.alterTable('wallpapers').addColumn('placeholder', 'text').execute()
+      const fill = async (wallpapers: Kysely<Database>) => {
+        const rows = await wallpapers.selectFrom('wallpapers').select(['id', 'width_height']).execute()
+        for (const { id, width_height } of rows) {
+          const shape = shapeOf(width_height)
+          if (shape) await wallpapers.updateTable('wallpapers').set(shape).where('id', '=', id).execute()
+        }
+      }
+      const wallpapers = db as unknown as Kysely<Database>
+      // SQLite runs migrations outside a transaction; one write per row would each be committed alone.
+      if (wallpapers.isTransaction) await fill(wallpapers)
+      else await wallpapers.transaction().execute(fill)
+      for (const { name, columns } of scopedOrderIndexes) {
+        await db.schema.dropIndex(name).ifExists().execute()
+        await db.schema.createIndex(name).on('wallpapers').columns([...columns, 'ratio', 'height']).execute()
+      }
+    },
+  },
+  '0006-hidden-tags': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').addColumn('hidden_tags', 'text', (column) => column.notNull().defaultTo('[]')).execute()
     },
   },
 }

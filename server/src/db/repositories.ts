@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely'
 import type { Settings } from '../settings'
-import type { Database } from './schema'
+import type { DatabaseHandle } from './database'
 import { createWallpaperRepository } from './wallpapers'
 import { createUserRepository } from './users'
 import { createSessionRepository } from './sessions'
@@ -26,9 +25,12 @@ export function repositoryOptionsOf(settings: Settings): RepositoryOptions {
   }
 }
 
-export function createRepositories(db: Kysely<Database>, { sessionLifetimeMs, longestLimitWindowMs, codeSecret }: RepositoryOptions) {
+export function createRepositories(
+  { db, prepared }: Pick<DatabaseHandle, 'db' | 'prepared'>,
+  { sessionLifetimeMs, longestLimitWindowMs, codeSecret }: RepositoryOptions,
+) {
   return {
-    wallpapers: createWallpaperRepository(db),
+    wallpapers: createWallpaperRepository(db, prepared),
     users: createUserRepository(db),
     sessions: createSessionRepository(db, sessionLifetimeMs),
     feedback: createFeedbackRepository(db),

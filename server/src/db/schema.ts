@@ -21,6 +21,17 @@ export interface WallpapersTable {
   is_super_star: number
   shuffle_rank: number
   created_at: number
+  /** Width over height, and the height in pixels: what a request for pictures that fit a screen filters on. */
+  ratio: number | null
+  height: number | null
+  /** ThumbHash of the picture in Base64, drawn while the picture loads. */
+  placeholder: string | null
+  /** The search text and the category name, lower-cased: what a keyword is matched against. */
+  match_text: Generated<string>
+  /** The reply record as JSON text before its counters and after them, and whole. */
+  head_json: Generated<string>
+  tail_json: Generated<string>
+  record_json: Generated<string>
 }
 
 export interface UsersTable {
@@ -34,6 +45,8 @@ export interface UsersTable {
   active_time: number
   version: string
   system_name: string
+  /** JSON list of the tags whose pictures the user never wants listed. */
+  hidden_tags: string
 }
 
 export interface UserListsTable {

@@ -5,7 +5,9 @@ import type { Database, UserListsTable, UsersTable } from './schema'
 export type UserRow = Selectable<UsersTable>
 export type ListName = UserListsTable['list_name']
 export type ImageType = UserListsTable['img_type']
-export type UserChanges = Partial<Pick<UsersTable, 'name' | 'head' | 'gender' | 'uuid' | 'version' | 'system_name' | 'active_time'>>
+export type UserChanges = Partial<
+  Pick<UsersTable, 'name' | 'head' | 'gender' | 'uuid' | 'version' | 'system_name' | 'active_time' | 'hidden_tags'>
+>
 
 export const imageTypes: readonly ImageType[] = ['head', 'phone', 'computer']
 export const listNames: readonly ListName[] = ['starList', 'upvoteList']
@@ -40,8 +42,8 @@ export function createUserRepository(db: Kysely<Database>) {
       return query.orderBy('created_time', 'asc').orderBy('id', 'asc').execute()
     },
 
-    async create(user: Omit<UserRow, 'id'>): Promise<UserRow> {
-      const row = { id: newUserId(), ...user }
+    async create(user: Omit<UserRow, 'id' | 'hidden_tags'>): Promise<UserRow> {
+      const row = { id: newUserId(), hidden_tags: '[]', ...user }
       await db.insertInto('users').values(row).execute()
       return row
     },

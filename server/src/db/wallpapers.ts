@@ -1,16 +1,26 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
+import { sql, type Insertable, type Kysely, type RawBuilder, type Selectable } from 'kysely'
+import { maxHiddenTags } from '../../../protocol/schemas'
+import type { PreparedQueries } from './database'
+import { onPostgres } from './dialect'
+import { exclusively } from './exclusive'
+import { JsonText } from './json-text'
 import type { Database, WallpapersTable } from './schema'
 
 export type WallpaperRow = Selectable<WallpapersTable>
 /** The columns a reply needs. */
-export type WallpaperReplyRow = Omit<WallpaperRow, 'search_text' | 'shuffle_rank' | 'created_at'>
+export type WallpaperReplyRow = Pick<
+  WallpaperRow,
+  | 'id' | 'type' | 'classify_name' | 'name' | 'keyword' | 'list_path' | 'details_path' | 'width_height' | 'size'
+  | 'download_count' | 'star_count' | 'upvote_count' | 'is_star' | 'is_super_star' | 'placeholder'
+>
 
 const replyColumns = [
   'id', 'type', 'classify_name', 'name', 'keyword', 'list_path', 'details_path', 'width_height', 'size',
-  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star',
+  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star', 'placeholder',
 ] as const
-export type NewWallpaperRow = Insertable<WallpapersTable>
+type DerivedColumn = 'match_text' | 'head_json' | 'tail_json' | 'record_json'
+export type NewWallpaperRow = Omit<Insertable<WallpapersTable>, DerivedColumn>
 export type WallpaperOrder = 'shuffle_rank' | 'download_count' | 'star_count' | 'upvote_count'
 export type CounterColumn = 'download_count' | 'star_count' | 'upvote_count'
 
@@ -20,36 +30,215 @@ export interface WallpaperFilter {
   keyword?: string
   isStar?: boolean
   isSuperStar?: boolean
+  fit?: ScreenFit
+  hiddenTags?: readonly string[]
 }
 
+/** A screen's width over height, and its height in device pixels. */
+export interface ScreenFit {
+  ratio: number
+  minHeight: number
+}
+
+/** How far a picture's width over height may stray from the screen's and still fit it. */
+export const fitTolerance = 0.1
+
 const shuffleRange = 2 ** 31 - 1
+export const wallpaperOrders: readonly WallpaperOrder[] = ['shuffle_rank', 'download_count', 'star_count', 'upvote_count']
+
+// The equality filters that have an index of their own before each order; other filters are checked on the
+// rows such an index yields, which keeps the order without a sort.
+const scopes = [
+  { name: 'all', columns: [] },
+  { name: 'type', columns: ['type'] },
+  { name: 'classify', columns: ['classify_name'] },
+  { name: 'type_classify', columns: ['type', 'classify_name'] },
+  { name: 'type_star', columns: ['type', 'is_star'] },
+  { name: 'type_super', columns: ['type', 'is_super_star'] },
+] as const
+
+/** Every page index: the scope's columns, then the order (counters highest first), then the id. */
+export const scopedOrderIndexes = scopes.flatMap((scope) =>
+  wallpaperOrders.map((order) => ({
+    name: `wallpapers_${scope.name}_${order}`,
+    columns: [...scope.columns, order === 'shuffle_rank' ? order : `${order} desc`, 'id'],
+  })),
+)
 
 /** Text that a keyword is matched against besides the category name: the name and the tags, lower-cased. */
 export function searchTextOf(name: string, tags: readonly string[]): string {
   return [name, ...tags].join('\n').toLowerCase()
 }
 
+type DescribedRow = Pick<WallpaperRow, Exclude<keyof WallpaperReplyRow, CounterColumn | 'placeholder'> | 'search_text'> & {
+  placeholder?: string | null
+}
+
+/**
+ * Stands where the image base address goes in a stored record: JSON text never holds a raw control
+ * character, so the mark cannot stand for anything else.
+ */
+export const imageBaseMark = '\u0001'
+
+/** The stored texts that follow from a wallpaper's description. */
+export function derivedTextsOf(row: DescribedRow): Pick<WallpaperRow, 'match_text' | 'head_json' | 'tail_json'> {
+  const quote = JSON.stringify
+  const address = (picturePath: string) => `"${imageBaseMark}${quote(`wallpaper/${picturePath}.webp`).slice(1)}`
+  return {
+    match_text: `${row.search_text}\n${row.classify_name.toLowerCase()}`,
+    head_json:
+      `{"detailsUrl":${address(row.details_path)},"listUrl":${address(row.list_path)},"detailsShowUrl":"","listShowUrl":"",` +
+      `"id":${quote(row.id)},"widthHeight":${quote(row.width_height)},"keyword":${quote(JSON.parse(row.keyword))},"downloadCount":`,
+    tail_json:
+      `,"name":${quote(row.name)},"isStar":${row.is_star === 1},"classifyName":${quote(row.classify_name)},` +
+      `"isSuperStar":${row.is_super_star === 1},"size":${quote(row.size)},"type":${quote(row.type)}` +
+      // Records of pictures without a placeholder leave the field out, as those of an older server do.
+      `${row.placeholder ? `,"placeholder":${quote(row.placeholder)}` : ''}}`,
+  }
+}
+
+type TextOrColumn = string | RawBuilder<unknown>
+type CounterOrColumn = number | RawBuilder<unknown>
+
+/** The whole stored record: the description's texts around the counters. */
+export function recordJsonOf(head: TextOrColumn, tail: TextOrColumn, counters: Record<CounterColumn, CounterOrColumn>): RawBuilder<string> {
+  // Numbers bound from JavaScript reach SQLite as reals, which would be written "12.0".
+  const whole = (counter: CounterOrColumn) => sql`cast(${counter} as integer)`
+  const text = (part: TextOrColumn) => sql`cast(${part} as text)`
+  return sql<string>`concat(${text(head)}, ${whole(counters.download_count)}, ',"starCount":', ${whole(counters.star_count)}, ',"upvoteCount":', ${whole(counters.upvote_count)}, ${text(tail)})`
+}
+
+// Named with the table: in an upsert's update the bare names would also fit the rejected row.
+const storedCounters = {
+  download_count: sql.ref('wallpapers.download_count'),
+  star_count: sql.ref('wallpapers.star_count'),
+  upvote_count: sql.ref('wallpapers.upvote_count'),
+}
+
 function likePattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`
 }
 
-export function createWallpaperRepository(db: Kysely<Database>) {
+/** The filters a query uses, with its order: queries of one shape differ in their bound values only. */
+export interface PageShape {
+  type: boolean
+  classifyName: boolean
+  keyword: boolean
+  isStar: boolean
+  isSuperStar: boolean
+  /** Whether only pictures that fit a screen are asked for. */
+  fit?: boolean
+  /** How many tags the pictures must not carry. */
+  hiddenTags?: number
+  order: WallpaperOrder
+}
+
+/**
+ * A page query of the shape: the stored records of the page in its order, joined into the JSON text of their
+ * array (as bytes, so that the text is never decoded) with the image base address in place of its mark.
+ */
+export function pageQuery(db: Kysely<Database>, shape: PageShape, limit: number) {
+  const onPg = onPostgres(db)
+  let rows = db.selectFrom('wallpapers').select(['record_json', 'id', shape.order])
+  if (shape.type) rows = rows.where('type', '=', parameter('type'))
+  if (shape.classifyName) rows = rows.where('classify_name', '=', parameter('classifyName'))
+  if (shape.keyword) rows = rows.where(sql<boolean>`match_text like ${parameter('pattern')} escape '\\'`)
+  if (shape.isStar) rows = rows.where('is_star', '=', 1)
+  if (shape.isSuperStar) rows = rows.where('is_super_star', '=', 1)
+  if (shape.fit) {
+    rows = rows
+      .where('ratio', '>=', parameter('ratioMin'))
+      .where('ratio', '<=', parameter('ratioMax'))
+      .where('height', '>=', parameter('minHeight'))
+  }
+  const hiddenCount = shape.hiddenTags ?? 0
+  if (hiddenCount > 0) {
+    const tags = sql.join(Array.from({ length: hiddenCount }, (_, index) => sql`cast(${tagParameter(index)} as text)`))
+    // Tags match whole, so hiding a tag never hides a longer one containing it.
+    rows = rows.where(
+      onPg
+        ? sql<boolean>`not (cast(keyword as jsonb) ?| array[${tags}])`
+        : sql<boolean>`not exists (select 1 from json_each(wallpapers.keyword) where value in (${tags}))`,
+    )
+  }
+  // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
+  const direction = shape.order === 'shuffle_rank' ? 'asc' : 'desc'
+  rows = rows.orderBy(shape.order, direction).orderBy('id', 'asc')
+  // The page size is a whole number the handler bounds; SQLite walks an index much faster to a written limit.
+  const page = rows.limit(sql.lit(limit)).offset(sql<number>`${parameter('offset')}`).as('page')
+  const base = parameter('base')
+  // SQLite feeds an aggregate the rows of a subquery in the subquery's order; PostgreSQL is told the order.
+  const joined = onPg
+    ? sql`string_agg(record_json, ',' order by ${sql.ref(shape.order)} ${sql.raw(direction)}, id asc)`
+    : sql`group_concat(record_json, ',')`
+  const text = sql`replace('[' || coalesce(${joined}, '') || ']', ${onPg ? sql`chr(1)` : sql`char(1)`}, ${base})`
+  return db.selectFrom(page).select((onPg ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`).as('records'))
+}
+
+type TagSlot = `tag${number}`
+type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | TagSlot
+const tagSlots = Array.from({ length: maxHiddenTags }, (_, index): TagSlot => `tag${index}`)
+const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'offset', 'ratioMin', 'ratioMax', 'minHeight', ...tagSlots]
+// Stand-ins bound where the values go, so that a shape is compiled once and its parameters found by position.
+const markerOf = (slot: Slot) => `\u0000${slot}\u0000`
+// Typed as every column it stands for: a marker is only ever compared, never stored.
+const parameter = (slot: Slot) => markerOf(slot) as string & WallpapersTable['type'] & number
+const tagParameter = (index: number) => parameter(tagSlots[index])
+const slotOfMarker = new Map<unknown, Slot>(slots.map((slot) => [markerOf(slot), slot]))
+
+interface CompiledShape {
+  sql: string
+  parameters: readonly ({ slot: Slot } | { value: unknown })[]
+}
+
+function compileShape(db: Kysely<Database>, shape: PageShape, limit: number): CompiledShape {
+  const compiled = pageQuery(db, shape, limit).compile()
   return {
-    async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number): Promise<WallpaperReplyRow[]> {
-      let query = db.selectFrom('wallpapers').select(replyColumns)
-      if (filter.type) query = query.where('type', '=', filter.type)
-      if (filter.classifyName) query = query.where('classify_name', '=', filter.classifyName)
-      if (filter.keyword) {
-        const pattern = likePattern(filter.keyword)
-        query = query.where((eb) =>
-          eb.or([sql<boolean>`search_text like ${pattern} escape '\\'`, sql<boolean>`lower(classify_name) like ${pattern} escape '\\'`]),
-        )
+    sql: compiled.sql,
+    parameters: compiled.parameters.map((value) => {
+      const slot = slotOfMarker.get(value)
+      return slot ? { slot } : { value }
+    }),
+  }
+}
+
+export function createWallpaperRepository(db: Kysely<Database>, prepared: PreparedQueries) {
+  const shapes = new Map<string, CompiledShape>()
+  return {
+    /** One page of reply records as the JSON text of their array; `imageBaseUrl` begins each picture's address. */
+    async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number, imageBaseUrl: string): Promise<JsonText> {
+      const hiddenTags = [...new Set(filter.hiddenTags ?? [])]
+      const shape: PageShape = {
+        type: Boolean(filter.type),
+        classifyName: Boolean(filter.classifyName),
+        keyword: Boolean(filter.keyword),
+        isStar: Boolean(filter.isStar),
+        isSuperStar: Boolean(filter.isSuperStar),
+        fit: Boolean(filter.fit),
+        hiddenTags: hiddenTags.length,
+        order,
       }
-      if (filter.isStar) query = query.where('is_star', '=', 1)
-      if (filter.isSuperStar) query = query.where('is_super_star', '=', 1)
-      // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
-      query = order === 'shuffle_rank' ? query.orderBy('shuffle_rank', 'asc') : query.orderBy(order, 'desc')
-      return query.orderBy('id', 'asc').limit(limit).offset(offset).execute()
+      if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`a page holds a whole number of records, not ${limit}`)
+      if (hiddenTags.length > maxHiddenTags) throw new RangeError(`at most ${maxHiddenTags} tags are hidden, not ${hiddenTags.length}`)
+      const key = `${Number(shape.type)}${Number(shape.classifyName)}${Number(shape.keyword)}${Number(shape.isStar)}${Number(shape.isSuperStar)}${Number(shape.fit)}:${hiddenTags.length}:${order}${limit}`
+      let compiled = shapes.get(key)
+      if (!compiled) {
+        compiled = compileShape(db, shape, limit)
+        shapes.set(key, compiled)
+      }
+      const values: Record<Slot, unknown> = {
+        base: JSON.stringify(imageBaseUrl).slice(1, -1),
+        type: filter.type ?? '',
+        classifyName: filter.classifyName ?? '',
+        pattern: filter.keyword ? likePattern(filter.keyword) : '',
+        offset,
+        ratioMin: filter.fit ? filter.fit.ratio * (1 - fitTolerance) : 0,
+        ratioMax: filter.fit ? filter.fit.ratio * (1 + fitTolerance) : 0,
+        minHeight: filter.fit?.minHeight ?? 0,
+        ...Object.fromEntries(tagSlots.map((slot, index) => [slot, hiddenTags[index] ?? ''])),
+      }
+      const rows = await prepared.rows(compiled.sql, compiled.parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.value)))
+      return new JsonText(rows[0][0] as Buffer)
     },
 
     async byIds(ids: readonly string[]): Promise<WallpaperReplyRow[]> {
@@ -65,9 +254,10 @@ export function createWallpaperRepository(db: Kysely<Database>) {
     /** Adds delta to one counter, never going below 0; false when no wallpaper has the id. */
     async adjustCount(id: string, column: CounterColumn, delta: 1 | -1): Promise<boolean> {
       const counter = sql.ref(column)
+      const changed = sql<number>`case when ${counter} + ${delta} < 0 then 0 else ${counter} + ${delta} end`
       const result = await db
         .updateTable('wallpapers')
-        .set({ [column]: sql<number>`case when ${counter} + ${delta} < 0 then 0 else ${counter} + ${delta} end` })
+        .set({ [column]: changed, record_json: recordJsonOf(sql.ref('head_json'), sql.ref('tail_json'), { ...storedCounters, [column]: changed }) })
         .where('id', '=', id)
         .executeTakeFirst()
       return result.numUpdatedRows > 0n
@@ -75,7 +265,7 @@ export function createWallpaperRepository(db: Kysely<Database>) {
 
     /** Deals a new stored shuffle: every wallpaper gets a fresh random place in the random order. */
     async reshuffle(): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await exclusively(db, ['wallpapers:shuffle'], async (trx) => {
         const ids = await trx.selectFrom('wallpapers').select('id').execute()
         for (const { id } of ids) {
           await trx.updateTable('wallpapers').set({ shuffle_rank: randomInt(shuffleRange) }).where('id', '=', id).execute()
@@ -87,9 +277,11 @@ export function createWallpaperRepository(db: Kysely<Database>) {
     async upsertMany(rows: readonly Omit<NewWallpaperRow, 'shuffle_rank'>[]): Promise<void> {
       await db.transaction().execute(async (trx) => {
         for (const row of rows) {
+          const derived = derivedTextsOf({ ...row, is_star: row.is_star ?? 0, is_super_star: row.is_super_star ?? 0 })
+          const counters = { download_count: row.download_count ?? 0, star_count: row.star_count ?? 0, upvote_count: row.upvote_count ?? 0 }
           await trx
             .insertInto('wallpapers')
-            .values({ ...row, shuffle_rank: randomInt(shuffleRange) })
+            .values({ ...row, ...counters, ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, counters), shuffle_rank: randomInt(shuffleRange) })
             .onConflict((conflict) =>
               conflict.column('id').doUpdateSet({
                 type: row.type,
@@ -103,6 +295,11 @@ export function createWallpaperRepository(db: Kysely<Database>) {
                 size: row.size,
                 is_star: row.is_star,
                 is_super_star: row.is_super_star,
+                ratio: row.ratio,
+                height: row.height,
+                placeholder: row.placeholder,
+                ...derived,
+                record_json: recordJsonOf(derived.head_json, derived.tail_json, storedCounters),
               }),
             )
             .execute()
@@ -112,10 +309,36 @@ export function createWallpaperRepository(db: Kysely<Database>) {
 
     /** Sets the name and tags of wallpapers by id; ids without a wallpaper are passed over. */
     async describe(descriptions: readonly Pick<NewWallpaperRow, 'id' | 'name' | 'keyword' | 'search_text'>[]): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await exclusively(db, ['wallpapers:describe'], async (trx) => {
         for (const { id, name, keyword, search_text } of descriptions) {
-          await trx.updateTable('wallpapers').set({ name, keyword, search_text }).where('id', '=', id).execute()
+          const row = await trx.selectFrom('wallpapers').selectAll().where('id', '=', id).executeTakeFirst()
+          if (!row) continue
+          const derived = derivedTextsOf({ ...row, name, keyword, search_text })
+          await trx
+            .updateTable('wallpapers')
+            .set({ name, keyword, search_text, ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row) })
+            .where('id', '=', id)
+            .execute()
         }
+      })
+    },
+
+    /** Up to `limit` pictures without a placeholder, with the store path of their list variant. */
+    async withoutPlaceholder(limit: number): Promise<Pick<WallpaperRow, 'id' | 'list_path'>[]> {
+      return db.selectFrom('wallpapers').select(['id', 'list_path']).where('placeholder', 'is', null).orderBy('id').limit(limit).execute()
+    },
+
+    /** Sets a picture's placeholder and the stored record that carries it. */
+    async setPlaceholder(id: string, placeholder: string): Promise<void> {
+      await exclusively(db, ['wallpapers:describe'], async (trx) => {
+        const row = await trx.selectFrom('wallpapers').selectAll().where('id', '=', id).executeTakeFirst()
+        if (!row) return
+        const { tail_json } = derivedTextsOf({ ...row, placeholder })
+        await trx
+          .updateTable('wallpapers')
+          .set({ placeholder, tail_json, record_json: recordJsonOf(sql.ref('head_json'), tail_json, storedCounters) })
+          .where('id', '=', id)
+          .execute()
       })
     },
 

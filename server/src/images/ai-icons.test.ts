@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import aiToolGroups from '../../../app/src/features/collections/data/ai-tools.json' with { type: 'json' }
 import { aiIconSize, aiIconSvg, iconColourOf, initialsOf } from './ai-icons'
 import { drawSampleLibrary } from './sample'
+import { openImageStore } from './store'
 
 describe('a tool picture', () => {
   // Pictures already drawn keep their look: these values may not drift.
@@ -33,7 +34,7 @@ describe('the sample library', () => {
   let imagesDir = ''
   beforeAll(async () => {
     imagesDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-ai-icons-'))
-    await drawSampleLibrary(imagesDir, 'small')
+    await drawSampleLibrary(openImageStore({ kind: 'folder', root: imagesDir }), 'small')
   }, 60_000)
   afterAll(() => fs.rm(imagesDir, { recursive: true, force: true }))
 

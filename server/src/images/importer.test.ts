@@ -4,13 +4,16 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { importFolder } from './importer'
+import type { ImageStoreLocation } from './store'
 
 let folder: string
 let imagesDir: string
+let store: ImageStoreLocation
 
 beforeEach(async () => {
   folder = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-import-'))
   imagesDir = path.join(folder, 'store')
+  store = { kind: 'folder', root: imagesDir }
 })
 afterEach(() => fs.rm(folder, { recursive: true, force: true }))
 
@@ -24,7 +27,7 @@ describe('importFolder', () => {
     await picture(5000, 2000).png().toFile(path.join(folder, 'wide.png'))
     await fs.writeFile(path.join(folder, 'notes.txt'), 'not a picture')
 
-    const { rows, failures } = await importFolder({ folder, imagesDir, type: 'phone', classifyName: 'car' })
+    const { rows, failures } = await importFolder({ folder, store, type: 'phone', classifyName: 'car' })
     expect(failures).toEqual([])
     const sea = rows.find((row) => row.name === '海边')!
     expect(sea).toMatchObject({ type: 'phone', classify_name: '风景建筑', width_height: '1200*2600', keyword: '["海洋","蓝色"]', is_star: 1, is_super_star: 1 })
@@ -41,14 +44,14 @@ describe('importFolder', () => {
     await picture(100, 100).png().toFile(path.join(folder, 'bad.png'))
     await fs.writeFile(path.join(folder, 'bad.json'), JSON.stringify({ type: 'tablet' }))
     await fs.writeFile(path.join(folder, 'broken.webp'), 'not really webp')
-    const { rows, failures } = await importFolder({ folder, imagesDir, type: 'head' })
+    const { rows, failures } = await importFolder({ folder, store, type: 'head' })
     expect(rows.map((row) => [row.name, row.classify_name])).toEqual([['good', '可爱头像']])
     expect(failures.map((failure) => failure.file).sort()).toEqual(['bad.png', 'broken.webp'])
   })
 
   it('refuses a category of another kind', async () => {
     await picture(100, 100).png().toFile(path.join(folder, 'one.png'))
-    const { failures } = await importFolder({ folder, imagesDir, type: 'computer', classifyName: '男生头像' })
+    const { failures } = await importFolder({ folder, store, type: 'computer', classifyName: '男生头像' })
     expect(failures[0].reason).toMatch(/not a category of computer/)
   })
 })

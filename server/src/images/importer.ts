@@ -8,8 +8,10 @@ import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { categoriesByType, type WallpaperType } from '../../../protocol/categories'
 import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
+import { placeholderOf } from './placeholder'
 import { identifierOf } from './random'
-import { formatSize, runPool, writeStoreFile } from './webp'
+import { formatSize, runPool } from './webp'
+import { openImageStore, writeMissing, type ImageStoreLocation } from './store'
 
 const pictureExtensions = new Set(['.jpg', '.jpeg', '.png', '.webp'])
 /** Longest side of a full variant: pictures keep their own size up to 4K. */
@@ -29,7 +31,8 @@ export type Sidecar = Static<typeof sidecarSchema>
 
 export interface ImportOptions {
   folder: string
-  imagesDir: string
+  /** Where the variants go; a variant stored already is not uploaded again. */
+  store: ImageStoreLocation
   type: WallpaperType
   /** Category name or key, for pictures whose sidecar names none. */
   classifyName?: string
@@ -74,41 +77,50 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
   const result: ImportResult = { rows: [], failures: [] }
   let done = 0
   const now = Date.now()
-  await runPool(pictures, Math.max(1, Math.floor(os.availableParallelism() / 2)), async (picture) => {
-    try {
-      const sidecar = await readSidecar(picture)
-      const type = sidecar.type ?? options.type
-      const classifyName = categoryName(type, sidecar.classifyName ?? options.classifyName)
-      const content = await fs.readFile(picture)
-      const id = identifierOf(`import:${createHash('sha256').update(content).digest('hex')}`)
-      const full = await sharp(content)
-        .rotate()
-        .resize({ width: fullSizeCap, height: fullSizeCap, fit: 'inside', withoutEnlargement: true })
-        .webp({ quality: 86, effort: 4 })
-        .toBuffer({ resolveWithObject: true })
-      const list = await sharp(full.data).resize({ width: listWidth[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
-      await writeStoreFile(options.imagesDir, `full/${id}`, full.data)
-      await writeStoreFile(options.imagesDir, `list/${id}`, list)
-      const name = sidecar.name ?? path.parse(picture).name
-      const tags = [...new Set(sidecar.keyword ?? [])]
-      result.rows.push({
-        id, type, classify_name: classifyName, name,
-        keyword: JSON.stringify(tags),
-        search_text: searchTextOf(name, tags),
-        list_path: `list/${id}`,
-        details_path: `full/${id}`,
-        width_height: `${full.info.width}*${full.info.height}`,
-        size: formatSize(full.data.length),
-        download_count: 0, star_count: 0, upvote_count: 0,
-        is_star: sidecar.isStar || sidecar.isSuperStar ? 1 : 0,
-        is_super_star: sidecar.isSuperStar ? 1 : 0,
-        created_at: now,
-      })
-    } catch (error) {
-      result.failures.push({ file: path.basename(picture), reason: error instanceof Error ? error.message : String(error) })
-    }
-    done += 1
-    options.onProgress?.(done, pictures.length, path.basename(picture))
-  })
+  const store = openImageStore(options.store)
+  try {
+    await runPool(pictures, Math.max(1, Math.floor(os.availableParallelism() / 2)), async (picture) => {
+      try {
+        const sidecar = await readSidecar(picture)
+        const type = sidecar.type ?? options.type
+        const classifyName = categoryName(type, sidecar.classifyName ?? options.classifyName)
+        const content = await fs.readFile(picture)
+        const id = identifierOf(`import:${createHash('sha256').update(content).digest('hex')}`)
+        const full = await sharp(content)
+          .rotate()
+          .resize({ width: fullSizeCap, height: fullSizeCap, fit: 'inside', withoutEnlargement: true })
+          .webp({ quality: 86, effort: 4 })
+          .toBuffer({ resolveWithObject: true })
+        const list = await sharp(full.data).resize({ width: listWidth[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
+        const placeholder = await placeholderOf(full.data)
+        await writeMissing(store, `full/${id}`, full.data)
+        await writeMissing(store, `list/${id}`, list)
+        const name = sidecar.name ?? path.parse(picture).name
+        const tags = [...new Set(sidecar.keyword ?? [])]
+        result.rows.push({
+          id, type, classify_name: classifyName, name,
+          keyword: JSON.stringify(tags),
+          search_text: searchTextOf(name, tags),
+          list_path: `list/${id}`,
+          details_path: `full/${id}`,
+          width_height: `${full.info.width}*${full.info.height}`,
+          ratio: full.info.width / full.info.height,
+          height: full.info.height,
+          placeholder,
+          size: formatSize(full.data.length),
+          download_count: 0, star_count: 0, upvote_count: 0,
+          is_star: sidecar.isStar || sidecar.isSuperStar ? 1 : 0,
+          is_super_star: sidecar.isSuperStar ? 1 : 0,
+          created_at: now,
+        })
+      } catch (error) {
+        result.failures.push({ file: path.basename(picture), reason: error instanceof Error ? error.message : String(error) })
+      }
+      done += 1
+      options.onProgress?.(done, pictures.length, path.basename(picture))
+    })
+  } finally {
+    store.close()
+  }
   return result
 }

@@ -6,8 +6,10 @@ import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
 import { aiIconResources } from './ai-icons'
 import { artStyles, faceSvg, gameArtSvg, iconSvg, wallpaperSvg, welcomeSvg, type ArtStyle } from './seed-art'
+import { placeholderOf, placeholderSide } from './placeholder'
 import { identifierOf, pick, pickSome, seededRandom } from './random'
-import { formatSize, runPool, svgToWebp, svgToWebpPair, writeStoreFile } from './webp'
+import { formatSize, runPool, svgToWebp, svgToWebpPair } from './webp'
+import type { ImageStore } from './store'
 
 export type SampleSize = 'full' | 'small'
 
@@ -176,20 +178,32 @@ function resourcesOf(size: SampleSize): Resource[] {
   return resources
 }
 
+/**
+ * A picture's drawing at about the size of its placeholder: the placeholder comes from the drawing rather than
+ * from stored files, so that it is the same whether the picture is drawn now or was stored by an earlier run.
+ */
+function placeholderCanvas(plan: { width: number; height: number }, width: number, height: number) {
+  const scale = placeholderSide / Math.max(width, height)
+  return { width: plan.width, height: plan.height, outWidth: Math.max(1, Math.round(width * scale)), outHeight: Math.max(1, Math.round(height * scale)) }
+}
+
 export interface SeedProgress {
   total: number
   done: number
 }
 
-/** Draws every picture into the image store and gives the wallpaper rows to record. */
+/**
+ * Draws every picture into the image store and gives the wallpaper rows to record. Pictures stored already (by a
+ * run that stopped half-way) are neither drawn nor uploaded again.
+ */
 export async function drawSampleLibrary(
-  imagesDir: string,
+  store: ImageStore,
   size: SampleSize,
   onProgress?: (progress: SeedProgress) => void,
 ): Promise<Omit<NewWallpaperRow, 'shuffle_rank'>[]> {
   const plans = planSampleLibrary(size)
   const resources = resourcesOf(size)
-  const total = plans.length + resources.length
+  const total = plans.length
   let done = 0
   const tick = () => {
     done += 1
@@ -201,21 +215,46 @@ export async function drawSampleLibrary(
   const scale = size === 'full' ? 1 : 1 / 3
   const rows: Omit<NewWallpaperRow, 'shuffle_rank'>[] = []
   const now = Date.now()
+  // One listing rather than a look-up per picture: a fresh store answers it at once.
+  const stored = new Set<string>()
+  for await (const key of store.keys()) stored.add(key)
+  // The other images come first and uncounted, so that the progress counts the pictures, as the library's rows do.
+  await runPool(resources, limit, async (resource) => {
+    if (stored.has(resource.path)) return
+    const svgText = resource.svg()
+    let content = rendered.get(svgText)
+    if (!content) {
+      content = await svgToWebp(svgText, 85, size === 'full' ? 2 : 0)
+      rendered.set(svgText, content)
+    }
+    await store.write(resource.path, content)
+  })
   await runPool(plans, limit, async (plan) => {
     const width = Math.round(plan.width * scale)
     const height = Math.round(plan.height * scale)
-    const canvas = { width: plan.width, height: plan.height, outWidth: width, outHeight: height }
-    const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)
-    await writeStoreFile(imagesDir, `full/${plan.id}`, full)
-    await writeStoreFile(imagesDir, `list/${plan.id}`, list)
+    const fullKey = `full/${plan.id}`
+    const listKey = `list/${plan.id}`
+    let fullSize = stored.has(listKey) && stored.has(fullKey) ? await store.sizeOf(fullKey) : undefined
+    if (fullSize === undefined) {
+      const canvas = { width: plan.width, height: plan.height, outWidth: width, outHeight: height }
+      const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)
+      // The list variant goes last: with it stored, both are.
+      await store.write(fullKey, full)
+      await store.write(listKey, list)
+      fullSize = full.length
+    }
+    const placeholder = await placeholderOf(Buffer.from(wallpaperSvg(seededRandom(plan.seed), plan.style, placeholderCanvas(plan, width, height), plan.hue)))
     rows.push({
       ...describeSamplePicture(plan),
       type: plan.type,
       classify_name: plan.classifyName,
-      list_path: `list/${plan.id}`,
-      details_path: `full/${plan.id}`,
+      list_path: listKey,
+      details_path: fullKey,
       width_height: `${width}*${height}`,
-      size: formatSize(full.length),
+      ratio: width / height,
+      height,
+      placeholder,
+      size: formatSize(fullSize),
       download_count: plan.downloadCount,
       star_count: plan.starCount,
       upvote_count: plan.upvoteCount,
@@ -223,15 +262,6 @@ export async function drawSampleLibrary(
       is_super_star: plan.isSuperStar ? 1 : 0,
       created_at: now,
     })
-  }, tick)
-  await runPool(resources, limit, async (resource) => {
-    const svgText = resource.svg()
-    let content = rendered.get(svgText)
-    if (!content) {
-      content = await svgToWebp(svgText, 85, size === 'full' ? 2 : 0)
-      rendered.set(svgText, content)
-    }
-    await writeStoreFile(imagesDir, resource.path, content)
   }, tick)
   return rows
 }

@@ -1,18 +1,9 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import sharp from 'sharp'
 
 /** File size as the records show it: "356KB", "1.2MB". */
 export function formatSize(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)}MB`
   return `${Math.max(1, Math.round(bytes / 1024))}KB`
-}
-
-/** Writes a file of the image store, given its store path without ".webp". */
-export async function writeStoreFile(imagesDir: string, storePath: string, content: Buffer): Promise<void> {
-  const file = path.join(imagesDir, `${storePath}.webp`)
-  await fs.mkdir(path.dirname(file), { recursive: true })
-  await fs.writeFile(file, content)
 }
 
 export async function svgToWebp(svgText: string, quality: number, effort: number): Promise<Buffer> {

@@ -1,5 +1,4 @@
-import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures } from '../../../protocol/failures'
 import type { SignedInUserRecord } from '../../../protocol/records'
@@ -22,15 +21,15 @@ const starPic = (phone: string, token: string, listName = 'starList', idList = [
   live.client.call('/users/starPic', { phone, type: 'phone', idList, listName }, { token })
 
 /** What the database holds of one account, read beside the running server. */
-function storedOf(phone: string) {
-  const database = new BetterSqlite3(path.join(live.server.dataDir, 'lumora.sqlite'), { readonly: true })
+async function storedOf(phone: string) {
+  const { db, close } = await live.server.openDatabase()
   try {
-    const user = database.prepare('select id, uuid from users where phone = ?').get(phone) as { id: string; uuid: string } | undefined
-    const count = (table: string) =>
-      user ? (database.prepare(`select count(*) as n from ${table} where user_id = ?`).get(user.id) as { n: number }).n : 0
-    return { user, lists: count('user_lists'), sessions: count('sessions') }
+    const user = await db.selectFrom('users').select(['id', 'uuid']).where('phone', '=', phone).executeTakeFirst()
+    const count = async (table: 'user_lists' | 'sessions') =>
+      user ? Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()).n) : 0
+    return { user, lists: await count('user_lists'), sessions: await count('sessions') }
   } finally {
-    database.close()
+    await close()
   }
 }
 
@@ -44,7 +43,7 @@ describe('account cancellation', () => {
 
     await live.client.data('/users/signOut', { phone }, { token: second.token })
 
-    expect(storedOf(phone)).toEqual({ user: undefined, lists: 0, sessions: 0 })
+    expect(await storedOf(phone)).toEqual({ user: undefined, lists: 0, sessions: 0 })
     expect(await live.client.data('/users/getUserPhone', { uuid: 'device-cancelled' })).toEqual({})
     const again = await signIn(phone)
     expect(again._id).not.toBe(first._id)
@@ -60,21 +59,27 @@ describe('account cancellation', () => {
     const phone = newPhone()
     const user = await signIn(phone, 'device-kept')
     await starPic(phone, user.token)
-    const before = storedOf(phone)
+    const before = await storedOf(phone)
     expect(before).toMatchObject({ lists: 1, sessions: 1 })
 
     // The account row itself refuses to go, after its lists and sessions went in the same transaction.
-    const database = new BetterSqlite3(path.join(live.server.dataDir, 'lumora.sqlite'))
-    database.exec(`create trigger keep_account before delete on users when old.phone = '${phone}' begin select raise(abort, 'kept'); end`)
+    const database = await live.server.openDatabase()
+    const keep = sql.lit(phone)
+    if (database.dialect === 'postgres') {
+      await sql`create function keep_account() returns trigger language plpgsql as $$ begin raise exception 'kept'; end $$`.execute(database.db)
+      await sql`create trigger keep_account before delete on users for each row when (old.phone = ${keep}) execute function keep_account()`.execute(database.db)
+    } else {
+      await sql`create trigger keep_account before delete on users when old.phone = ${keep} begin select raise(abort, 'kept'); end`.execute(database.db)
+    }
     try {
       const { envelope } = await live.client.call('/users/signOut', { phone }, { token: user.token })
       expect(envelope.code).toBe(failures.serverError.code)
     } finally {
-      database.exec('drop trigger keep_account')
-      database.close()
+      await sql`drop trigger keep_account${database.dialect === 'postgres' ? sql` on users` : sql``}`.execute(database.db)
+      await database.close()
     }
 
-    expect(storedOf(phone)).toEqual(before)
+    expect(await storedOf(phone)).toEqual(before)
     expect(await live.client.data('/users/getUserPhone', { uuid: 'device-kept' })).toEqual({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
     expect((await starPic(phone, user.token, 'starList', ['p1', 'p3'])).envelope.code).toBe(200)
   })

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { OperationName, OperationReplies, OperationRequests } from '../../../protocol/operations'
+import type { JsonText } from '../db/json-text'
 import type { Repositories } from '../db/repositories'
 import type { SessionInfo } from '../db/sessions'
 import type { Settings } from '../settings'
@@ -22,7 +23,8 @@ export interface OperationHandler<Name extends OperationName> {
   cacheable?: boolean
   /** It changes wallpapers, so cached replies are dropped after it. */
   changesWallpapers?: boolean
-  handle(record: OperationRequests[Name], context: OperationContext): Promise<OperationReplies[Name]>
+  /** The reply's data, or its JSON text when the database wrote it. */
+  handle(record: OperationRequests[Name], context: OperationContext): Promise<OperationReplies[Name] | JsonText<OperationReplies[Name]>>
 }
 
 export type OperationHandlers = { [Name in OperationName]: OperationHandler<Name> }

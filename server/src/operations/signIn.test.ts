@@ -165,7 +165,7 @@ describe('codes', () => {
 
 describe('two server processes over one database', () => {
   it('agree on codes and their limits', async () => {
-    const other = await startTestServer({ dataDir: live.server.dataDir, env })
+    const other = await startTestServer({ dataDir: live.server.dataDir, databaseUrl: live.server.databaseUrl, env })
     try {
       const otherClient = createTestClient(other.url)
       const someone = person()

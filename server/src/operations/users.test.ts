@@ -1,5 +1,3 @@
-import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { failures, type Failure } from '../../../protocol/failures'
 import type { SignedInUserRecord, UserRecord, WallpaperRecord } from '../../../protocol/records'
@@ -139,9 +137,9 @@ describe('updateUserInfo', () => {
 describe('feedback', () => {
   it('stores what was sent', async () => {
     await live.client.data('/users/feedback', { feedback: '产品建议', mail: '希望多一些风景壁纸', contactInfo: 'qq 12345' })
-    const database = new BetterSqlite3(path.join(live.server.dataDir, 'lumora.sqlite'), { readonly: true })
-    const rows = database.prepare('select feedback, mail, contact_info from feedback').all()
-    database.close()
+    const database = await live.server.openDatabase()
+    const rows = await database.db.selectFrom('feedback').select(['feedback', 'mail', 'contact_info']).execute()
+    await database.close()
     expect(rows).toContainEqual({ feedback: '产品建议', mail: '希望多一些风景壁纸', contact_info: 'qq 12345' })
   })
 

@@ -7,6 +7,7 @@ import type { UserChanges, UserLists, UserRow } from '../db/users'
 import { OperationFailure } from '../envelope'
 import { maskPhone, type Settings } from '../settings'
 import { sameSecret } from '../security'
+import { normalizeName } from '../text'
 import type { OperationContext, OperationHandlers } from './definition'
 
 const defaultHead = 11
@@ -33,6 +34,12 @@ function toUserRecord(row: UserRow, lists: UserLists | undefined): UserRecord {
   }
 }
 
+/** The record a sign-in answers: with the session's token and what only the user sees. */
+async function signedInRecord(row: UserRow, token: string, context: OperationContext): Promise<SignedInUserRecord> {
+  const [record] = await userRecords([row], context)
+  return { ...record, token, hiddenTags: JSON.parse(row.hidden_tags) as string[] }
+}
+
 async function userRecords(rows: UserRow[], context: OperationContext): Promise<UserRecord[]> {
   const lists = await context.repositories.users.listsOf(rows.map((row) => row.id))
   return rows.map((row) => toUserRecord(row, lists.get(row.id)))
@@ -45,8 +52,14 @@ export function fixedNameOf(phone: string, settings: Settings): string | undefin
   return undefined
 }
 
-function checkName(name: string, settings: Settings): string {
-  if (name === settings.developerName || name === settings.testName) throw new OperationFailure('reservedName')
+const compact = (name: string) => name.replace(/\s/gu, '')
+
+/** The name to keep: normalised first, so that no look-alike of a reserved name passes. */
+function checkName(given: string, settings: Settings): string {
+  const name = normalizeName(given)
+  if (name === undefined) throw new OperationFailure('invalidRecord')
+  const reserved = [settings.developerName, settings.testName].map((text) => compact(normalizeName(text) ?? text))
+  if (reserved.includes(compact(name))) throw new OperationFailure('reservedName')
   if (name.length === 0 || name.length > maxNameLength) throw new OperationFailure('nameLength')
   return name
 }
@@ -98,8 +111,8 @@ async function findOrRegister(context: OperationContext, record: { phone: string
   const existing = await users.byPhone(record.phone)
   if (existing) return existing
   if (record.isNewCreated === false) throw new OperationFailure('accountNotFound')
-  const trimmed = record.name?.trim() ?? ''
-  const name = fixedNameOf(record.phone, context.settings) ?? (trimmed ? checkName(trimmed, context.settings) : `用户${record.phone.slice(-3)}`)
+  const given = record.name === undefined ? '' : normalizeName(record.name) ?? record.name
+  const name = fixedNameOf(record.phone, context.settings) ?? (given ? checkName(given, context.settings) : `用户${record.phone.slice(-3)}`)
   try {
     const created = await users.create({
       phone: record.phone, name, head: record.head ?? defaultHead, gender: '', uuid: '',
@@ -155,9 +168,7 @@ export const userHandlers = {
         context.settings.developerPhones.includes(record.phone) &&
         sameSecret(typeof keyHeader === 'string' ? keyHeader : undefined, context.settings.developerKey)
       const token = await sessions.create(user.id, isDeveloper, now)
-      const [signedIn] = await userRecords([{ ...user, ...changes }], context)
-      const reply: SignedInUserRecord = { ...signedIn, token }
-      return reply
+      return signedInRecord({ ...user, ...changes }, token, context)
     },
   },
   endSession: {
@@ -208,16 +219,22 @@ export const userHandlers = {
   updateUserInfo: {
     async handle(record, context) {
       const session = requireOwnAccount(record.phone, context)
-      const { head, name, gender, uuid, version } = record.updateObj
+      const { head, name, gender, uuid, version, hiddenTags } = record.updateObj
       const changes: UserChanges = {}
+      if (hiddenTags !== undefined) changes.hidden_tags = JSON.stringify([...new Set(hiddenTags)])
       if (head !== undefined) changes.head = head
       if (gender !== undefined) changes.gender = gender
-      if (uuid !== undefined) changes.uuid = uuid
+      if (uuid !== undefined) {
+        // A device bound to another account moves only by that device signing in with a code.
+        const holder = uuid ? await context.repositories.users.byUuid(uuid) : undefined
+        if (holder && holder.id !== session.userId) throw new OperationFailure('notOwnAccount')
+        changes.uuid = uuid
+      }
       if (version !== undefined) changes.version = version
       if (name !== undefined) {
         const fixedName = fixedNameOf(record.phone, context.settings)
         if (fixedName !== undefined && name !== fixedName) throw new OperationFailure('reservedName')
-        changes.name = fixedName ?? checkName(name.trim(), context.settings)
+        changes.name = fixedName ?? checkName(name, context.settings)
       }
       await context.repositories.users.update(session.userId, changes)
       return null
@@ -236,9 +253,7 @@ export const userHandlers = {
       const isDeveloper = context.settings.developerPhones.includes(record.phone)
       const token = await context.repositories.sessions.create(user.id, isDeveloper, now)
       context.log.info({ phone: maskPhone(record.phone) }, 'developer signed in as account')
-      const [signedIn] = await userRecords([user], context)
-      const reply: SignedInUserRecord = { ...signedIn, token }
-      return reply
+      return signedInRecord(user, token, context)
     },
   },
 } satisfies Partial<OperationHandlers>

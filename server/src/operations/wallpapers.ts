@@ -1,8 +1,10 @@
 import type { CountName } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
+import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
+import { changeCounts } from './counting'
 
 export const maxPageSize = 60
 
@@ -30,6 +32,7 @@ export function toWallpaperRecord(row: WallpaperReplyRow, imageBaseUrl: string):
     isSuperStar: row.is_super_star === 1,
     size: row.size,
     type: row.type,
+    ...(row.placeholder ? { placeholder: row.placeholder } : {}),
   }
 }
 
@@ -41,24 +44,29 @@ export const wallpaperHandlers = {
       const page = record.page ?? 1
       const order: WallpaperOrder =
         !record.isSort || record.sort === 'random' ? 'shuffle_rank' : counterColumns[record.sort ?? 'downloadCount']
-      const rows = await repositories.wallpapers.page(
+      return repositories.wallpapers.page(
         {
           type: record.type || undefined,
           classifyName: record.classifyName || undefined,
           keyword: record.keyword?.trim() || undefined,
           isStar: record.isStar,
           isSuperStar: record.isSuperStar,
+          fit: record.fit,
+          hiddenTags: record.hiddenTags,
         },
         order,
         (page - 1) * pageSize,
         pageSize,
-      )
-      return rows.map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
+        settings.imageBaseUrl,
+      ) as Promise<JsonText<WallpaperRecord[]>>
     },
   },
+  // Counters in cached pages may lag by the cache's lifetime; dropping every page on each download would
+  // leave the cache empty under load.
   updateCount: {
-    changesWallpapers: true,
-    async handle(record, { repositories }) {
+    async handle(record, context) {
+      const { repositories } = context
+      if (!(await changeCounts(record, context))) return null
       const found = await repositories.wallpapers.adjustCount(record.id, counterColumns[record.countName], record.operation)
       if (!found) throw new OperationFailure('wallpaperNotFound')
       return null

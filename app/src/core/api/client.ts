@@ -2,6 +2,7 @@ import { config } from '@/core/config'
 import {
   developerKeyHeader, operationNames, operationPaths, replySchemas, type OperationName, type OperationReplies, type OperationRequests,
 } from '@protocol/operations'
+import { storedHiddenTags } from '@/core/hiddenTags/stored'
 import { request } from './request'
 
 /** Drops fields without a value, which are not sent. */
@@ -28,9 +29,16 @@ function builtInHeaders(name: OperationName): Record<string, string> {
   return name === 'login' && config.developerKey ? { [developerKeyHeader]: config.developerKey } : {}
 }
 
+/** Every list of pictures leaves out those with a tag the user hid, so that its pages stay full. */
+function builtInFields(name: OperationName): Record<string, unknown> {
+  if (name !== 'getPicList') return {}
+  const hiddenTags = storedHiddenTags()
+  return hiddenTags.length ? { hiddenTags } : {}
+}
+
 function operation<N extends OperationName>(name: N): Operation<N> {
   return (record, options = {}) =>
-    request<OperationReplies[N]>('POST', `${config.apiBase}${operationPaths[name]}`, withoutAbsent(record), replySchemas[name], {
+    request<OperationReplies[N]>('POST', `${config.apiBase}${operationPaths[name]}`, { ...builtInFields(name), ...withoutAbsent(record) }, replySchemas[name], {
       ...builtInHeaders(name),
       ...options.headers,
     })

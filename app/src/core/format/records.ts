@@ -15,6 +15,8 @@ export interface WallpaperItem {
   classifyName: string
   isSuperStar: boolean | ''
   size: string
+  /** The picture's ThumbHash in Base64, from servers that send one. */
+  placeholder?: string
 }
 
 export const WALLPAPER_FIELDS = [
@@ -35,7 +37,7 @@ export const WALLPAPER_FIELDS = [
   'size',
 ] as const satisfies readonly (keyof WallpaperItem)[]
 
-/** Server records as `WallpaperItem`s: the 15 fields only, with 0, false, null and absent as "". */
+/** Server records as `WallpaperItem`s: the 15 fields, with 0, false, null and absent as "", and a placeholder when one came. */
 export function formattedData(records: readonly Record<string, unknown>[]): WallpaperItem[] {
   return records.map((record) => {
     const item: Record<string, unknown> = {}
@@ -43,6 +45,7 @@ export function formattedData(records: readonly Record<string, unknown>[]): Wall
       const value = record[field]
       item[field] = value === 0 || value === false || value === '' || value === null || value === undefined ? '' : value
     }
+    if (typeof record.placeholder === 'string' && record.placeholder) item.placeholder = record.placeholder
     return item as unknown as WallpaperItem
   })
 }

@@ -8,6 +8,7 @@ export {
   loadDeviceIdentity,
   overrideDeviceIdentity,
   screenSize,
+  deviceScreen,
   bottomSafeInset,
   systemTheme,
   onSystemThemeChange,
@@ -17,9 +18,12 @@ export { networkType, watchNetwork, overrideNetworkType, type NetworkType } from
 export { selectionFeedback, vibrate } from './haptics'
 export { vibration } from './vibration'
 export { writeClipboard } from './clipboard'
+export { shareFile, shareAddress, type ShareOutcome } from './share'
 export { deviceId, getUuid, getDeviceBrandBrand } from './device'
 export { storeAddress, jumpStore, getOnlineVersion, relationService } from './stores'
 export { openAddress, quitApp, restartApp } from './app'
+export { APP_SCHEME, asLocation, linkPath, linkTarget, openLink, pressBack, type AppRoutes, type LinkNavigator } from './links'
+export { launchTarget, watchShell, setStatusBarTheme, hideSplashAfter, type Launch } from './shell'
 export { httpRequest, type HttpRequest, type HttpResponse } from './http'
 export { downloadFile, type DownloadedFile, type ProgressListener } from './download'
 export {

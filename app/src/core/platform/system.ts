@@ -65,6 +65,16 @@ export function screenSize(): ScreenSize {
   return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight }
 }
 
+/** The device's screen in CSS pixels, upright (width the shorter side), and its device pixels per CSS pixel. */
+export function deviceScreen(): ScreenSize & { pixelRatio: number } {
+  const shown = window.screen?.width && window.screen?.height ? window.screen : { width: window.innerWidth, height: window.innerHeight }
+  return {
+    width: Math.min(shown.width, shown.height),
+    height: Math.max(shown.width, shown.height),
+    pixelRatio: window.devicePixelRatio || 1,
+  }
+}
+
 /** The bottom safe-area inset in pixels, as the web view's CSS reports it. */
 export function bottomSafeInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0

@@ -3,6 +3,7 @@ import { ApiClient } from '@/core/api/client'
 import { sessionHeaders } from '@/core/api/session'
 import { successMsg } from '@/core/ui/result/messages'
 import { removeUserInfo } from '@/core/platform/keyValue'
+import { mergeAccountHiddenTags } from '@/core/hiddenTags/account'
 import type { FailureReason } from '@/core/api/request'
 import type { AppState } from './index'
 import type { UserRecord } from './types'
@@ -80,6 +81,8 @@ export const actions: ActionTable = {
     store.commit('SET_PHONE', phone || record.phone)
     if (typeof record.head === 'number') store.commit('SET_HEAD', record.head)
     store.commit('SET_USER_INFO', record)
+    // Not waited for: the sign-in stands whether or not the account takes the merged list.
+    mergeAccountHiddenTags(store, record).catch((reason: unknown) => console.warn('hidden tags not merged:', reason))
     if (isShowSuccess) successMsg('登录成功', true)
     return record
   },

@@ -1,18 +1,11 @@
-import { computed, reactive, type Ref } from 'vue'
+import { reactive } from 'vue'
 import { allMarkedIds, markedIds, type MarkListName } from '@/features/preview'
 import { useScreen } from '@/core/context'
 import type { WallpaperType } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
-import { getImgLocationSizeInfo } from '@/core/context'
 import { environmentReady, getNetworkType } from '@/core/api/environment'
 import { useTimers } from '@/core/timers'
-import {
-  useImageTransition,
-  type AnimationHandle,
-  type ImageTransition,
-  type ListHandle,
-  type PreviewHandle,
-} from '@/core/ui/imageTransition'
+import { usePagesTransition, type PageHandles } from './pagesTransition'
 import { groupByType, leavingItems, PAGE_TYPES, placeholderCount, type FavouriteItem } from './favourites'
 
 export interface FavouritePage {
@@ -21,13 +14,8 @@ export interface FavouritePage {
   size: string
 }
 
-interface Handles {
-  animation: Ref<AnimationHandle | null>
-  preview: Ref<PreviewHandle | null>
-}
-
 /** The favourites or likes screen: loading, the pages, and the hand-over with the preview. */
-export function useFavourites(handles: Handles) {
+export function useFavourites(handles: PageHandles) {
   const screen = useScreen()
   const timers = useTimers()
   const state = reactive({
@@ -72,35 +60,7 @@ export function useFavourites(handles: Handles) {
     placeholders()
   }
 
-  // A page's grid, as the hand-over sees a list.
-  function gridOf(type: WallpaperType): ListHandle {
-    const items = () => page(type).imgList
-    return {
-      showImageMask(index) {
-        for (const item of items()) item.imageMask = false
-        if (items()[index]) items()[index].imageMask = true
-      },
-      closeImageMask(index) {
-        if (items()[index]) items()[index].imageMask = false
-      },
-      getImgLocationSizeInfo: (index) => getImgLocationSizeInfo(`.item${type}${index}`),
-    }
-  }
-  const flow: ImageTransition = useImageTransition({
-    list: computed(() => gridOf(flow.state.type)),
-    ...handles,
-    uncoverAfter: 500,
-  })
-
-  async function openImg(index: number, type: WallpaperType) {
-    const items = page(type).imgList
-    let rect = {}
-    if (screen.state.isOpenTransition) {
-      if (items[index]) items[index].imageMask = true
-      rect = await gridOf(type).getImgLocationSizeInfo(index)
-    }
-    flow.openImg(index, type, items, rect)
-  }
+  const { flow, openImg } = usePagesTransition(handles, (type) => page(type).imgList)
 
   function closeImg() {
     void flow.closeImg()

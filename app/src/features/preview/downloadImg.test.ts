@@ -55,9 +55,10 @@ async function pictureOf(type: 'phone' | 'head', classifyName: string) {
   return page![0]!
 }
 
-async function downloadsOf(type: 'phone' | 'head', classifyName: string, id: string): Promise<number> {
-  const page = await ApiClient.getPicList({ isSort: true, type, classifyName, page: 1, pageSize: 30 })
-  return page!.find((record) => record.id === id)!.downloadCount
+// Read by id: pages are cached, and the counts in a cached page may lag by the cache's lifetime.
+async function downloadsOf(id: string): Promise<number> {
+  const [record] = (await ApiClient.getStarPic({ idList: [id] }))!
+  return record!.downloadCount
 }
 
 describe('downloadImg against the real server', () => {
@@ -79,7 +80,7 @@ describe('downloadImg against the real server', () => {
     expect(seen.at(-1)).toBe(0)
     expect(seen).toContain(100)
     expect(screen.schedule).toBe(0)
-    await vi.waitFor(async () => expect(await downloadsOf(type, classifyName, picture.id)).toBe(before + counted))
+    await vi.waitFor(async () => expect(await downloadsOf(picture.id)).toBe(before + counted))
   })
 
   it('shows "网络不可用" and downloads nothing without network', async () => {
@@ -137,6 +138,6 @@ describe('album refusals', () => {
     expect(screen.schedule).toBe(0)
     if (kind === 'android') expect(asked).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE')
     else expect(asked).not.toHaveBeenCalled()
-    expect(await downloadsOf('phone', REFUSED, picture.id)).toBe(before)
+    expect(await downloadsOf(picture.id)).toBe(before)
   })
 })

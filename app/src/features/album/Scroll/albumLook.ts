@@ -23,6 +23,8 @@ export function albumLookCss(look: AlbumLook): string {
   return `
 .album-canvas .cell { border-radius: ${radius}; background: ${look.placeholder} center / 45% no-repeat, ${look.placeholderColor}; }
 .album-canvas .cell.loaded { background: none; }
+.album-canvas .cell.blurred { background-size: cover; background-position: center; }
+.album-canvas .cell.blurred::after { content: ''; position: absolute; inset: 0; background: ${look.placeholder} center / 45% no-repeat; pointer-events: none; }
 .album-canvas .cell-image, .album-canvas.shaded .cell.loaded::after { border-radius: ${radius}; }
 .album-canvas .cell.masked::before { background: ${look.pageColor}; }
 .album-canvas .badge { right: ${rpx(15)}; bottom: ${rpx(15)}; padding: ${rpx(4)} ${rpx(12)}; border-radius: ${rpx(8)}; font-size: ${rpx(24)}; backdrop-filter: blur(${rpx(10)}); -webkit-backdrop-filter: blur(${rpx(10)}); }

@@ -181,3 +181,29 @@ describe('a recycled cell', () => {
     expect(entrances(image)[0].cancel).toHaveBeenCalled()
   })
 })
+
+describe('a cell waiting for its thumbnail', () => {
+  const hash = 'VwgKDYJ4h3eId3iAh3d4d4eAB4BT'
+
+  it('shows the picture placeholder until the thumbnail loads, then only the thumbnail', async () => {
+    const { view } = cell()
+    const shown = item(1, { placeholder: hash })
+    view.show(shown, 1, 'left:0')
+    expect(view.element.className).toBe('cell lazy1 blurred')
+    expect(view.element.style.backgroundImage).toContain('data:image/png;base64,')
+    expect(view.element.style.left).toBe('0px')
+    load(view.element.querySelector('img')!)
+    shown.isLoad = true
+    await nextTick()
+    await Promise.resolve()
+    expect(view.element.className).toBe('cell lazy1 loaded')
+    expect(view.element.style.backgroundImage).toBe('')
+  })
+
+  it('keeps the plain loading look for a record of an older server', () => {
+    const { view } = cell()
+    view.show(item(2), 2, 'left:0')
+    expect(view.element.className).toBe('cell lazy2')
+    expect(view.element.style.backgroundImage).toBe('')
+  })
+})

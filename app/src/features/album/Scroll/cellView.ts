@@ -1,5 +1,6 @@
 import { effect, stop, type ReactiveEffectRunner } from 'vue'
 import type { AlbumItem } from './album'
+import { placeholderImage } from '@/core/format/placeholder'
 import { playEntrance } from './entrances'
 import { keepThumbnail, takeThumbnail } from './thumbnails'
 
@@ -70,7 +71,7 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   // The image's entrance while it plays, and the index it was played for.
   let entrance: Animation | null = null
   let entered = -1
-  const applied = { className: 'parked', style: '', label: '', src: '', imageClass: '', alt: '', badgeClass: '', badgeText: '' }
+  const applied = { className: 'parked', style: '', background: '', label: '', src: '', imageClass: '', alt: '', badgeClass: '', badgeText: '' }
 
   function onImageLoad(): void {
     // A load that ends after the source changed again is not the current thumbnail's.
@@ -192,12 +193,19 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
       return
     }
     const look = options.look()
-    const className = `cell lazy${index}${shown.isLoad ? ' loaded' : ''}${shown.imageMask ? ' masked' : ''}`
+    // Until its thumbnail arrives a cell shows the picture's placeholder, under the loading icon.
+    const background = shown.isLoad ? '' : placeholderImage(shown.placeholder)
+    const className = `cell lazy${index}${shown.isLoad ? ' loaded' : ''}${background ? ' blurred' : ''}${shown.imageMask ? ' masked' : ''}`
     if (applied.className !== className) {
       if (applied.className === 'parked') element.hidden = false
       element.className = applied.className = className
     }
-    if (applied.style !== boxStyle) element.style.cssText = applied.style = boxStyle
+    if (applied.style !== boxStyle) {
+      element.style.cssText = applied.style = boxStyle
+      applied.background = ''
+    }
+    // Apart from the box, so that a thumbnail's arrival does not parse the box's style again.
+    if (applied.background !== background) element.style.backgroundImage = applied.background = background
     // Read aloud as the picture's name; a record without one falls back to its category.
     const name = shown.name || shown.classifyName || '壁纸'
     if (applied.label !== name) element.setAttribute('aria-label', (applied.label = name))

@@ -102,7 +102,7 @@ describe('My', () => {
     wrapper.unmount()
   })
 
-  it('leads to the sign-in, the profile, the favourites and the settings', async () => {
+  it('leads to the sign-in, the profile, the favourites, the settings and the save history', async () => {
     const store = useAppState()
     store.commit('IS_OPEN_TRANSITION_CUT', false)
     const wrapper = mount(My)
@@ -126,6 +126,9 @@ describe('My', () => {
 
     await wrapper.get('.setting').trigger('click')
     expect(wrapper.emitted('showSetting')).toHaveLength(1)
+
+    await wrapper.get('.saveHistory').trigger('click')
+    expect(navigator.stack.at(-1)?.route).toBe('/pages/saveHistory/index')
     wrapper.unmount()
   })
 })

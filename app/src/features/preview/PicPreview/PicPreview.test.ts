@@ -2,7 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
-import { overrideAlbum } from '@/core/platform'
+import { AlbumError, overrideAlbum } from '@/core/platform'
+import { savedPictures } from '../saveHistory'
 import { loadStorage } from '@/core/platform'
 import { resetAppState, useAppState, type UserRecord } from '@/core/store'
 import { resetScreenContext } from '@/core/context'
@@ -71,6 +72,41 @@ describe('swipeOutcome', () => {
 })
 
 describe('PicPreview', () => {
+  it('neither turns nor closes while zoomed by a double tap or a pinch, and does both again at 1x', async () => {
+    const wrapper = open([item(0), item(1), item(2)])
+    await flushPromises()
+    const pager = wrapper.find('.swiper').element
+    const finger = (type: string, pointerId: number, x: number, y: number) =>
+      pager.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, button: 0, pointerId, bubbles: true }))
+    const shown = () => wrapper.find('[data-current]').classes().find((name) => /^page\d$/.test(name))
+
+    drag(wrapper, 0, 0)
+    drag(wrapper, 0, 0)
+    drag(wrapper, -150, 0)
+    drag(wrapper, 0, 200)
+    await flushPromises()
+    expect([shown(), wrapper.emitted('closeImg')]).toEqual(['page0', undefined])
+
+    drag(wrapper, 0, 0)
+    drag(wrapper, 0, 0)
+    drag(wrapper, -150, 0)
+    await flushPromises()
+    expect(shown()).toBe('page1')
+
+    // Two fingers spreading apart; the first keeps moving sideways after the second lifts.
+    finger('pointerdown', 1, 150, 300)
+    finger('pointerdown', 2, 200, 300)
+    finger('pointermove', 1, 100, 300)
+    finger('pointermove', 2, 250, 300)
+    finger('pointerup', 2, 250, 300)
+    finger('pointermove', 1, -100, 300)
+    finger('pointerup', 1, -100, 300)
+    drag(wrapper, 0, 200)
+    await flushPromises()
+    expect([shown(), wrapper.emitted('closeImg')]).toEqual(['page1', undefined])
+    wrapper.unmount()
+  })
+
   it('closes on a drag of more than 80 px down only, never on a touch without movement', async () => {
     const wrapper = open([item(0), item(1)])
     await flushPromises()
@@ -206,6 +242,24 @@ describe('PicPreview', () => {
     expect(top()?.route).toBe('/pages/downAnimation/index')
     await vi.advanceTimersByTimeAsync(1)
     expect(top()?.query.msg).toBe('成功保存到相册')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a saved picture goes to the top of the save history', async () => undefined, true],
+    ['a picture the album refused does not', async () => Promise.reject(new AlbumError(2)), false],
+  ])('%s', async (_name, save, recorded) => {
+    const classifyName = '浪漫爱情'
+    const page = await ApiClient.getPicList({ isSort: true, type: 'phone', classifyName, page: 1, pageSize: 30 })
+    overrideAlbum({ kind: 'ios', save })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const shown = { ...item(1), detailsUrl: page![0]!.detailsUrl, id: page![0]!.id, classifyName, listShowUrl: '/list/1.webp' }
+    const wrapper = open([item(0), shown], 1, 'phone')
+    await flushPromises()
+    await wrapper.find('[aria-label="下载"]').trigger('click')
+    const settled = () => top()?.route === (recorded ? '/pages/downAnimation/index' : '/pages/errorMsg/index')
+    await settleUntil(settled, 'the outcome of the save')
+    expect(savedPictures()).toEqual(recorded ? [expect.objectContaining({ id: shown.id, type: 'phone', listShowUrl: '' })] : [])
     wrapper.unmount()
   })
 })

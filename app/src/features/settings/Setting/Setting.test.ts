@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StaticCatalogue } from '@/core/catalogue'
+import { savedPictures } from '@/features/preview'
 import type { Navigator } from '@/core/navigator'
 import { storage } from '@/core/platform'
 import { useAppState } from '@/core/store'
@@ -178,6 +179,13 @@ describe('accounts', () => {
     expect(store.state.userInfo).toBeNull()
     expect(localStorage.length).toBe(0)
     expect(restart).toHaveBeenCalledOnce()
+  })
+
+  it('takes the save history with the rest of the storage', async () => {
+    uniSetStorageSync('saveHistory', [{ id: 'kept1', type: 'phone' }], true)
+    expect(savedPictures()).toHaveLength(1)
+    await makePanel().setting.clearCache()
+    expect(savedPictures()).toEqual([])
   })
 
   it('opens a link row by its route', () => {

@@ -1,0 +1,30 @@
+import type { GetWallpapersRequest } from '@protocol/operations'
+import { uniGetStorageSync, uniSetStorageSync } from '@/core/platform/keyValue'
+
+export type ScreenFit = NonNullable<GetWallpapersRequest['fit']>
+
+/** Whether the albums list only pictures that fit this phone ("适合本机"); off until turned on. */
+export const FIT_SCREEN_KEY = 'albumFitScreen'
+
+export function isFitScreenOn(): boolean {
+  return uniGetStorageSync<unknown>(FIT_SCREEN_KEY) === true
+}
+
+export function rememberFitScreen(on: boolean): void {
+  uniSetStorageSync(FIT_SCREEN_KEY, on)
+}
+
+/** The request's shape of a screen given in CSS pixels, upright, and its device pixel ratio. */
+export function screenFit(screen: { width: number; height: number; pixelRatio: number }): ScreenFit | undefined {
+  const short = Math.min(screen.width, screen.height)
+  const long = Math.max(screen.width, screen.height)
+  if (!(short > 0) || !(long > 0)) return undefined
+  const ratio = short / long
+  return { ratio: Math.min(10, Math.max(0.1, ratio)), minHeight: Math.min(20000, Math.round(long * (screen.pixelRatio > 0 ? screen.pixelRatio : 1))) }
+}
+
+/** Puts the screen's shape into the list's query record, or takes it out. */
+export function applyFit(params: Record<string, unknown>, fit: ScreenFit | undefined): void {
+  if (fit) params.fit = fit
+  else delete params.fit
+}

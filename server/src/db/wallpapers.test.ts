@@ -1,0 +1,48 @@
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type DatabaseHandle } from './database'
+import { pageQuery, wallpaperOrders, type PageShape, type WallpaperOrder } from './wallpapers'
+
+let handle: DatabaseHandle
+let dataDir: string
+
+beforeAll(async () => {
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-plans-'))
+  handle = await openDatabase(dataDir)
+})
+afterAll(async () => {
+  await handle.close()
+  await fs.rm(dataDir, { recursive: true, force: true })
+})
+
+const none = { type: false, classifyName: false, keyword: false, isStar: false, isSuperStar: false }
+
+// The filters the app's lists send, and the index each should be read through.
+const filters: [string, Omit<PageShape, 'order'>, string][] = [
+  ['an album', { ...none, type: true, classifyName: true }, 'type_classify'],
+  ['a kind', { ...none, type: true }, 'type'],
+  ['the curated list', { ...none, type: true, isSuperStar: true }, 'type_super'],
+  ['starred pictures', { ...none, type: true, isStar: true }, 'type_star'],
+  ['a category of any kind', { ...none, classifyName: true }, 'classify'],
+  ['everything', none, 'all'],
+  ['a search within a kind', { ...none, type: true, keyword: true }, 'type'],
+  ['a search of every kind', { ...none, keyword: true }, 'all'],
+  ['starred search results', { ...none, type: true, keyword: true, isStar: true }, 'type_star'],
+  ['an album of pictures that fit the screen', { ...none, type: true, classifyName: true, fit: true }, 'type_classify'],
+  ['a kind with tags hidden', { ...none, type: true, hiddenTags: 3 }, 'type'],
+  ['curated pictures that fit, with a tag hidden', { ...none, type: true, isSuperStar: true, fit: true, hiddenTags: 1 }, 'type_super'],
+]
+const shapes = filters.flatMap(([name, filter, scope]) => wallpaperOrders.map((order) => [name, order, { ...filter, order }, scope] as const))
+
+describe('page queries', () => {
+  it.each(shapes)('read %s by %s through its index, with no sort', async (_name, order: WallpaperOrder, shape, scope) => {
+    const compiled = pageQuery(handle.db, shape, 30).compile()
+    // The plan of a statement does not depend on the values bound to it.
+    const plan = await handle.prepared.rows(`explain query plan ${compiled.sql}`, compiled.parameters)
+    const details = plan.map((row) => String(row[3]))
+    expect(details.join('\n')).not.toMatch(/TEMP B-TREE/)
+    expect(details.find((detail) => detail.includes(' wallpapers '))).toMatch(new RegExp(`USING (COVERING )?INDEX wallpapers_${scope}_${order}\\b`))
+  })
+})

@@ -1,0 +1,98 @@
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import { thumbHashToAverageRGBA } from 'thumbhash'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { WallpaperRecord } from '../../../protocol/records'
+import { openDatabase } from '../db/database'
+import { createWallpaperRepository } from '../db/wallpapers'
+import { createTestClient, startTestServer, type TestServer } from '../testing'
+import { fillPlaceholders } from './fill'
+import { openImageStore } from './store'
+
+/** Mean colour of a picture, each channel from 0 to 1. */
+async function meanColour(picture: Buffer): Promise<[number, number, number]> {
+  const { channels } = await sharp(picture).stats()
+  return [channels[0].mean / 255, channels[1].mean / 255, channels[2].mean / 255]
+}
+
+function hashColour(placeholder: string): [number, number, number] {
+  const { r, g, b } = thumbHashToAverageRGBA(Buffer.from(placeholder, 'base64'))
+  return [r, g, b]
+}
+
+async function expectSameColour(placeholder: string, picture: Buffer): Promise<void> {
+  const expected = await meanColour(picture)
+  hashColour(placeholder).forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThan(0.06))
+}
+
+const bytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer())
+
+let dataDir: string
+const folderStore = () => openImageStore({ kind: 'folder', root: path.join(dataDir, 'images') })
+let server: TestServer | undefined
+
+beforeAll(async () => {
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-placeholder-'))
+  server = await startTestServer({ dataDir })
+})
+afterAll(async () => {
+  await server?.close()
+  await fs.rm(dataDir, { recursive: true, force: true })
+})
+
+async function allRecords(): Promise<WallpaperRecord[]> {
+  const client = createTestClient(server!.url)
+  const records: WallpaperRecord[] = []
+  for (let number = 1; ; number += 1) {
+    const batch = await client.data<WallpaperRecord[]>('/getWallpapers', { type: '', isSort: true, page: number, pageSize: 60 })
+    records.push(...batch)
+    if (batch.length < 60) return records
+  }
+}
+
+describe('placeholders', () => {
+  it('come with every sample picture and carry its mean colour', async () => {
+    const records = await allRecords()
+    expect(records.length).toBeGreaterThan(60)
+    for (const record of records) expect(record.placeholder).toMatch(/^[A-Za-z0-9+/]{20,40}={0,2}$/)
+    await Promise.all(records.map(async (record) => expectSameColour(record.placeholder!, await bytes(record.detailsUrl))))
+  }, 30_000)
+
+  it('are drawn for the pictures of an older library, and left out where a picture is missing', async () => {
+    await server?.close()
+    server = undefined
+    const database = await openDatabase(dataDir)
+    const wallpapers = createWallpaperRepository(database.db, database.prepared)
+    const rows = await database.db.selectFrom('wallpapers').select(['id', 'list_path']).orderBy('id').execute()
+    const missing = rows[0]
+    await database.db.updateTable('wallpapers').set({ placeholder: null }).execute()
+    await fs.rm(path.join(dataDir, 'images', `${missing.list_path}.webp`))
+    expect(await fillPlaceholders(wallpapers, folderStore(), new AbortController().signal)).toBe(rows.length)
+    expect(await wallpapers.withoutPlaceholder(10)).toEqual([])
+    await database.close()
+
+    server = await startTestServer({ dataDir })
+    const records = await allRecords()
+    const byId = new Map(records.map((record) => [record.id, record]))
+    expect(byId.get(missing.id)).not.toHaveProperty('placeholder')
+    for (const row of rows.slice(1, 20)) {
+      const record = byId.get(row.id)!
+      await expectSameColour(record.placeholder!, await bytes(record.listUrl))
+    }
+  }, 30_000)
+
+  it('stop drawing when told to', async () => {
+    await server?.close()
+    server = undefined
+    const database = await openDatabase(dataDir)
+    const wallpapers = createWallpaperRepository(database.db, database.prepared)
+    await database.db.updateTable('wallpapers').set({ placeholder: null }).execute()
+    const stop = new AbortController()
+    stop.abort()
+    expect(await fillPlaceholders(wallpapers, folderStore(), stop.signal)).toBe(0)
+    expect((await wallpapers.withoutPlaceholder(1000)).length).toBeGreaterThan(60)
+    await database.close()
+  })
+})

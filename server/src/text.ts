@@ -1,0 +1,34 @@
+// Checks of the texts inside request records.
+
+const tab = 9
+const lineFeed = 10
+const carriageReturn = 13
+
+/** C0 controls except tab, line feed and carriage return (a feedback message may have lines), DEL and C1. */
+function holdsControl(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index)
+    if ((unit < 0x20 && unit !== tab && unit !== lineFeed && unit !== carriageReturn) || (unit >= 0x7f && unit <= 0x9f)) return true
+  }
+  return false
+}
+
+/** True when any string of a checked record (keys included) holds a control character. */
+export function hasControlCharacters(value: unknown): boolean {
+  if (typeof value === 'string') return holdsControl(value)
+  if (Array.isArray(value)) return value.some(hasControlCharacters)
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, field]) => holdsControl(key) || hasControlCharacters(field))
+  }
+  return false
+}
+
+// Invisible characters (zero-width spaces and joiners, direction marks, soft hyphen, BOM, variation selectors,
+// Hangul fillers) that make a look-alike of a name.
+const invisible = /\p{Default_Ignorable_Code_Point}|\p{Cf}/gu
+
+/** A display name as it is compared and kept: NFKC, without invisible characters, trimmed; undefined when it holds a control character. */
+export function normalizeName(name: string): string | undefined {
+  const normalized = name.normalize('NFKC').replace(invisible, '').trim()
+  return /\p{Cc}/u.test(normalized) ? undefined : normalized
+}
