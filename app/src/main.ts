@@ -3,21 +3,17 @@ import App from '@/App.vue'
 import { createNavigator, setNavigator } from '@/core/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE, routes } from '@/pages'
 import {
-  asLocation,
   bottomSafeInset,
+  isNative,
   deviceIdentity,
-  hideSplashAfter,
-  launchTarget,
   loadDeviceIdentity,
   loadStorage,
   onStorageWriteFailure,
   onSystemThemeChange,
   screenSize,
-  setStatusBarTheme,
   storage,
   systemTheme,
   watchNetwork,
-  watchShell,
 } from '@/core/platform'
 import { useAppState } from '@/core/store'
 import { useScreen } from '@/core/context'
@@ -35,8 +31,10 @@ const isRoute = (route: string) => routes.some((definition) => definition.route 
 async function start() {
   // The entry screen's code is fetched while storage loads, rather than after it.
   if (opensOnEntry) void import('@/features/opening/EntryScreen.vue')
+  // The phone shell's links, back button, splash and status bar: a browser loads none of it.
+  const shell = isNative() ? await import('@/core/platform/shell') : null
   const [launch] = await Promise.all([
-    launchTarget(isRoute, appRoutes),
+    shell?.launchTarget(isRoute, appRoutes) ?? null,
     loadStorage(),
     loadDeviceIdentity(),
     watchNetwork().catch(() => undefined),
@@ -60,14 +58,16 @@ async function start() {
   // The app raises no native toast: its messages go to the result screens.
   const app = createApp(App)
   // A link that launched the phone app names the first screen, as the address does in a browser.
-  navigator.start(launch ? asLocation(launch.target) : window.location)
+  navigator.start(launch && shell ? shell.asLocation(launch.target) : window.location)
   // A screen opened by its URL skips the entry screen, which records the phone and measures it.
   if (navigator.stack[0]?.route !== ENTRY_ROUTE) {
     setAppInfo(store, deviceIdentity().brand, () => ({ ...screenSize(), bottomInset: bottomSafeInset() }))
   }
   app.mount('#app')
-  void hideSplashAfter(navigator.stack[0]?.definition.load() ?? Promise.resolve())
-  void watchShell(navigator, { routes: appRoutes, launchedWith: launch?.url })
+  if (shell) {
+    void shell.hideSplashAfter(navigator.stack[0]?.definition.load() ?? Promise.resolve())
+    void shell.watchShell(navigator, { routes: appRoutes, launchedWith: launch?.url })
+  }
 
   // The system's theme at every launch and on every change, whatever was chosen last time.
   store.commit('THEME_CUT', systemTheme())
@@ -75,7 +75,7 @@ async function start() {
   watchEffect(() => {
     const dark = store.state.theme === 'dark'
     document.documentElement.classList.toggle('theme-dark', dark)
-    void setStatusBarTheme(dark ? 'dark' : 'light')
+    void shell?.setStatusBarTheme(dark ? 'dark' : 'light')
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#000000' : '#F8F8F8')
   })
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { isNative } from './native'
-import { linkTarget, openLink, pressBack, type AppRoutes, type LinkNavigator } from './links'
+import { asLocation, linkTarget, openLink, pressBack, type AppRoutes, type LinkNavigator } from './links'
 import type { ThemeName } from './system'
 
 // Loaded only inside the phone shell.
@@ -89,3 +89,5 @@ export async function hideSplashAfter(firstScreen: Promise<unknown>): Promise<vo
     // Without the plugin there is no splash to hide.
   }
 }
+
+export { asLocation }
