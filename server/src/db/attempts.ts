@@ -18,8 +18,12 @@ const sweepEvery = 500
 export function createAttemptRepository(db: Kysely<Database>, keepMs: number) {
   let untilSweep = sweepEvery
   return {
-    /** Records the attempt under every key when each rule allows one more; false, recording nothing, when one does not. */
-    allow(rules: readonly LimitRule[], now = Date.now()): Promise<boolean> {
+    /**
+     * Records the attempt under every key when each rule allows one more; false, recording nothing, when one does
+     * not. `andThen` runs in the same step when allowed, so that what the attempt stands for is written with it
+     * or, when it fails, the attempt is not recorded either.
+     */
+    allow(rules: readonly LimitRule[], now = Date.now(), andThen?: (trx: Kysely<Database>) => Promise<void>): Promise<boolean> {
       return exclusively(db, rules.map((rule) => `attempts:${rule.key}`), async (trx) => {
         for (const rule of rules) {
           const { total } = await trx
@@ -32,6 +36,7 @@ export function createAttemptRepository(db: Kysely<Database>, keepMs: number) {
         }
         const keys = [...new Set(rules.map((rule) => rule.key))]
         if (keys.length > 0) await trx.insertInto('attempts').values(keys.map((key) => ({ key, at: now }))).execute()
+        await andThen?.(trx)
         untilSweep -= 1
         if (untilSweep <= 0) {
           untilSweep = sweepEvery

@@ -202,6 +202,18 @@ function compileShape(db: Kysely<Database>, shape: PageShape, limit: number): Co
   }
 }
 
+/** Moves a picture's counter by one, never below 0, with its stored record; false when there is no such picture. */
+export async function adjustCounter(db: Kysely<Database>, id: string, column: CounterColumn, delta: 1 | -1): Promise<boolean> {
+  const counter = sql.ref(column)
+  const changed = sql<number>`case when ${counter} + ${delta} < 0 then 0 else ${counter} + ${delta} end`
+  const result = await db
+    .updateTable('wallpapers')
+    .set({ [column]: changed, record_json: recordJsonOf(sql.ref('head_json'), sql.ref('tail_json'), { ...storedCounters, [column]: changed }) })
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
 export function createWallpaperRepository(db: Kysely<Database>, prepared: PreparedQueries) {
   const shapes = new Map<string, CompiledShape>()
   return {
@@ -252,16 +264,6 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
     },
 
     /** Adds delta to one counter, never going below 0; false when no wallpaper has the id. */
-    async adjustCount(id: string, column: CounterColumn, delta: 1 | -1): Promise<boolean> {
-      const counter = sql.ref(column)
-      const changed = sql<number>`case when ${counter} + ${delta} < 0 then 0 else ${counter} + ${delta} end`
-      const result = await db
-        .updateTable('wallpapers')
-        .set({ [column]: changed, record_json: recordJsonOf(sql.ref('head_json'), sql.ref('tail_json'), { ...storedCounters, [column]: changed }) })
-        .where('id', '=', id)
-        .executeTakeFirst()
-      return result.numUpdatedRows > 0n
-    },
 
     /** Deals a new stored shuffle: every wallpaper gets a fresh random place in the random order. */
     async reshuffle(): Promise<void> {

@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely'
 import type { UpdateCountRequest } from '../../../protocol/schemas'
+import type { Database } from '../db/schema'
 import type { ListName } from '../db/users'
 import { OperationFailure } from '../envelope'
 import type { OperationContext } from './definition'
@@ -9,9 +11,14 @@ const listOfCounter: Partial<Record<UpdateCountRequest['countName'], ListName>> 
 /**
  * Whether a counter change counts: each client (the account when signed in, else the address) moves each counter
  * of a picture at most once a day each way, and an account's favourites and likes only as its own list changed.
- * Changes past the address's limit are refused; the others that do not count are answered as done.
+ * Changes past the address's limit are refused; the others that do not count are answered as done. A change that
+ * counts is made by `apply`, in the same step as its mark.
  */
-export async function changeCounts(record: UpdateCountRequest, context: OperationContext): Promise<boolean> {
+export async function changeCounts(
+  record: UpdateCountRequest,
+  context: OperationContext,
+  apply: (trx: Kysely<Database>) => Promise<void>,
+): Promise<boolean> {
   const { repositories, session, settings, ip } = context
   const [picture] = await repositories.wallpapers.byIds([record.id])
   if (!picture) throw new OperationFailure('wallpaperNotFound')
@@ -31,5 +38,6 @@ export async function changeCounts(record: UpdateCountRequest, context: Operatio
     context.log.warn({ ip }, 'counter limit reached')
     throw new OperationFailure('rateLimited')
   }
-  return repositories.attempts.allow([perClient])
+  // The once-a-day mark and the count are one step: a crash between them must not leave a mark without its count.
+  return repositories.attempts.allow([perClient], undefined, apply)
 }

@@ -1,6 +1,7 @@
 import type { CountName } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
+import { adjustCounter } from '../db/wallpapers'
 import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
@@ -65,10 +66,9 @@ export const wallpaperHandlers = {
   // leave the cache empty under load.
   updateCount: {
     async handle(record, context) {
-      const { repositories } = context
-      if (!(await changeCounts(record, context))) return null
-      const found = await repositories.wallpapers.adjustCount(record.id, counterColumns[record.countName], record.operation)
-      if (!found) throw new OperationFailure('wallpaperNotFound')
+      await changeCounts(record, context, async (trx) => {
+        if (!(await adjustCounter(trx, record.id, counterColumns[record.countName], record.operation))) throw new OperationFailure('wallpaperNotFound')
+      })
       return null
     },
   },
