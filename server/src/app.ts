@@ -11,7 +11,7 @@ import { createCipher, type Cipher } from './cipher'
 import { compileRecordCheck, createDecoder, encodeEnvelope, failureEnvelope, OperationFailure, successEnvelope } from './envelope'
 import type { Repositories } from './db/repositories'
 import type { Settings } from './settings'
-import { bearerToken } from './security'
+import { bearerToken, fastifyTrustProxy } from './security'
 import { hasControlCharacters } from './text'
 import { createSender, type CodeSender } from './sms'
 import { operationHandlers } from './operations'
@@ -160,7 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger === false ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     return503OnClosing: true,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -174,7 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return answer.code(400).type('text/plain; charset=utf-8').send('请求有误')
     },
   })
-  if (!settings.trustProxy) capConnections(app, limits.connectionsPerAddress)
+  if (settings.trustProxy === false) capConnections(app, limits.connectionsPerAddress)
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'))
   const shared: Shared = { cipher, sender: createSender(settings, app.log), cache: new ReplyCache(settings.replyCacheMs) }
 

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { parseTrustProxy, type TrustProxy } from './security'
 
 export const developmentCipherKey = 'LumoraDevKey2026'
 export const developmentDeveloperKey = 'lumora-dev-console'
@@ -53,7 +54,7 @@ export interface Settings {
   smsTimeoutMs: number
   sessionDays: number
   replyCacheMs: number
-  trustProxy: boolean
+  trustProxy: TrustProxy
   logLevel: string
   appDir: string
 }
@@ -115,6 +116,10 @@ export function readSettings(env: Environment = process.env): Settings {
   if (imageStore && !imageBaseUrl) {
     throw new SettingsError('LUMORA_IMAGE_BASE_URL is missing; with pictures in a bucket, records point at the address in front of it (a CDN)')
   }
+  const trustProxy = parseTrustProxy(env.LUMORA_TRUST_PROXY)
+  if (trustProxy === undefined) {
+    throw new SettingsError('LUMORA_TRUST_PROXY must be a number of proxy hops (true is 1) or a comma-separated list of proxy addresses and ranges')
+  }
   const s3Endpoint = env.LUMORA_S3_ENDPOINT ?? ''
   if (s3Endpoint && !/^https?:\/\/[^\s]+$/.test(s3Endpoint)) throw new SettingsError('LUMORA_S3_ENDPOINT must be an http or https address')
   return {
@@ -154,7 +159,7 @@ export function readSettings(env: Environment = process.env): Settings {
     smsTimeoutMs: integer(env, 'LUMORA_SMS_TIMEOUT_MS', 5000, 1),
     sessionDays: integer(env, 'LUMORA_SESSION_DAYS', 90, 1),
     replyCacheMs: integer(env, 'LUMORA_REPLY_CACHE_MS', 2000, 0),
-    trustProxy: env.LUMORA_TRUST_PROXY === 'true',
+    trustProxy,
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
     appDir: path.resolve(env.LUMORA_APP_DIR || 'dist/app'),
   }
