@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
+import { backupLibrary, restoreLibrary } from './backup'
 import { cluster, reportServing, superviseWorkers } from './cluster'
 import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
@@ -17,7 +18,9 @@ const usage = `usage:
                                                     LUMORA_WORKERS=N runs N processes on the port
   tsx server/src/main.ts migrate                    bring the database's tables up to date, then exit
   tsx server/src/main.ts seed                       seed the sample library into the data folder, then exit
-  tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]`
+  tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]
+  tsx server/src/main.ts backup <folder>            copy the data folder's library into a new or empty folder, also while it runs
+  tsx server/src/main.ts restore <folder>           bring a backup back into an empty data folder (LUMORA_DATA_DIR)`
 
 function buildAppWhenMissing(settings: Settings): void {
   if (fs.existsSync(path.join(settings.appDir, 'index.html'))) return
@@ -121,6 +124,20 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
   }
 }
 
+async function backupCommand(settings: Settings, args: string[], restore: boolean): Promise<void> {
+  const folder = args[0]
+  if (!folder || args.length > 1) throw new SettingsError(usage)
+  const target = path.resolve(folder)
+  if (restore) {
+    const manifest = await restoreLibrary(settings, target)
+    console.log(`Restored the backup of ${manifest.takenAt} (${manifest.pictures} pictures) into ${settings.dataDir}.`)
+  } else {
+    const manifest = await backupLibrary(settings, target)
+    console.log(`Backed up ${settings.dataDir} into ${target}: the database and ${manifest.pictures} pictures.`)
+    if (settings.imageStore) console.log('The pictures are in the bucket, which this copy does not hold: keep its versioning on (docs/deploy.md).')
+  }
+}
+
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2)
   const settings = readSettings()
@@ -128,6 +145,7 @@ async function main(): Promise<void> {
   if (command === 'seed') return seed(settings)
   if (command === 'migrate') return migrateCommand(settings)
   if (command === 'import') return importCommand(settings, args)
+  if (command === 'backup' || command === 'restore') return backupCommand(settings, args, command === 'restore')
   throw new SettingsError(usage)
 }
 
