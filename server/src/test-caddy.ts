@@ -44,22 +44,26 @@ export interface RunningCaddy {
   close(): Promise<void>
 }
 
-/** Global options every test Caddy starts with: no admin port, no trust store touched. */
+/** Global options every test Caddy starts with: no admin port, no trust store touched, no redirect listener on port 80. */
 export const testCaddyGlobals = `{
 \tadmin off
 \tskip_install_trust
 \tlocal_certs
+\tauto_https disable_redirects
 }
 `
 
-/** Runs `caddy run` on the given Caddyfile text and waits until every one of `ports` accepts connections. */
-export async function startCaddy(caddyfile: string, ports: number[], caddy = findCaddy()): Promise<RunningCaddy> {
+/**
+ * Runs `caddy run` on the given Caddyfile text, with `env` for its `{$NAME}` placeholders, and waits until every one
+ * of `ports` accepts connections.
+ */
+export async function startCaddy(caddyfile: string, ports: number[], env: Record<string, string> = {}, caddy = findCaddy()): Promise<RunningCaddy> {
   if (!caddy) throw new Error('no caddy on PATH (set CADDY_PATH)')
   const home = await fsp.mkdtemp(path.join(os.tmpdir(), 'lumora-caddy-'))
   const file = path.join(home, 'Caddyfile')
   await fsp.writeFile(file, caddyfile)
   const child = spawn(caddy, ['run', '--adapter', 'caddyfile', '--config', file], {
-    env: { PATH: process.env.PATH ?? '', HOME: home, XDG_DATA_HOME: path.join(home, 'data'), XDG_CONFIG_HOME: path.join(home, 'config') },
+    env: { ...env, PATH: process.env.PATH ?? '', HOME: home, XDG_DATA_HOME: path.join(home, 'data'), XDG_CONFIG_HOME: path.join(home, 'config') },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let log = ''

@@ -216,3 +216,5 @@ export async function sentCode(dataDir: string, phone: string): Promise<string> 
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
 }
+
+export { findCaddy, freePort, startCaddy, testCaddyGlobals, type RunningCaddy } from './test-caddy'
