@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process'
 import http from 'node:http'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures } from '../../protocol/failures'
 import { freePort, findCaddy, startCaddy, testCaddyGlobals, type RunningCaddy } from './test-caddy'
@@ -70,5 +72,21 @@ http://127.0.0.1:${port} {
       // Another machine has a budget of its own: the limit follows the address Caddy saw, not Caddy's own.
       expect(await post(port, '127.0.0.3', operation, record(50), forgedAddress(0))).not.toBe(refused)
     })
+  })
+})
+
+describe.skipIf(!caddy)('the Caddyfiles of deploy/', () => {
+  it.each([
+    ['Caddyfile', 'api.example.com'],
+    ['Caddyfile.internal', 'lumora.internal'],
+  ])('%s proxies its host to the server on loopback', (file, host) => {
+    const adapted = spawnSync(caddy!, ['adapt', '--adapter', 'caddyfile', '--config', fileURLToPath(new URL(`../../deploy/${file}`, import.meta.url))], {
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH ?? '', HOME: '/nonexistent' },
+    })
+    expect(adapted.status, adapted.stderr).toBe(0)
+    const text = adapted.stdout
+    expect(text).toContain(`"host":["${host}"]`)
+    expect(text).toContain('"dial":"127.0.0.1:8787"')
   })
 })
