@@ -6,7 +6,7 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SignedInUserRecord, WallpaperRecord } from '../../protocol/records'
-import { backupLibrary, manifestFile } from './backup'
+import { backupLibrary, manifestFile, restoreLibrary } from './backup'
 import { openDatabase } from './db/database'
 import { readSettings } from './settings'
 import { runCommand, startServerProcess, unlimitedEnv } from './test-process'
@@ -148,5 +148,18 @@ describe('npm run backup and npm run restore', () => {
     const copy = new BetterSqlite3(path.join(scratch, 'wal-backup', 'lumora.sqlite'), { readonly: true })
     expect(copy.prepare('select count(*) from feedback').pluck().get()).toBe(50)
     copy.close()
+  })
+
+  it.each([
+    ['a library on PostgreSQL', () => backupLibrary(readSettings({ LUMORA_DATABASE_URL: 'postgres://lumora@db.internal/lumora' }), path.join(scratch, 'pg')), /pg_dump/],
+    ['a folder that is not empty', async () => {
+      const folder = path.join(scratch, 'library')
+      await (await openDatabase(folder)).close()
+      return backupLibrary(readSettings({ LUMORA_DATA_DIR: folder }), appDir)
+    }, /is not empty/],
+    ['a data folder without a library', () => backupLibrary(readSettings({ LUMORA_DATA_DIR: path.join(scratch, 'nothing') }), path.join(scratch, 'n')), /nothing to back up/],
+    ['a folder that holds no backup', () => restoreLibrary(readSettings({ LUMORA_DATA_DIR: path.join(scratch, 'r') }), appDir), /no whole backup/],
+  ])('refuses %s', async (_name, run, message) => {
+    await expect(run()).rejects.toThrow(message)
   })
 })

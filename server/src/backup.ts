@@ -92,8 +92,8 @@ export async function backupLibrary(settings: Settings, folder: string): Promise
 }
 
 /**
- * Brings a backup back into the data folder, which must be new or empty. The files are put together beside it and
- * moved into place at the end, so a restore that stops half-way leaves no half library for a server to start on.
+ * Brings a backup back into the data folder, which must be new or empty. The database comes last, under a temporary
+ * name renamed into place, and a restore that fails takes away what it wrote, so no server starts on half a library.
  */
 export async function restoreLibrary(settings: Settings, folder: string): Promise<BackupManifest> {
   onSqliteFolder(settings, 'restore')
@@ -108,14 +108,15 @@ export async function restoreLibrary(settings: Settings, folder: string): Promis
   if (!(await isEmptyOrMissing(dataDir))) {
     throw new SettingsError(`${dataDir} is not empty; restore into a new or empty data folder (LUMORA_DATA_DIR), or move this one away first`)
   }
-  const staging = await fs.mkdtemp(path.join(path.dirname(dataDir), `.${path.basename(dataDir)}.restoring-`))
+  await fs.mkdir(dataDir, { recursive: true })
+  const database = path.join(dataDir, databaseFile)
+  const partial = `${database}.restoring`
   try {
-    await fs.copyFile(path.join(folder, databaseFile), path.join(staging, databaseFile))
-    await copyPictures(path.join(folder, imagesFolder), path.join(staging, imagesFolder))
-    await fs.rm(dataDir, { recursive: true, force: true })
-    await fs.rename(staging, dataDir)
+    await copyPictures(path.join(folder, imagesFolder), path.join(dataDir, imagesFolder))
+    await fs.copyFile(path.join(folder, databaseFile), partial)
+    await fs.rename(partial, database)
   } catch (error) {
-    await fs.rm(staging, { recursive: true, force: true })
+    for (const entry of await fs.readdir(dataDir)) await fs.rm(path.join(dataDir, entry), { recursive: true, force: true })
     throw error
   }
   return manifest
