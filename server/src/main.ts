@@ -1,34 +1,48 @@
-import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
+import { buildServedApp, planServedApp } from './app-build'
 import { cluster, reportServing, superviseWorkers } from './cluster'
-import { databaseOptionsOf, openDatabase } from './db/database'
+import { DatabaseUnreachableError, databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { importFolder } from './images/importer'
 import { imageStoreLocationOf } from './images/store'
 import { prepareLibrary } from './library'
 import { createProgressBar } from './progress'
-import { readSettings, SettingsError, type Settings } from './settings'
+import { describeProblems, parseSettings, readSettings, SettingsError, type Settings } from './settings'
 import { startServer } from './server'
 
 const usage = `usage:
   tsx server/src/main.ts start                      start the server (seeds the sample library on first start);
                                                     LUMORA_WORKERS=N runs N processes on the port
+  tsx server/src/main.ts check                      name every problem of the settings (and of the app a start would serve), then exit
   tsx server/src/main.ts migrate                    bring the database's tables up to date, then exit
   tsx server/src/main.ts seed                       seed the sample library into the data folder, then exit
   tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]`
 
-function buildAppWhenMissing(settings: Settings): void {
-  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) return
-  const config = path.resolve('app/vite.config.ts')
-  if (!fs.existsSync(config)) {
-    console.warn(`No built app in ${settings.appDir} and no ${config}: serving the API and the image store only.`)
+/** Builds the app again when it is missing or its build settings changed; refuses an app that could not talk to this server. */
+async function prepareApp(settings: Settings): Promise<void> {
+  const plan = settings.appBuild === 'auto' ? await planServedApp(settings) : undefined
+  if (plan && plan.problems.length > 0) throw new SettingsError(describeProblems(plan.problems))
+  if (plan?.reason) {
+    console.log(`Building the app into ${settings.appDir} (${plan.reason})...`)
+    if (!buildServedApp(settings, plan)) throw new SettingsError('The app did not build (see above); fix that, or start with LUMORA_APP_BUILD=off to serve the one in LUMORA_APP_DIR as it is.')
+  }
+  if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) console.warn(`No built app in ${settings.appDir}: serving the API and the image store only.`)
+}
+
+/** Every problem of the settings and of the app a start would serve, without starting. */
+async function checkCommand(): Promise<void> {
+  const { settings, problems } = parseSettings()
+  const plan = problems.length === 0 && settings.appBuild === 'auto' ? await planServedApp(settings) : undefined
+  const all = [...problems, ...(plan?.problems ?? [])]
+  if (all.length > 0) {
+    console.error(describeProblems(all))
+    process.exitCode = 1
     return
   }
-  console.log('Building the app (first start)...')
-  const build = spawnSync('npx', ['vite', 'build', '--config', config], { stdio: 'inherit' })
-  if (build.status !== 0) console.warn('The app did not build: serving the API and the image store only.')
+  console.log(`The settings are fine for ${settings.production ? 'a production' : 'a development'} start${settings.production ? '' : ' (NODE_ENV is not production, so the production rules were not applied)'}.`)
+  if (plan?.reason) console.log(`The app will be built at start: ${plan.reason}.`)
 }
 
 function onStopSignal(stop: () => Promise<void>): void {
@@ -49,7 +63,7 @@ async function start(settings: Settings): Promise<void> {
     onStopSignal(() => server.close())
     return
   }
-  buildAppWhenMissing(settings)
+  await prepareApp(settings)
   if (settings.workers > 1) return startWorkers(settings)
   const bar = createProgressBar('Drawing the sample library')
   const server = await startServer(settings, { onSeedProgress: ({ done, total }) => bar.update(done, total) })
@@ -123,6 +137,7 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
 
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2)
+  if (command === 'check') return checkCommand()
   const settings = readSettings()
   if (command === 'start') return start(settings)
   if (command === 'seed') return seed(settings)
@@ -132,8 +147,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const code = (error as { code?: string }).code
-  if (code === 'EADDRINUSE') console.error(`The port is taken by another program; start with another one, e.g. PORT=8788 npm start.`)
-  else console.error(error instanceof SettingsError ? error.message : error)
+  const { code, port, address } = error as { code?: string; port?: number; address?: string }
+  if (code === 'EADDRINUSE') {
+    console.error(`Port ${port ?? process.env.PORT ?? 8787} of ${address ?? 'this machine'} is taken by another program; stop it, or start with another port, e.g. PORT=8788 npm start.`)
+  } else console.error(error instanceof SettingsError || error instanceof DatabaseUnreachableError ? error.message : error)
   process.exit(1)
 })
