@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildStamp, releaseProblems, type BuildEnv } from '../../app/build/stamp'
-import { planAppBuild } from './app-build'
+import { planAppBuild, stampProblems } from './app-build'
 
 const defaults: BuildEnv = { VITE_API_BASE: '/api', VITE_CIPHER_KEY: 'LumoraDevKey2026', VITE_IMAGE_BASE: '/', VITE_GAMES_BASE: 'https://games.example.invalid/' }
 const server = { cipherKey: 'ProdKey-16-chars', imageStore: '', imageBaseUrl: '' }
@@ -72,5 +72,20 @@ describe('a release build', () => {
     const problems = releaseProblems({ ...release, ...change }, { ...defaults, VITE_RECORD_NUMBER: '京ICP备00000000号-1A' })
     expect(problems).toHaveLength(1)
     expect(problems[0]).toMatch(message)
+  })
+})
+
+describe('an app built elsewhere', () => {
+  const bucket = { ...server, imageStore: 's3://pictures/prod', imageBaseUrl: 'https://img.example.com/' }
+  it.each([
+    ['built with the server\'s key', server, built(withServerKey), []],
+    ['built before it had a stamp', server, undefined, []],
+    ['built with another key', server, built(defaults), [/another cipher key/]],
+    ['built for a bucket at its address', bucket, built({ ...withServerKey, VITE_IMAGE_BASE: 'https://img.example.com/' }), []],
+    ['built without the bucket\'s address', bucket, built(withServerKey), [/VITE_IMAGE_BASE \/, not the bucket's/]],
+  ])('%s', (_name, side, stamp, expected) => {
+    const problems = stampProblems(side, stamp, 'dist/app')
+    expect(problems).toHaveLength(expected.length)
+    expected.forEach((message, index) => expect(problems[index]).toMatch(message))
   })
 })

@@ -54,14 +54,22 @@ function readStamp(appDir: string): BuildStamp | undefined {
   }
 }
 
-/** The plan for the app in `settings.appDir`; without the app's sources, only whether the built one speaks the server's key. */
-export async function planServedApp(settings: Settings): Promise<AppBuildPlan | undefined> {
+/** What is wrong with an app built elsewhere, by its stamp: a cipher key other than the server's, another bucket address. */
+export function stampProblems(server: ServerSide, stamp: BuildStamp | undefined, appDir: string): string[] {
+  if (!stamp) return []
+  const problems: string[] = []
+  if (stamp.cipherKey !== cipherKeyDigest(server.cipherKey)) problems.push(`the app in ${appDir} was built with another cipher key than LUMORA_CIPHER_KEY; build it again with the server's key`)
+  if (server.imageStore && stamp.imageBase !== server.imageBaseUrl) {
+    problems.push(`the app in ${appDir} was built with VITE_IMAGE_BASE ${stamp.imageBase}, not the bucket's LUMORA_IMAGE_BASE_URL ${server.imageBaseUrl}; build it again`)
+  }
+  return problems
+}
+
+/** The plan for the app in `settings.appDir`; without the app's sources (or with LUMORA_APP_BUILD=off), only whether the built one fits the server. */
+export async function planServedApp(settings: Settings): Promise<AppBuildPlan> {
   const stamp = readStamp(settings.appDir)
-  if (!fs.existsSync(path.join(appRoot, 'vite.config.ts'))) {
-    if (stamp && stamp.cipherKey !== cipherKeyDigest(settings.cipherKey)) {
-      return { mode: stamp.mode, overrides: {}, problems: [`the app in ${settings.appDir} was built with another cipher key than LUMORA_CIPHER_KEY; build it again with the server's key`] }
-    }
-    return undefined
+  if (settings.appBuild === 'off' || !fs.existsSync(path.join(appRoot, 'vite.config.ts'))) {
+    return { mode: stamp?.mode ?? 'production', overrides: {}, problems: stampProblems(settings, stamp, settings.appDir) }
   }
   const { loadEnv } = await import('vite')
   const mode = stamp?.mode === 'release' ? 'release' : 'production'

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { buildServedApp, planServedApp } from './app-build'
@@ -22,9 +23,9 @@ const usage = `usage:
 
 /** Builds the app again when it is missing or its build settings changed; refuses an app that could not talk to this server. */
 async function prepareApp(settings: Settings): Promise<void> {
-  const plan = settings.appBuild === 'auto' ? await planServedApp(settings) : undefined
-  if (plan && plan.problems.length > 0) throw new SettingsError(describeProblems(plan.problems))
-  if (plan?.reason) {
+  const plan = await planServedApp(settings)
+  if (plan.problems.length > 0) throw new SettingsError(describeProblems(plan.problems))
+  if (plan.reason) {
     console.log(`Building the app into ${settings.appDir} (${plan.reason})...`)
     if (!buildServedApp(settings, plan)) throw new SettingsError('The app did not build (see above); fix that, or start with LUMORA_APP_BUILD=off to serve the one in LUMORA_APP_DIR as it is.')
   }
@@ -34,7 +35,7 @@ async function prepareApp(settings: Settings): Promise<void> {
 /** Every problem of the settings and of the app a start would serve, without starting. */
 async function checkCommand(): Promise<void> {
   const { settings, problems } = parseSettings()
-  const plan = problems.length === 0 && settings.appBuild === 'auto' ? await planServedApp(settings) : undefined
+  const plan = problems.length === 0 ? await planServedApp(settings) : undefined
   const all = [...problems, ...(plan?.problems ?? [])]
   if (all.length > 0) {
     console.error(describeProblems(all))
@@ -71,8 +72,18 @@ async function start(settings: Settings): Promise<void> {
   onStopSignal(() => server.close())
 }
 
+function portIsFree(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()))
+  })
+}
+
 /** The primary migrates and seeds once, then keeps the workers running; they share its port. */
 async function startWorkers(settings: Settings): Promise<void> {
+  // A worker that cannot listen would be replaced again and again: the primary names a taken port instead.
+  await portIsFree(settings.host, settings.port)
   await seed(settings)
   let announced = false
   const supervisor = superviseWorkers({
