@@ -117,6 +117,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       assetsInlineLimit: 2048,
       manifest: true,
+      rollupOptions: {
+        // @noble/ciphers places a purity note where Rollup cannot use it; the note only costs bytes.
+        onwarn(warning, warn) {
+          if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('@noble/ciphers')) return
+          warn(warning)
+        },
+      },
     },
     server: {
       proxy: { '/api': server, '/wallpaper': server },

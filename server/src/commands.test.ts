@@ -48,13 +48,13 @@ describe('the command line', () => {
       expect(code).toBe(1)
       expect(lines(stderr)[0]).toBe('Lumora cannot start with these settings:')
       expect(lines(stderr).slice(1).map((line) => line.match(/^ {2}- (\w+)/)?.[1])).toEqual([
-        'LUMORA_CIPHER_KEY', 'LUMORA_DEVELOPER_KEY', 'LUMORA_CODE_SECRET', 'LUMORA_SMS_WEBHOOK', 'LUMORA_DEVELOPER_PHONES', 'LUMORA_SAMPLE',
+        'LUMORA_CIPHER_KEY', 'LUMORA_DEVELOPER_KEY', 'LUMORA_CODE_SECRET', 'LUMORA_SMS_WEBHOOK', 'LUMORA_DEVELOPER_PHONES', 'LUMORA_IMAGE_BASE_URL', 'LUMORA_SAMPLE',
       ])
     }
   }, 30_000)
 
   it('takes settings fit for production in check:settings', async () => {
-    const { code, stdout, stderr } = await run(['server/src/main.ts', 'check'], productionTestEnv)
+    const { code, stdout, stderr } = await run(['server/src/main.ts', 'check'], { ...productionTestEnv, LUMORA_IMAGE_BASE_URL: 'https://lumora.example.com/' })
     expect([code, stderr]).toEqual([0, ''])
     expect(stdout).toMatch(/fine for a production start/)
   }, 30_000)

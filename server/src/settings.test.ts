@@ -11,6 +11,7 @@ const release = {
   LUMORA_SMS_WEBHOOK: webhook,
   LUMORA_DEVELOPER_PHONES: '13900000001,13900000002',
   LUMORA_SAMPLE: 'none',
+  LUMORA_IMAGE_BASE_URL: 'https://lumora.example.com/',
 }
 
 describe('settings', () => {
@@ -25,7 +26,7 @@ describe('settings', () => {
   it('names every problem of a bare production start in one message', () => {
     const { problems } = parseSettings({ NODE_ENV: 'production' })
     expect(problems.map((problem) => problem.split(' ')[0])).toEqual([
-      'LUMORA_CIPHER_KEY', 'LUMORA_DEVELOPER_KEY', 'LUMORA_CODE_SECRET', 'LUMORA_SMS_WEBHOOK', 'LUMORA_DEVELOPER_PHONES', 'LUMORA_SAMPLE',
+      'LUMORA_CIPHER_KEY', 'LUMORA_DEVELOPER_KEY', 'LUMORA_CODE_SECRET', 'LUMORA_SMS_WEBHOOK', 'LUMORA_DEVELOPER_PHONES', 'LUMORA_IMAGE_BASE_URL', 'LUMORA_SAMPLE',
     ])
     expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/LUMORA_CIPHER_KEY is missing[^]*\n {2}- LUMORA_SAMPLE is not set/)
   })
@@ -48,7 +49,9 @@ describe('settings', () => {
     ['a development developer number', { LUMORA_DEVELOPER_PHONES: '13900000001,13800000002' }, /LUMORA_DEVELOPER_PHONES holds the development numbers/],
     ['the sample library by its development name', { LUMORA_SAMPLE: 'full' }, /LUMORA_SAMPLE is "full"/],
     ['the small sample library by its development name', { LUMORA_SAMPLE: 'small' }, /LUMORA_SAMPLE is "small"/],
-    ['a bucket without the address in front of it', { LUMORA_IMAGE_STORE: 's3://pictures/prod' }, /LUMORA_IMAGE_BASE_URL is missing/],
+    ['a bucket without the address in front of it', { LUMORA_IMAGE_STORE: 's3://pictures/prod', LUMORA_IMAGE_BASE_URL: '' }, /LUMORA_IMAGE_BASE_URL is missing; with pictures in a bucket/],
+    ['no public address of the pictures', { LUMORA_IMAGE_BASE_URL: '' }, /LUMORA_IMAGE_BASE_URL is missing; in production/],
+    ['a plain-http address of the pictures', { LUMORA_IMAGE_BASE_URL: 'http://lumora.example.com/' }, /LUMORA_IMAGE_BASE_URL must be an https/],
   ])('refuses %s in production', (_name, change, message) => {
     const { problems } = parseSettings({ ...release, ...change })
     expect(problems).toHaveLength(1)

@@ -175,6 +175,11 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
     else if (developerPhones.some((phone) => development.includes(phone))) {
       read.problem(`LUMORA_DEVELOPER_PHONES ${env.LUMORA_DEVELOPER_PHONES ? 'holds the development numbers' : 'is not set'}; name the developer account's real numbers`)
     }
+    // Without it records point at the server's own listening address, which no phone reaches.
+    if (!imageBaseUrl && !imageStore) read.problem('LUMORA_IMAGE_BASE_URL is missing; in production records need the public https:// address the pictures are reached at')
+    else if (isWebAddress(imageBaseUrl) && !imageBaseUrl.startsWith('https://') && !isLoopback(imageBaseUrl)) {
+      read.problem('LUMORA_IMAGE_BASE_URL must be an https:// address (the phone shells load no plain-http pictures)')
+    }
     if (!productionSampleNames.includes(sampleName)) {
       read.problem(
         `LUMORA_SAMPLE is ${sampleName ? `"${sampleName}"` : 'not set'}; in production say none (your own library) or demo (the made-up sample library, on purpose)`,

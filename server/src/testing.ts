@@ -67,6 +67,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const chosen = options.databaseUrl ?? options.env?.LUMORA_DATABASE_URL
   const scratch = chosen === undefined && ownDataDir ? await createTestDatabase() : undefined
   const databaseUrl = chosen ?? scratch?.url ?? ''
+  // Production wants the pictures' public address; a test server's records point at the server itself.
+  const ownImageBase = options.env?.NODE_ENV === 'production' && !options.env.LUMORA_IMAGE_BASE_URL
   const settings = readSettings({
     LUMORA_RATE_LIMIT: '10000',
     LUMORA_ADDRESS_LIMIT: '100000',
@@ -84,11 +86,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     LUMORA_DATABASE_POOL: options.env?.LUMORA_DATABASE_POOL ?? '4',
     LUMORA_SAMPLE: options.env?.LUMORA_SAMPLE ?? options.sample ?? 'small',
     LUMORA_APP_DIR: options.env?.LUMORA_APP_DIR ?? fileURLToPath(new URL('../../dist/app', import.meta.url)),
+    ...(ownImageBase ? { LUMORA_IMAGE_BASE_URL: 'http://127.0.0.1/' } : {}),
   })
   const server = await startServer(settings).catch(async (error: unknown) => {
     await scratch?.drop()
     throw error
   })
+  if (ownImageBase) settings.imageBaseUrl = `${server.url}/`
   return {
     url: server.url,
     port: server.port,
