@@ -23,7 +23,8 @@ type ServerSide = Pick<Settings, 'cipherKey' | 'imageStore' | 'imageBaseUrl'>
  * `defaults`: app/.env alone). Settings left at their development default follow the server's: its cipher key,
  * and with a bucket its image address; one set otherwise must agree with the server's.
  */
-export function planAppBuild(server: ServerSide, current: BuildEnv, defaults: BuildEnv, stamp: BuildStamp | undefined, mode: string): AppBuildPlan {
+/** `stamp`: undefined when no app is built, null when the built one has no stamp. */
+export function planAppBuild(server: ServerSide, current: BuildEnv, defaults: BuildEnv, stamp: BuildStamp | null | undefined, mode: string): AppBuildPlan {
   const overrides: BuildEnv = {}
   const problems: string[] = []
   const key = current.VITE_CIPHER_KEY ?? ''
@@ -40,7 +41,7 @@ export function planAppBuild(server: ServerSide, current: BuildEnv, defaults: Bu
   }
   for (const name of Object.keys(overrides)) if (overrides[name] === current[name]) delete overrides[name]
   const wanted = buildStamp(mode, { ...current, ...overrides })
-  const reason = !stamp ? 'no app built yet' : stamp.digest !== wanted.digest ? 'its build settings changed' : undefined
+  const reason = stamp === undefined ? 'no app built yet' : stamp === null ? 'it carries no record of its build settings' : stamp.digest !== wanted.digest ? 'its build settings changed' : undefined
   return { mode, reason, overrides, problems }
 }
 
@@ -74,7 +75,7 @@ export async function planServedApp(settings: Settings): Promise<AppBuildPlan> {
   const { loadEnv } = await import('vite')
   const mode = stamp?.mode === 'release' ? 'release' : 'production'
   const defaults = parseEnv(fs.readFileSync(path.join(appRoot, '.env'), 'utf8')) as BuildEnv
-  const built = fs.existsSync(path.join(settings.appDir, 'index.html')) ? stamp : undefined
+  const built = fs.existsSync(path.join(settings.appDir, 'index.html')) ? (stamp ?? null) : undefined
   return planAppBuild(settings, loadEnv(mode, appRoot, 'VITE_'), defaults, built, mode)
 }
 

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildStamp, stampPath } from '../../app/build/stamp'
 import { productionTestEnv } from './testing'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -57,6 +58,21 @@ describe('the command line', () => {
     const { code, stdout, stderr } = await run(['server/src/main.ts', 'check'], { ...productionTestEnv, LUMORA_IMAGE_BASE_URL: 'https://lumora.example.com/' })
     expect([code, stderr]).toEqual([0, ''])
     expect(stdout).toMatch(/fine for a production start/)
+  }, 30_000)
+
+  it.each([
+    ['an app built with the development key', { LUMORA_CIPHER_KEY: 'OtherKey-16chars' }, 0, /The app will be built at start: its build settings changed/],
+    ['an app built with the key set for it', { LUMORA_CIPHER_KEY: 'OtherKey-16chars', VITE_CIPHER_KEY: 'OtherKey-16chars' }, 0, /The app will be built at start/],
+    ['an app to be built with a key other than the server\'s', { LUMORA_CIPHER_KEY: 'OtherKey-16chars', VITE_CIPHER_KEY: 'ThirdKey-16chars' }, 1, /VITE_CIPHER_KEY differs from LUMORA_CIPHER_KEY/],
+  ])('checks the served app against the server: %s', async (_name, env, exitCode, message) => {
+    const appDir = path.join(dataDir, 'built')
+    await fs.mkdir(path.join(appDir, '.vite'), { recursive: true })
+    await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html>')
+    const stamp = buildStamp('production', { VITE_CIPHER_KEY: 'LumoraDevKey2026', VITE_API_BASE: '/api', VITE_IMAGE_BASE: '/' })
+    await fs.writeFile(path.join(appDir, stampPath), JSON.stringify(stamp))
+    const { code, stdout, stderr } = await run(['server/src/main.ts', 'check'], { ...env, LUMORA_APP_BUILD: 'auto', LUMORA_APP_DIR: appDir })
+    expect(code).toBe(exitCode)
+    expect(stdout + stderr).toMatch(message)
   }, 30_000)
 
   it.each([
