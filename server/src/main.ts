@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
-import { buildServedApp, planServedApp } from './app-build'
+import { buildServedApp, planServedApp, type AppBuildPlan } from './app-build'
 import { cluster, reportServing, superviseWorkers } from './cluster'
 import { DatabaseUnreachableError, databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
@@ -21,10 +21,15 @@ const usage = `usage:
   tsx server/src/main.ts seed                       seed the sample library into the data folder, then exit
   tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]`
 
-/** Builds the app again when it is missing or its build settings changed; refuses an app that could not talk to this server. */
-async function prepareApp(settings: Settings): Promise<void> {
+/** The settings, the plan for the app a start serves, and every problem of either. */
+async function readAll(): Promise<{ settings: Settings; plan: AppBuildPlan; problems: string[] }> {
+  const { settings, problems } = parseSettings()
   const plan = await planServedApp(settings)
-  if (plan.problems.length > 0) throw new SettingsError(describeProblems(plan.problems))
+  return { settings, plan, problems: [...problems, ...plan.problems] }
+}
+
+/** Builds the app again when it is missing or its build settings changed. */
+function prepareApp(settings: Settings, plan: AppBuildPlan): void {
   if (plan.reason) {
     console.log(`Building the app into ${settings.appDir} (${plan.reason})...`)
     if (!buildServedApp(settings, plan)) throw new SettingsError('The app did not build (see above); fix that, or start with LUMORA_APP_BUILD=off to serve the one in LUMORA_APP_DIR as it is.')
@@ -34,16 +39,14 @@ async function prepareApp(settings: Settings): Promise<void> {
 
 /** Every problem of the settings and of the app a start would serve, without starting. */
 async function checkCommand(): Promise<void> {
-  const { settings, problems } = parseSettings()
-  const plan = problems.length === 0 ? await planServedApp(settings) : undefined
-  const all = [...problems, ...(plan?.problems ?? [])]
-  if (all.length > 0) {
-    console.error(describeProblems(all))
+  const { settings, plan, problems } = await readAll()
+  if (problems.length > 0) {
+    console.error(describeProblems(problems))
     process.exitCode = 1
     return
   }
   console.log(`The settings are fine for ${settings.production ? 'a production' : 'a development'} start${settings.production ? '' : ' (NODE_ENV is not production, so the production rules were not applied)'}.`)
-  if (plan?.reason) console.log(`The app will be built at start: ${plan.reason}.`)
+  if (plan.reason) console.log(`The app will be built at start: ${plan.reason}.`)
 }
 
 function onStopSignal(stop: () => Promise<void>): void {
@@ -57,14 +60,16 @@ function onStopSignal(stop: () => Promise<void>): void {
   process.on('SIGTERM', once)
 }
 
-async function start(settings: Settings): Promise<void> {
+async function start(): Promise<void> {
   if (cluster.isWorker) {
-    const server = await startServer(settings)
+    const server = await startServer(readSettings())
     reportServing(server.url)
     onStopSignal(() => server.close())
     return
   }
-  await prepareApp(settings)
+  const { settings, plan, problems } = await readAll()
+  if (problems.length > 0) throw new SettingsError(describeProblems(problems))
+  prepareApp(settings, plan)
   if (settings.workers > 1) return startWorkers(settings)
   const bar = createProgressBar('Drawing the sample library')
   const server = await startServer(settings, { onSeedProgress: ({ done, total }) => bar.update(done, total) })
@@ -149,8 +154,8 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2)
   if (command === 'check') return checkCommand()
+  if (command === 'start') return start()
   const settings = readSettings()
-  if (command === 'start') return start(settings)
   if (command === 'seed') return seed(settings)
   if (command === 'migrate') return migrateCommand(settings)
   if (command === 'import') return importCommand(settings, args)
