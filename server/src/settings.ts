@@ -68,7 +68,7 @@ type Environment = Record<string, string | undefined>
 export const defaultShellOrigins = 'capacitor://localhost,https://localhost'
 /** Vite's dev server and Capacitor's older Android origin, allowed in development only. */
 const developmentOrigins = 'http://localhost:5173,http://127.0.0.1:5173,http://localhost'
-export const developmentDeveloperPhones = '13800000001,13800000002'
+const developmentDeveloperPhones = '13800000001,13800000002'
 /** Secrets other than the cipher key (16 characters by protocol) are at least this long in production. */
 export const minimumSecretLength = 32
 
@@ -82,7 +82,7 @@ function list(value: string | undefined, fallback: string): string[] {
 
 const isWebAddress = (value: string) => /^https?:\/\/[^\s]+$/.test(value)
 
-/** A loopback host, where a plain-http webhook stays on the machine. */
+/** A loopback host, where plain http stays on the machine. */
 function isLoopback(address: string): boolean {
   try {
     const host = new URL(address).hostname
@@ -122,7 +122,7 @@ function secretProblem(name: string, value: string | undefined, development: str
 /**
  * Reads the server's settings from the environment, with development defaults, and lists every problem with them:
  * malformed values always, and in production also development secrets, short secrets, an unsafe webhook, the
- * development account numbers and the made-up library unless asked for by name.
+ * development account numbers, no public picture address and the made-up library unless asked for by name.
  */
 export function parseSettings(env: Environment = process.env): { settings: Settings; problems: string[] } {
   const read = reader(env)
