@@ -69,10 +69,10 @@ export function stampProblems(server: ServerSide, stamp: BuildStamp | undefined,
 /** The plan for the app in `settings.appDir`; without the app's sources (or with LUMORA_APP_BUILD=off), only whether the built one fits the server. */
 export async function planServedApp(settings: Settings): Promise<AppBuildPlan> {
   const stamp = readStamp(settings.appDir)
-  if (settings.appBuild === 'off' || !fs.existsSync(path.join(appRoot, 'vite.config.ts'))) {
-    return { mode: stamp?.mode ?? 'production', overrides: {}, problems: stampProblems(settings, stamp, settings.appDir) }
-  }
-  const { loadEnv } = await import('vite')
+  // Without Vite (installed without the development packages) nothing can be built either.
+  const vite = settings.appBuild === 'auto' && fs.existsSync(path.join(appRoot, 'vite.config.ts')) ? await import('vite').catch(() => undefined) : undefined
+  if (!vite) return { mode: stamp?.mode ?? 'production', overrides: {}, problems: stampProblems(settings, stamp, settings.appDir) }
+  const { loadEnv } = vite
   const mode = stamp?.mode === 'release' ? 'release' : 'production'
   const defaults = parseEnv(fs.readFileSync(path.join(appRoot, '.env'), 'utf8')) as BuildEnv
   const built = fs.existsSync(path.join(settings.appDir, 'index.html')) ? (stamp ?? null) : undefined
