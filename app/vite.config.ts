@@ -2,18 +2,31 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { parseEnv } from 'node:util'
 import { rpxPostcss, rpxTemplateTransform } from './build/rpx'
 import { precompress } from './build/compress'
 import { preloadScreens } from './build/preload'
 import { screenFiles } from './src/screens'
+import { buildStamp, releaseProblems, stampPath, type BuildEnv } from './build/stamp'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, '')
   // The developer key opens the developer console's powers; it must never ship inside an app.
-  if (mode === 'production' && env.VITE_DEVELOPER_KEY) {
+  if ((mode === 'production' || mode === 'release') && env.VITE_DEVELOPER_KEY) {
     throw new Error('VITE_DEVELOPER_KEY is for development builds; a production build is not made with it')
+  }
+  // What import.meta.env holds, as the stamp records it for the server's start to compare.
+  const appSettings = loadEnv(mode, root, 'VITE_')
+  if (mode === 'release') {
+    const defaults = parseEnv(readFileSync(join(root, '.env'), 'utf8')) as BuildEnv
+    const problems = releaseProblems(appSettings, defaults)
+    if (problems.length > 0) {
+      throw new Error(`A release build needs the settings of the release (environment or app/.env.release.local):\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    }
   }
   const server = env.LUMORA_DEV_SERVER || 'http://127.0.0.1:8787'
   return {
@@ -70,6 +83,15 @@ export default defineConfig(({ mode }) => {
         pictureFromQuery: { '/pages/picture/index': { param: 'item', field: 'iconurl' } },
       }),
       precompress(),
+      {
+        name: 'lumora-build-stamp',
+        apply: 'build',
+        writeBundle(options) {
+          const file = join(options.dir ?? '', stampPath)
+          mkdirSync(dirname(file), { recursive: true })
+          writeFileSync(file, `${JSON.stringify(buildStamp(mode, appSettings), null, 2)}\n`)
+        },
+      },
       // A feature's index.ts names several widgets; a screen that takes one must not also carry the
       // others' styles. Merely importing a widget's module does nothing.
       {
@@ -95,6 +117,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       assetsInlineLimit: 2048,
       manifest: true,
+      rollupOptions: {
+        // @noble/ciphers places a purity note where Rollup cannot use it; the note only costs bytes.
+        onwarn(warning, warn) {
+          if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('@noble/ciphers')) return
+          warn(warning)
+        },
+      },
     },
     server: {
       proxy: { '/api': server, '/wallpaper': server },

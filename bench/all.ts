@@ -1,6 +1,6 @@
 // Runs every bench one after another, each in its own process as it runs alone, and prints one
 // table of measure, target, figure and ok or missed from their BENCH_RESULT lines.
-// `--soak` adds the long soak; `--only album-scroll,lighthouse` runs just those.
+// `--soak` adds the long soak; `--only album-scroll,lighthouse` runs just those (through npm: `npm run bench -- --only ...`).
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -24,8 +24,15 @@ const BENCHES: Bench[] = [
 const SOAK: Bench = { name: 'soak' }
 
 const args = process.argv.slice(2)
-const only = args.includes('--only') ? args[args.indexOf('--only') + 1]?.split(',') : undefined
-const chosen = [...BENCHES, ...(args.includes('--soak') ? [SOAK] : [])].filter((bench) => !only || only.includes(bench.name))
+const only = args.includes('--only') ? (args[args.indexOf('--only') + 1] ?? '').split(',').filter(Boolean) : undefined
+const known = [...BENCHES, SOAK].map((bench) => bench.name)
+const unknown = only?.filter((name) => !known.includes(name)) ?? []
+if (only?.length === 0 || unknown.length > 0) {
+  console.error(`${only?.length === 0 ? '--only names no bench' : `no bench named ${unknown.join(', ')}`}; the benches are ${known.join(', ')} (npm run bench -- --only a,b)`)
+  process.exit(1)
+}
+// Naming the soak in --only asks for it too.
+const chosen = [...BENCHES, ...(args.includes('--soak') || only?.includes(SOAK.name) ? [SOAK] : [])].filter((bench) => !only || only.includes(bench.name))
 
 function run(command: string[], collect?: (line: string) => void): Promise<number> {
   return new Promise((resolve) => {

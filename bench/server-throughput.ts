@@ -86,6 +86,7 @@ function startCluster(workers: number, options: ServeOptions): Promise<Running> 
       LUMORA_SAMPLE: 'small',
       LUMORA_LOG_LEVEL: 'silent',
       LUMORA_APP_DIR: appDir,
+      LUMORA_APP_BUILD: 'off',
       LUMORA_CIPHER_KEY: key,
       LUMORA_REPLY_CACHE_MS: String(options.cacheMs),
     },

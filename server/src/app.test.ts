@@ -7,7 +7,7 @@ import { failures } from '../../protocol/failures'
 import { categoriesByType, desktopIconNames, footerIconNames } from '../../protocol/categories'
 import openGageList from '../../protocol/openGageList.json' with { type: 'json' }
 import { createCipher } from './cipher'
-import { rawGet, useTestServer } from './testing'
+import { productionTestEnv, rawGet, useTestServer } from './testing'
 
 let appDir: string
 
@@ -149,15 +149,35 @@ describe('the built app', () => {
   })
 })
 
+const preflight = (url: string, origin: string) =>
+  fetch(`${url}/api/getWallpapers`, {
+    method: 'OPTIONS',
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+  })
+
 describe('CORS', () => {
   it.each([
     ['http://localhost:5173', 'http://localhost:5173'],
     ['https://evil.example', null],
   ])('for the origin %s allows %s', async (origin, allowed) => {
-    const response = await fetch(`${live.server.url}/api/getWallpapers`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
-    })
+    const response = await preflight(live.server.url, origin)
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed)
+  })
+})
+
+describe('CORS in production', () => {
+  const production = useTestServer({ beforeAll, afterAll }, { env: { ...productionTestEnv, LUMORA_CORS_ORIGINS: 'https://lumora.example.com' } })
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://lumora.example.com', 'https://lumora.example.com'],
+    ['http://localhost', null],
+    ['http://localhost:5173', null],
+    ['https://evil.example', null],
+    ['capacitor://evil.example', null],
+  ])('for the origin %s allows %s', async (origin, allowed) => {
+    const response = await preflight(production.server.url, origin)
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed)
   })
 })

@@ -48,6 +48,7 @@ beforeAll(async () => {
       LUMORA_SAMPLE: 'small',
       LUMORA_LOG_LEVEL: 'silent',
       LUMORA_APP_DIR: path.join(dataDir, 'app'),
+      LUMORA_APP_BUILD: 'off',
       LUMORA_RATE_LIMIT: '100000',
       LUMORA_ADDRESS_LIMIT: '100000',
       LUMORA_CODE_PER_MINUTE: '100000',

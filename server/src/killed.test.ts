@@ -49,6 +49,7 @@ async function startServer(): Promise<string> {
       LUMORA_DATABASE_URL: '',
       LUMORA_WORKERS: '1',
       LUMORA_APP_DIR: appDir,
+      LUMORA_APP_BUILD: 'off',
       LUMORA_SAMPLE: 'small',
       LUMORA_LOG_LEVEL: 'warn',
       LUMORA_RATE_LIMIT: '100000',

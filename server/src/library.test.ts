@@ -2,7 +2,10 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { categoriesByType } from '../../protocol/categories'
+import openGageList from '../../protocol/openGageList.json' with { type: 'json' }
 import type { WallpaperRecord } from '../../protocol/records'
 import { planSampleLibrary } from './images/sample'
 import { createTestClient, startTestServer } from './testing'
@@ -47,4 +50,24 @@ describe('a data folder seeded before the sample pictures had their current tags
     expect(row).toEqual({ keyword: JSON.stringify(tagged[0].tags), download_count: 12345 })
     // Two starts of a server, each drawing or checking the whole small library.
   }, 20_000)
+})
+
+describe('a library of its own (LUMORA_SAMPLE=none)', () => {
+  it("shows the app's category covers and banner, keeps a cover put in place, and seeds no made-up pictures", async () => {
+    const own = path.join(dataDir, 'images', 'resource', 'cover', 'phone')
+    await fs.mkdir(own, { recursive: true })
+    const replaced = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#336699' } }).webp().toBuffer()
+    await fs.writeFile(path.join(own, 'free.webp'), replaced)
+    const server = await startTestServer({ dataDir, sample: 'none' })
+    try {
+      const covers = Object.entries(categoriesByType).flatMap(([type, categories]) => categories.map((category) => `resource/cover/${type}/${category.key}`))
+      const paths = [...covers, 'resource/else/welcome', ...openGageList.map((id) => `phoneWebp/${id}`)]
+      const statuses = await Promise.all(paths.map(async (storePath) => (await fetch(`${server.url}/wallpaper/${storePath}.webp`, { method: 'HEAD' })).status))
+      expect(paths.filter((_path, index) => statuses[index] !== 200)).toEqual([])
+      expect(Buffer.from(await (await fetch(`${server.url}/wallpaper/resource/cover/phone/free.webp`)).arrayBuffer())).toEqual(replaced)
+      expect(await createTestClient(server.url).data<WallpaperRecord[]>('/getWallpapers', { type: 'phone', pageSize: 60 })).toEqual([])
+    } finally {
+      await server.close()
+    }
+  }, 60_000)
 })

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Repositories } from './db/repositories'
 import { drawLibrary } from './images/draw'
-import { imageStoreLocationOf } from './images/store'
-import { describeSamplePicture, planSampleLibrary, sampleDescriptionsVersion, type SeedProgress } from './images/sample'
+import { imageStoreLocationOf, openImageStore } from './images/store'
+import { appArtVersion, describeSamplePicture, drawAppArt, planSampleLibrary, sampleDescriptionsVersion, type SeedProgress } from './images/sample'
 import { fixedNameOf } from './operations/users'
 import type { Settings } from './settings'
 
@@ -36,7 +36,19 @@ export async function prepareLibrary(
     log.info('sample pictures given their current names and tags')
     return
   }
-  if (settings.sample === 'none' || seeded) return
+  if (settings.sample === 'none' || seeded) {
+    if ((await repositories.meta.get('appArt')) === appArtVersion) return
+    // A library of its own still shows the app's category covers and banner.
+    const store = openImageStore(imageStoreLocationOf(settings))
+    try {
+      const drawn = await drawAppArt(store)
+      if (drawn > 0) log.info(`the app's category covers, banner and icons drawn: ${drawn} pictures`)
+    } finally {
+      store.close()
+    }
+    await repositories.meta.set('appArt', appArtVersion)
+    return
+  }
   const started = Date.now()
   log.info(`drawing the ${settings.sample} sample library into ${settings.imageStore || settings.dataDir}`)
   const rows = await drawLibrary(imageStoreLocationOf(settings), settings.sample, onProgress)

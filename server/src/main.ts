@@ -1,37 +1,55 @@
-import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
+import { buildServedApp, planServedApp, type AppBuildPlan } from './app-build'
 import { backupLibrary, restoreLibrary } from './backup'
 import { cluster, reportServing, superviseWorkers } from './cluster'
-import { databaseOptionsOf, openDatabase } from './db/database'
+import { DatabaseUnreachableError, databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { importFolder } from './images/importer'
 import { imageStoreLocationOf } from './images/store'
 import { prepareLibrary } from './library'
 import { createProgressBar } from './progress'
-import { readSettings, SettingsError, type Settings } from './settings'
+import { describeProblems, parseSettings, readSettings, SettingsError, type Settings } from './settings'
 import { startServer } from './server'
 
 const usage = `usage:
   tsx server/src/main.ts start                      start the server (seeds the sample library on first start);
                                                     LUMORA_WORKERS=N runs N processes on the port
+  tsx server/src/main.ts check                      name every problem of the settings (and of the app a start would serve), then exit
   tsx server/src/main.ts migrate                    bring the database's tables up to date, then exit
   tsx server/src/main.ts seed                       seed the sample library into the data folder, then exit
   tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]
   tsx server/src/main.ts backup <folder>            copy the data folder's library into a new or empty folder, also while it runs
   tsx server/src/main.ts restore <folder>           bring a backup back into an empty data folder (LUMORA_DATA_DIR)`
 
-function buildAppWhenMissing(settings: Settings): void {
-  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) return
-  const config = path.resolve('app/vite.config.ts')
-  if (!fs.existsSync(config)) {
-    console.warn(`No built app in ${settings.appDir} and no ${config}: serving the API and the image store only.`)
+/** The settings, the plan for the app a start serves, and every problem of either. */
+async function readAll(): Promise<{ settings: Settings; plan: AppBuildPlan; problems: string[] }> {
+  const { settings, problems } = parseSettings()
+  const plan = await planServedApp(settings)
+  return { settings, plan, problems: [...problems, ...plan.problems] }
+}
+
+/** Builds the app again when it is missing or its build settings changed. */
+function prepareApp(settings: Settings, plan: AppBuildPlan): void {
+  if (plan.reason) {
+    console.log(`Building the app into ${settings.appDir} (${plan.reason})...`)
+    if (!buildServedApp(settings, plan)) throw new SettingsError('The app did not build (see above); fix that, or start with LUMORA_APP_BUILD=off to serve the one in LUMORA_APP_DIR as it is.')
+  }
+  if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) console.warn(`No built app in ${settings.appDir}: serving the API and the image store only.`)
+}
+
+/** Every problem of the settings and of the app a start would serve, without starting. */
+async function checkCommand(): Promise<void> {
+  const { settings, plan, problems } = await readAll()
+  if (problems.length > 0) {
+    console.error(describeProblems(problems))
+    process.exitCode = 1
     return
   }
-  console.log('Building the app (first start)...')
-  const build = spawnSync('npx', ['vite', 'build', '--config', config], { stdio: 'inherit' })
-  if (build.status !== 0) console.warn('The app did not build: serving the API and the image store only.')
+  console.log(`The settings are fine for ${settings.production ? 'a production' : 'a development'} start${settings.production ? '' : ' (NODE_ENV is not production, so the production rules were not applied)'}.`)
+  if (plan.reason) console.log(`The app will be built at start: ${plan.reason}.`)
 }
 
 function onStopSignal(stop: () => Promise<void>): void {
@@ -45,14 +63,16 @@ function onStopSignal(stop: () => Promise<void>): void {
   process.on('SIGTERM', once)
 }
 
-async function start(settings: Settings): Promise<void> {
+async function start(): Promise<void> {
   if (cluster.isWorker) {
-    const server = await startServer(settings)
+    const server = await startServer(readSettings())
     reportServing(server.url)
     onStopSignal(() => server.close())
     return
   }
-  buildAppWhenMissing(settings)
+  const { settings, plan, problems } = await readAll()
+  if (problems.length > 0) throw new SettingsError(describeProblems(problems))
+  prepareApp(settings, plan)
   if (settings.workers > 1) return startWorkers(settings)
   const bar = createProgressBar('Drawing the sample library')
   const server = await startServer(settings, { onSeedProgress: ({ done, total }) => bar.update(done, total) })
@@ -60,8 +80,18 @@ async function start(settings: Settings): Promise<void> {
   onStopSignal(() => server.close())
 }
 
+function portIsFree(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()))
+  })
+}
+
 /** The primary migrates and seeds once, then keeps the workers running; they share its port. */
 async function startWorkers(settings: Settings): Promise<void> {
+  // A worker that cannot listen would be replaced again and again: the primary names a taken port instead.
+  await portIsFree(settings.host, settings.port)
   await seed(settings)
   let announced = false
   const supervisor = superviseWorkers({
@@ -140,8 +170,9 @@ async function backupCommand(settings: Settings, args: string[], restore: boolea
 
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2)
+  if (command === 'check') return checkCommand()
+  if (command === 'start') return start()
   const settings = readSettings()
-  if (command === 'start') return start(settings)
   if (command === 'seed') return seed(settings)
   if (command === 'migrate') return migrateCommand(settings)
   if (command === 'import') return importCommand(settings, args)
@@ -150,8 +181,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const code = (error as { code?: string }).code
-  if (code === 'EADDRINUSE') console.error(`The port is taken by another program; start with another one, e.g. PORT=8788 npm start.`)
-  else console.error(error instanceof SettingsError ? error.message : error)
+  const { code, port, address } = error as { code?: string; port?: number; address?: string }
+  if (code === 'EADDRINUSE') {
+    console.error(`Port ${port ?? process.env.PORT ?? 8787} of ${address ?? 'this machine'} is taken by another program; stop it, or start with another port, e.g. PORT=8788 npm start.`)
+  } else console.error(error instanceof SettingsError || error instanceof DatabaseUnreachableError ? error.message : error)
   process.exit(1)
 })

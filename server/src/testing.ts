@@ -14,7 +14,7 @@ import { startServer } from './server'
 import { smsOutboxFile } from './sms'
 
 export interface TestServerOptions {
-  sample?: 'small' | 'full'
+  sample?: 'small' | 'full' | 'none'
   port?: number
   dataDir?: string
   /**
@@ -23,6 +23,17 @@ export interface TestServerOptions {
    */
   databaseUrl?: string
   env?: Record<string, string>
+}
+
+/** Settings that a production start takes: keys of their own, codes posted to a loopback webhook, the small made-up library by name. */
+export const productionTestEnv: Record<string, string> = {
+  NODE_ENV: 'production',
+  LUMORA_CIPHER_KEY: 'TestProdKey-0016',
+  LUMORA_DEVELOPER_KEY: 'test-developer-key-of-32-characters',
+  LUMORA_CODE_SECRET: 'test-code-secret-of-32-characters',
+  LUMORA_SMS_WEBHOOK: 'http://127.0.0.1:9/sms',
+  LUMORA_DEVELOPER_PHONES: '13900000001,13900000002',
+  LUMORA_SAMPLE: 'demo-small',
 }
 
 /** The PostgreSQL cluster the server tests run on; without one they run on SQLite. */
@@ -56,6 +67,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const chosen = options.databaseUrl ?? options.env?.LUMORA_DATABASE_URL
   const scratch = chosen === undefined && ownDataDir ? await createTestDatabase() : undefined
   const databaseUrl = chosen ?? scratch?.url ?? ''
+  // Production wants the pictures' public address; a test server's records point at the server itself.
+  const ownImageBase = options.env?.NODE_ENV === 'production' && !options.env.LUMORA_IMAGE_BASE_URL
   const settings = readSettings({
     LUMORA_RATE_LIMIT: '10000',
     LUMORA_ADDRESS_LIMIT: '100000',
@@ -71,13 +84,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     LUMORA_DATA_DIR: dataDir,
     LUMORA_DATABASE_URL: databaseUrl,
     LUMORA_DATABASE_POOL: options.env?.LUMORA_DATABASE_POOL ?? '4',
-    LUMORA_SAMPLE: options.sample ?? 'small',
+    LUMORA_SAMPLE: options.env?.LUMORA_SAMPLE ?? options.sample ?? 'small',
     LUMORA_APP_DIR: options.env?.LUMORA_APP_DIR ?? fileURLToPath(new URL('../../dist/app', import.meta.url)),
+    ...(ownImageBase ? { LUMORA_IMAGE_BASE_URL: 'http://127.0.0.1/' } : {}),
   })
   const server = await startServer(settings).catch(async (error: unknown) => {
     await scratch?.drop()
     throw error
   })
+  if (ownImageBase) settings.imageBaseUrl = `${server.url}/`
   return {
     url: server.url,
     port: server.port,

@@ -84,16 +84,43 @@ function openPostgres(databaseUrl: string, poolSize: number): DatabaseHandle {
  * when missing), and brings its tables up to date.
  */
 export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<DatabaseHandle> {
-  const handle = options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize ?? 10) : openSqlite(dataDir)
-  if (options.migrate !== false) {
-    try {
-      await migrate(handle.db)
-    } catch (error) {
-      await handle.close()
-      throw error
-    }
+  let handle: DatabaseHandle | undefined
+  try {
+    handle = options.databaseUrl ? openPostgres(options.databaseUrl, options.poolSize ?? 10) : openSqlite(dataDir)
+    if (options.migrate !== false) await migrate(handle.db)
+  } catch (error) {
+    await handle?.close().catch(() => {})
+    throw unreachableOf(error, options.databaseUrl ? withoutPassword(options.databaseUrl) : path.join(dataDir, 'lumora.sqlite')) ?? error
   }
   return handle
+}
+
+/** A database that cannot be opened: said in one line, without a stack trace. */
+export class DatabaseUnreachableError extends Error {}
+
+// Network faults, PostgreSQL's refusals of the sign-in or the database's name, and files SQLite cannot open.
+const unreachableCodes = new Set([
+  'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ECONNRESET',
+  '28P01', '28000', '3D000', 'SQLITE_CANTOPEN', 'SQLITE_READONLY', 'SQLITE_NOTADB', 'EACCES', 'EROFS', 'ENOTDIR', 'EEXIST',
+])
+
+function unreachableOf(error: unknown, where: string): DatabaseUnreachableError | undefined {
+  // A migration that could not connect carries the connection's fault as its cause.
+  const fault = (error as { cause?: unknown }).cause ?? error
+  const { code, message } = fault as { code?: string; message?: string }
+  if (!code || !unreachableCodes.has(code)) return undefined
+  // Node gives an AggregateError without a message when every address of a host refused.
+  return new DatabaseUnreachableError(`The database ${where} cannot be reached: ${message || code}`)
+}
+
+function withoutPassword(address: string): string {
+  try {
+    const url = new URL(address)
+    url.password = ''
+    return url.toString()
+  } catch {
+    return 'at LUMORA_DATABASE_URL'
+  }
 }
 
 /** The database options of the server's settings. */

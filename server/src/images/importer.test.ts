@@ -49,6 +49,17 @@ describe('importFolder', () => {
     expect(failures.map((failure) => failure.file).sort()).toEqual(['bad.png', 'broken.webp'])
   })
 
+  it('reads a sidecar named after the whole file like one named after the picture, and prefers it', async () => {
+    await picture(100, 100).png().toFile(path.join(folder, 'sea.jpg'))
+    await fs.writeFile(path.join(folder, 'sea.jpg.json'), JSON.stringify({ name: '海边日落' }))
+    await picture(100, 100).png().toFile(path.join(folder, 'lake.png'))
+    await fs.writeFile(path.join(folder, 'lake.png.json'), JSON.stringify({ name: '湖面' }))
+    await fs.writeFile(path.join(folder, 'lake.json'), JSON.stringify({ name: '另一个' }))
+    const { rows, failures } = await importFolder({ folder, store, type: 'phone' })
+    expect(failures).toEqual([])
+    expect(rows.map((row) => row.name).sort()).toEqual(['海边日落', '湖面'].sort())
+  })
+
   it('refuses a category of another kind', async () => {
     await picture(100, 100).png().toFile(path.join(folder, 'one.png'))
     const { failures } = await importFolder({ folder, store, type: 'computer', classifyName: '男生头像' })

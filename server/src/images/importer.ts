@@ -51,14 +51,16 @@ function categoryName(type: WallpaperType, given: string | undefined): string {
   return category.name
 }
 
+/** `sea.jpg.json` or `sea.json` beside `sea.jpg`; the first names this picture alone, so it wins. */
 async function readSidecar(picture: string): Promise<Sidecar> {
-  const file = path.join(path.dirname(picture), `${path.parse(picture).name}.json`)
-  let text: string
-  try {
-    text = await fs.readFile(file, 'utf8')
-  } catch {
-    return {}
+  let file = ''
+  let text: string | undefined
+  for (const name of [`${path.basename(picture)}.json`, `${path.parse(picture).name}.json`]) {
+    file = path.join(path.dirname(picture), name)
+    text = await fs.readFile(file, 'utf8').catch(() => undefined)
+    if (text !== undefined) break
   }
+  if (text === undefined) return {}
   const value: unknown = JSON.parse(text)
   if (!sidecarCheck.Check(value)) {
     const first = [...sidecarCheck.Errors(value)][0]

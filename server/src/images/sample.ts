@@ -192,6 +192,42 @@ export interface SeedProgress {
   done: number
 }
 
+/** One listing rather than a look-up per picture: a fresh store answers it at once. */
+async function storedKeys(store: ImageStore): Promise<Set<string>> {
+  const stored = new Set<string>()
+  for await (const key of store.keys()) stored.add(key)
+  return stored
+}
+
+async function drawResources(store: ImageStore, resources: Resource[], size: SampleSize, stored: Set<string>): Promise<number> {
+  const rendered = new Map<string, Buffer>()
+  let drawn = 0
+  await runPool(resources, Math.max(2, os.availableParallelism()), async (resource) => {
+    if (stored.has(resource.path)) return
+    const svgText = resource.svg()
+    let content = rendered.get(svgText)
+    if (!content) {
+      content = await svgToWebp(svgText, 85, size === 'full' ? 2 : 0)
+      rendered.set(svgText, content)
+    }
+    await store.write(resource.path, content)
+    drawn += 1
+  })
+  return drawn
+}
+
+/** Bumped when the app's own art changes, so that a library without the sample pictures gets it drawn again. */
+export const appArtVersion = '1'
+
+/**
+ * Draws the art the app shows around any library (category covers, the welcome banner, icons, the games' art,
+ * the opening collage) into a store that lacks it. A picture stored already is kept: one an operator put in
+ * its place stays. Gives the number drawn.
+ */
+export async function drawAppArt(store: ImageStore): Promise<number> {
+  return drawResources(store, resourcesOf('full'), 'full', await storedKeys(store))
+}
+
 /**
  * Draws every picture into the image store and gives the wallpaper rows to record. Pictures stored already (by a
  * run that stopped half-way) are neither drawn nor uploaded again.
@@ -210,25 +246,13 @@ export async function drawSampleLibrary(
     onProgress?.({ total, done })
   }
   const limit = Math.max(2, os.availableParallelism())
-  const rendered = new Map<string, Buffer>()
   // Full pictures of the small library are drawn at a third of their size, to keep tests' start-up short.
   const scale = size === 'full' ? 1 : 1 / 3
   const rows: Omit<NewWallpaperRow, 'shuffle_rank'>[] = []
   const now = Date.now()
-  // One listing rather than a look-up per picture: a fresh store answers it at once.
-  const stored = new Set<string>()
-  for await (const key of store.keys()) stored.add(key)
+  const stored = await storedKeys(store)
   // The other images come first and uncounted, so that the progress counts the pictures, as the library's rows do.
-  await runPool(resources, limit, async (resource) => {
-    if (stored.has(resource.path)) return
-    const svgText = resource.svg()
-    let content = rendered.get(svgText)
-    if (!content) {
-      content = await svgToWebp(svgText, 85, size === 'full' ? 2 : 0)
-      rendered.set(svgText, content)
-    }
-    await store.write(resource.path, content)
-  })
+  await drawResources(store, resources, size, stored)
   await runPool(plans, limit, async (plan) => {
     const width = Math.round(plan.width * scale)
     const height = Math.round(plan.height * scale)
