@@ -46,6 +46,18 @@ export interface Settings {
   codePerDay: number
   /** Codes for one number from all addresses together per day. */
   codeNumberPerDay: number
+  /** Codes asked for from one address, for any numbers, per hour and per day. */
+  codeAddressPerHour: number
+  codeAddressPerDay: number
+  /** Sign-ins with a code for one number from one address per 10 minutes and per day, and from all addresses per day. */
+  codeTries: number
+  codeTriesPerDay: number
+  codeNumberTriesPerDay: number
+  /** The numbers codes are sent to (the whole number must match); the developer and test numbers always are. */
+  smsPhonePattern: RegExp
+  /** Text messages of all numbers together per hour and per day. */
+  smsHourlyBudget: number
+  smsDailyBudget: number
   /** The fixed code of the test account; empty: it needs a sent code like everyone else. */
   testCode: string
   /** Where codes are posted as `{phone, code}`; empty: the development outbox in the data folder. */
@@ -72,6 +84,15 @@ function integer(env: Environment, name: string, fallback: number, min: number):
   const value = Number(raw)
   if (!Number.isInteger(value) || value < min) throw new SettingsError(`${name} must be a whole number of at least ${min}`)
   return value
+}
+
+function patternOf(env: Environment, name: string, fallback: string): RegExp {
+  const source = env[name] || fallback
+  try {
+    return new RegExp(source, 'u')
+  } catch {
+    throw new SettingsError(`${name} must be a regular expression`)
+  }
 }
 
 function databaseUrlOf(value: string): string {
@@ -148,7 +169,15 @@ export function readSettings(env: Environment = process.env): Settings {
     lookupLimit: integer(env, 'LUMORA_LOOKUP_LIMIT', 1000, 1),
     codePerMinute: integer(env, 'LUMORA_CODE_PER_MINUTE', 1, 1),
     codePerDay: integer(env, 'LUMORA_CODE_PER_DAY', 10, 1),
-    codeNumberPerDay: integer(env, 'LUMORA_CODE_NUMBER_PER_DAY', 30, 1),
+    codeNumberPerDay: integer(env, 'LUMORA_CODE_NUMBER_PER_DAY', 600, 1),
+    codeAddressPerHour: integer(env, 'LUMORA_CODE_ADDRESS_PER_HOUR', 10, 1),
+    codeAddressPerDay: integer(env, 'LUMORA_CODE_ADDRESS_PER_DAY', 30, 1),
+    codeTries: integer(env, 'LUMORA_CODE_TRIES', 5, 1),
+    codeTriesPerDay: integer(env, 'LUMORA_CODE_TRIES_PER_DAY', 10, 1),
+    codeNumberTriesPerDay: integer(env, 'LUMORA_CODE_NUMBER_TRIES_PER_DAY', 1000, 1),
+    smsPhonePattern: patternOf(env, 'LUMORA_SMS_PHONE_PATTERN', '^1[3-9]\\d{9}$'),
+    smsHourlyBudget: integer(env, 'LUMORA_SMS_HOURLY_BUDGET', 1000, 0),
+    smsDailyBudget: integer(env, 'LUMORA_SMS_DAILY_BUDGET', 10000, 0),
     testCode,
     smsWebhook,
     smsTimeoutMs: integer(env, 'LUMORA_SMS_TIMEOUT_MS', 5000, 1),

@@ -7,6 +7,7 @@ import { createFeedbackRepository } from './feedback'
 import { createMetaRepository } from './meta'
 import { createCodeRepository } from './codes'
 import { createAttemptRepository } from './attempts'
+import { createSmsBudgetRepository } from './sms-budget'
 
 export interface RepositoryOptions {
   sessionLifetimeMs: number
@@ -37,6 +38,7 @@ export function createRepositories(
     meta: createMetaRepository(db),
     codes: createCodeRepository(db, codeSecret),
     attempts: createAttemptRepository(db, longestLimitWindowMs),
+    smsBudget: createSmsBudgetRepository(db),
   }
 }
 

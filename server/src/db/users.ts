@@ -42,8 +42,8 @@ export function createUserRepository(db: Kysely<Database>) {
       return query.orderBy('created_time', 'asc').orderBy('id', 'asc').execute()
     },
 
-    async create(user: Omit<UserRow, 'id' | 'hidden_tags'>): Promise<UserRow> {
-      const row = { id: newUserId(), hidden_tags: '[]', ...user }
+    async create(user: Omit<UserRow, 'id' | 'hidden_tags' | 'device_secret_hash'>): Promise<UserRow> {
+      const row = { id: newUserId(), hidden_tags: '[]', device_secret_hash: '', ...user }
       await db.insertInto('users').values(row).execute()
       return row
     },
