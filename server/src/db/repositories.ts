@@ -8,6 +8,7 @@ import { createMetaRepository } from './meta'
 import { createCodeRepository } from './codes'
 import { createAttemptRepository } from './attempts'
 import { createSmsBudgetRepository } from './sms-budget'
+import { createCountMarkRepository } from './count-marks'
 
 export interface RepositoryOptions {
   sessionLifetimeMs: number
@@ -39,6 +40,7 @@ export function createRepositories(
     codes: createCodeRepository(db, codeSecret),
     attempts: createAttemptRepository(db, longestLimitWindowMs),
     smsBudget: createSmsBudgetRepository(db),
+    countMarks: createCountMarkRepository(db),
   }
 }
 

@@ -47,7 +47,8 @@ afterEach(() => {
 })
 
 describe('codes', () => {
-  it.each<[string, (someone: ReturnType<typeof person>) => Promise<CallResult<unknown>>, ReturnType<typeof refusal>]>([
+  type Refusal = [string, (someone: ReturnType<typeof person>) => Promise<CallResult<unknown>>, ReturnType<typeof refusal>]
+  it.each<Refusal>([
     ['a wrong code', async (someone) => {
       await someone.sendCode()
       return someone.login(otherCode(await someone.code()))
@@ -103,7 +104,7 @@ describe('codes', () => {
     ['the test account\'s fixed code for another number', (someone) => someone.login('000000'), codeInvalid],
     ['a device that is bound to no number', (someone) => someone.sendCode({ uuid: 'device-never-seen' }), refusal(failures.accountNotFound)],
     ...['id1234', '12500000000', '1350000000', '135000000000'].map((phone) =>
-      [`a code for ${phone}, no mainland mobile number`, (someone: ReturnType<typeof person>) => someone.sendCode({ phone }), refusal(failures.phoneInvalid)] as const),
+      [`a code for ${phone}, no mainland mobile number`, (someone) => someone.sendCode({ phone }), refusal(failures.phoneInvalid)] satisfies Refusal),
   ])('refuses %s', async (_name, act, expected) => {
     expect(await act(person())).toEqual(expected)
   })
