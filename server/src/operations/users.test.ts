@@ -209,3 +209,31 @@ describe('authorization', () => {
     expect(await live.client.call(operationPath, record(phone), { token: tokens[who] })).toEqual(refusal(failure))
   })
 })
+
+describe('activity', () => {
+  const activeTimeOf = async (phone: string, token: string) =>
+    (await live.client.data<UserRecord[]>('/users/getUserList', { condition: { phone } }, { token }))[0].activeTime
+
+  it("is recorded at an account's first authenticated request of each day, and not for a developer acting as it", async () => {
+    const phone = newPhone()
+    const start = Date.parse('2026-03-10T08:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const user = await login({ phone })
+    const developer = (await login({ phone: '13800000001' }, developerKey)).token
+    const star = (token: string) => live.client.data('/users/starPic', { phone, type: 'head', idList: [], listName: 'starList' }, { token })
+    const days = (count: number) => start + count * 24 * 60 * 60 * 1000
+
+    vi.setSystemTime(days(3))
+    await star(user.token)
+    vi.setSystemTime(days(3) + 60_000)
+    await star(user.token)
+    expect(await activeTimeOf(phone, developer)).toBe(days(3))
+
+    vi.setSystemTime(days(5))
+    const actingAs = await live.client.data<SignedInUserRecord>('/users/developerLogin', { phone }, { token: developer })
+    await star(actingAs.token)
+    expect(await activeTimeOf(phone, developer)).toBe(days(3))
+    await star(user.token)
+    expect(await activeTimeOf(phone, developer)).toBe(days(5))
+  })
+})

@@ -286,7 +286,7 @@ export const userHandlers = {
       const user = await findOrRegister(context, { phone: record.phone }, now)
       // The account's own activity, version and device stay as they are: the developer's phone is not its phone.
       const isDeveloper = context.settings.developerPhones.includes(record.phone)
-      const token = await context.repositories.sessions.create(user.id, isDeveloper, now)
+      const token = await context.repositories.sessions.create(user.id, isDeveloper, now, true)
       context.log.info({ phone: maskPhone(record.phone) }, 'developer signed in as account')
       return signedInRecord(user, token, context)
     },
