@@ -175,13 +175,13 @@ describe('updateUserInfo', () => {
     const { envelope } = await live.client.call('/users/updatePublicMethod', { phone: taker.phone, updateObj: { uuid: 'device-held-1' } }, { token: taker.token })
     expect(envelope.code).toBe(failures.notOwnAccount.code)
     expect(allUsers()).toEqual(everyoneBefore)
-    const phone = await live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid: 'device-held-1' })
+    const phone = await live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid: 'device-held-1', deviceSecret: holder.deviceSecret })
     expect(phone.phone).toBe(`${holder.phone.slice(0, 3)}****${holder.phone.slice(-4)}`)
   })
 
   it('moves a binding when the device signs in with the code of its new number', async () => {
     const first = await signIn(newPhone(), { uuid: 'device-moved-1' })
-    const second = await signIn(newPhone(), { uuid: 'device-moved-1' })
+    const second = await signIn(newPhone(), { uuid: 'device-moved-1', deviceSecret: first.deviceSecret })
     expect(userRow(first.phone).uuid).toBe('')
     expect(userRow(second.phone).uuid).toBe('device-moved-1')
   })

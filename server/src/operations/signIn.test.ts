@@ -32,10 +32,10 @@ function person(phone = newPhone(), address = newAddress()) {
   }
 }
 
-async function signIn(someone = person(), headers: Record<string, string> = {}) {
+async function signIn(someone = person(), headers: Record<string, string> = {}, extra: Record<string, unknown> = {}) {
   expect((await someone.sendCode()).envelope.code).toBe(200)
   const code = await someone.code()
-  return live.client.data<SignedInUserRecord>('/users/login', { phone: someone.phone, code }, { headers: { ...headers, 'x-forwarded-for': someone.address } })
+  return live.client.data<SignedInUserRecord>('/users/login', { phone: someone.phone, code, ...extra }, { headers: { ...headers, 'x-forwarded-for': someone.address } })
 }
 
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
@@ -220,23 +220,64 @@ describe('two server processes over one database', () => {
 })
 
 describe('the bound device', () => {
+  const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+  const lookUp = (uuid: string, deviceSecret?: string) => live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid, deviceSecret })
+  const later = (minutes: number) => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + minutes * minuteMs })
+
   it.each([
-    ['an ordinary number', newPhone(), `135****${String(numbers).padStart(4, '0')}`],
-    ['the developer number', '13800000002', '138****0002'],
-  ])('is told only the masked number of %s, and its code goes to that number', async (_name, phone, masked) => {
+    ['an ordinary number', newPhone()],
+    ['the developer number', '13800000002'],
+  ])('is told only the masked number of %s, and its code goes to that number, with its secret', async (_name, phone) => {
     const someone = person(phone)
     const uuid = `device-of-${phone}`
     await live.client.data('/users/sendCode', { phone }, from(someone.address))
-    await live.client.data('/users/login', { phone, code: await someone.code(), uuid }, from(someone.address))
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * minuteMs })
+    const { deviceSecret } = await live.client.data<SignedInUserRecord>('/users/login', { phone, code: await someone.code(), uuid }, from(someone.address))
+    later(2)
 
-    const reply = await live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid }, from(someone.address))
-    expect(reply.phone).toBe(masked)
+    const reply = await lookUp(uuid, deviceSecret)
+    expect(reply.phone).toBe(masked(phone))
     expect(JSON.stringify(reply)).not.toContain(phone)
 
-    expect((await someone.sendCode({ uuid })).envelope.code).toBe(200)
-    const { envelope } = await live.client.call<SignedInUserRecord>('/users/login', { phone: '', code: await someone.code(), uuid }, from(someone.address))
-    expect(envelope).toMatchObject({ code: 200, data: { phone } })
+    expect((await someone.sendCode({ uuid, deviceSecret })).envelope.code).toBe(200)
+    const { envelope } = await live.client.call<SignedInUserRecord>('/users/login', { phone: '', code: await someone.code(), uuid, deviceSecret }, from(someone.address))
+    expect(envelope).toMatchObject({ code: 200, data: { phone, deviceSecret } })
+  })
+
+  it('stays bound when another number signs in naming it without its secret, and tells nobody else its number', async () => {
+    const owner = person()
+    const uuid = `device-of-${owner.phone}`
+    const { deviceSecret } = await signIn(owner, {}, { uuid })
+    const taker = person()
+    later(2)
+    for (const secret of [undefined, '', 'guessed-secret']) {
+      const signedIn = await signIn(taker, {}, { uuid, deviceSecret: secret })
+      expect(signedIn.uuid).not.toBe(uuid)
+      expect(signedIn).not.toHaveProperty('deviceSecret')
+      later(2 + (secret?.length ?? 1))
+    }
+    for (const secret of [undefined, 'guessed-secret']) {
+      expect(await lookUp(uuid, secret)).toEqual({})
+      expect(await taker.sendCode({ uuid, deviceSecret: secret })).toEqual(refusal(failures.accountNotFound))
+      expect(await live.client.call('/users/login', { phone: '', code: '123456', uuid, deviceSecret: secret }, from(taker.address))).toEqual(refusal(failures.accountNotFound))
+    }
+    expect(await lookUp(uuid, deviceSecret)).toEqual({ phone: masked(owner.phone) })
+    later(20)
+    expect((await owner.sendCode({ uuid, deviceSecret })).envelope.code).toBe(200)
+    expect(await sentCode(live.server.dataDir, owner.phone)).toMatch(/^\d{6}$/)
+  })
+
+  it('gives a binding made without a secret one at its own account\'s sign-in, and leaves it to no other', async () => {
+    const owner = person()
+    const uuid = `device-of-${owner.phone}`
+    const { token } = await signIn(owner)
+    await live.client.data('/users/updatePublicMethod', { phone: owner.phone, updateObj: { uuid } }, { ...from(owner.address), token })
+    expect(await lookUp(uuid)).toEqual({})
+    later(2)
+    expect(await signIn(person(), {}, { uuid })).not.toHaveProperty('deviceSecret')
+    later(4)
+    const { deviceSecret } = await signIn(owner, {}, { uuid })
+    expect(deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(await lookUp(uuid, deviceSecret)).toEqual({ phone: masked(owner.phone) })
   })
 })
 

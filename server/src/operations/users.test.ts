@@ -41,7 +41,8 @@ describe('login', () => {
     for (const list of [user.starList, user.upvoteList]) {
       expect(list).toEqual([{ imgType: 'head', idList: [] }, { imgType: 'phone', idList: [] }, { imgType: 'computer', idList: [] }])
     }
-    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-a' })).toEqual({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
+    expect(user.deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-a', deviceSecret: user.deviceSecret })).toEqual({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
     expect(await live.client.data('/users/getUserPhone', { uuid: 'unknown-device' })).toEqual({})
   })
 
@@ -58,11 +59,11 @@ describe('login', () => {
     expect(again.token).not.toBe(first.token)
   })
 
-  it('moves a device to the number that signed in on it last', async () => {
+  it('moves a device to the number that signed in on it last with its secret', async () => {
     const [one, two] = [newPhone(), newPhone()]
-    await login({ phone: one, uuid: 'shared-device' })
-    await login({ phone: two, uuid: 'shared-device' })
-    expect(await live.client.data('/users/getUserPhone', { uuid: 'shared-device' })).toEqual({ phone: `${two.slice(0, 3)}****${two.slice(-4)}` })
+    const { deviceSecret } = await login({ phone: one, uuid: 'shared-device' })
+    expect(await login({ phone: two, uuid: 'shared-device', deviceSecret })).toMatchObject({ uuid: 'shared-device', deviceSecret })
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'shared-device', deviceSecret })).toEqual({ phone: `${two.slice(0, 3)}****${two.slice(-4)}` })
   })
 
   it.each([

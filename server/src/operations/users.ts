@@ -165,7 +165,7 @@ export const userHandlers = {
   sendCode: {
     async handle(record, context) {
       const { settings, repositories } = context
-      const phone = 'phone' in record ? record.phone : (await repositories.users.byUuid(record.uuid))?.phone
+      const phone = 'phone' in record ? record.phone : (await repositories.users.byDevice(record.uuid, record.deviceSecret))?.phone
       if (!phone) throw new OperationFailure('accountNotFound')
       if (!receivesCodes(phone, settings)) throw new OperationFailure('phoneInvalid')
       await limit(context, 'codeRateLimited', codeRules(phone, context))
@@ -186,7 +186,7 @@ export const userHandlers = {
   login: {
     async handle(request, context) {
       const { users, sessions } = context.repositories
-      const phone = request.phone || (request.uuid ? (await users.byUuid(request.uuid))?.phone : undefined)
+      const phone = request.phone || (request.uuid ? (await users.byDevice(request.uuid, request.deviceSecret))?.phone : undefined)
       if (!phone) throw new OperationFailure('accountNotFound')
       const record = { ...request, phone }
       await limit(context, 'rateLimited', signInRules(phone, context))
@@ -196,14 +196,16 @@ export const userHandlers = {
       const changes: UserChanges = { active_time: now }
       if (record.version) changes.version = record.version
       if (record.systemName) changes.system_name = record.systemName
-      if (record.uuid) changes.uuid = record.uuid
       await users.update(user.id, changes)
+      const deviceSecret = record.uuid ? await users.bindDevice(user.id, record.uuid, record.deviceSecret) : undefined
+      if (deviceSecret) changes.uuid = record.uuid
       const keyHeader = context.headers[developerKeyHeader]
       const isDeveloper =
         context.settings.developerPhones.includes(record.phone) &&
         sameSecret(typeof keyHeader === 'string' ? keyHeader : undefined, context.settings.developerKey)
       const token = await sessions.create(user.id, isDeveloper, now)
-      return signedInRecord({ ...user, ...changes }, token, context)
+      const signedIn = await signedInRecord({ ...user, ...changes }, token, context)
+      return deviceSecret ? { ...signedIn, deviceSecret } : signedIn
     },
   },
   endSession: {
@@ -216,8 +218,8 @@ export const userHandlers = {
     async handle(record, context) {
       await limit(context, 'rateLimited', [{ key: `lookup:ip:${context.ip}`, limit: context.settings.lookupLimit, windowMs: context.settings.addressWindowMs }])
       if (!record.uuid) return {}
-      const user = await context.repositories.users.byUuid(record.uuid)
-      // Only masked: whoever knows a device's identifier learns no number from it.
+      const user = await context.repositories.users.byDevice(record.uuid, record.deviceSecret)
+      // Only masked, and only to the install holding the binding's secret.
       return user ? { phone: maskPhone(user.phone) } : {}
     },
   },
