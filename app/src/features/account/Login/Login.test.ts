@@ -117,7 +117,7 @@ describe('the sign-in sheet against the server', () => {
     expect(form.state.isHaveInfo).toBe(false)
     // Meanwhile this install gets bound to another number.
     const bound = freshNumber()
-    const { deviceSecret } = await ApiClient.login({ phone: bound, code: await codeFor(bound), uuid: await getUuid(), isNewCreated: true })
+    const deviceSecret = (await ApiClient.login({ phone: bound, code: await codeFor(bound), uuid: await getUuid(), isNewCreated: true }))?.deviceSecret
     useAppState().commit('SET_DEVICE_SECRET', deviceSecret ?? '')
 
     form.state.name = '小红'
