@@ -216,7 +216,7 @@ export const userHandlers = {
   },
   getUserPhone: {
     async handle(record, context) {
-      await limit(context, 'rateLimited', [{ key: `lookup:ip:${context.ip}`, limit: context.settings.lookupLimit, windowMs: context.settings.addressWindowMs }])
+      await limit(context, 'rateLimited', [{ key: `lookup:ip:${addressKey(context.ip)}`, limit: context.settings.lookupLimit, windowMs: context.settings.addressWindowMs }])
       if (!record.uuid) return {}
       const user = await context.repositories.users.byDevice(record.uuid, record.deviceSecret)
       // Only masked, and only to the install holding the binding's secret.
