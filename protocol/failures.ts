@@ -22,6 +22,8 @@ export const failures = {
   rateLimited: { code: 429, httpStatus: 429, message: '操作太频繁，请稍后再试' },
   codeRateLimited: { code: 429, httpStatus: 200, message: '发送过于频繁，请稍后再试' },
   codeInvalid: { code: 401, httpStatus: 200, message: '验证码错误或已过期' },
+  codeTriesUsed: { code: 429, httpStatus: 200, message: '尝试次数过多，请稍后再试' },
+  phoneInvalid: { code: 400, httpStatus: 200, message: '手机号格式有误' },
   codeSendFailed: { code: 502, httpStatus: 200, message: '验证码发送失败，请稍后再试' },
   accountNotFound: { code: 404, httpStatus: 200, message: '账号不存在' },
   wallpaperNotFound: { code: 404, httpStatus: 200, message: '壁纸不存在' },

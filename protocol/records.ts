@@ -64,6 +64,11 @@ export const signedInUserRecord = Type.Composite([
     token: Type.String({ minLength: 1 }),
     /** Tags whose pictures the user never wants listed, for the user alone; absent from older servers. */
     hiddenTags: Type.Optional(Type.Array(Type.String())),
+    /**
+     * Present when this sign-in bound `uuid` to the account: the secret that only this install keeps, sent back with
+     * the device's code requests, lookups and sign-ins. Absent when the device stayed bound to another account.
+     */
+    deviceSecret: Type.Optional(Type.String({ minLength: 1 })),
   }),
 ])
 

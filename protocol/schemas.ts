@@ -10,6 +10,8 @@ const strict = { additionalProperties: false }
 const Phone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })
 const WallpaperId = Type.String({ minLength: 1, maxLength: 64 })
 const ShortText = (maxLength: number) => Type.String({ maxLength })
+/** What a sign-in that bound a device gave the install (`deviceSecret` of its reply). */
+const DeviceSecret = Type.String({ maxLength: 64 })
 
 /** Most tags a user may hide; a list request and the account carry at most these. */
 export const maxHiddenTags = 50
@@ -58,7 +60,9 @@ export const loginRequest = Type.Object(
     phone: Type.Optional(Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' })),
     /** The one-time code that `sendCode` sent to the number. */
     code: ShortText(6),
+    /** The device to bind to the number; a device bound to another number moves only with `deviceSecret`. */
     uuid: Type.Optional(ShortText(128)),
+    deviceSecret: Type.Optional(DeviceSecret),
     head: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })),
     isNewCreated: Type.Optional(Type.Boolean()),
     systemName: Type.Optional(ShortText(20)),
@@ -67,13 +71,17 @@ export const loginRequest = Type.Object(
   strict,
 )
 
-/** A code for a number, or for the number bound to a device (then the app never learns the number). */
+/**
+ * A code for a number, or for the number bound to a device (then the app never learns the number), which takes the
+ * secret that the binding's sign-in gave the install.
+ */
 export const sendCodeRequest = Type.Union([
   Type.Object({ phone: Phone }, strict),
-  Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 128 }) }, strict),
+  Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 128 }), deviceSecret: Type.Optional(DeviceSecret) }, strict),
 ])
 
-export const getUserPhoneRequest = Type.Object({ uuid: ShortText(128) }, strict)
+/** The masked number bound to a device, told only to the install holding the binding's secret. */
+export const getUserPhoneRequest = Type.Object({ uuid: ShortText(128), deviceSecret: Type.Optional(DeviceSecret) }, strict)
 
 export const signOutRequest = Type.Object({ phone: Phone }, strict)
 

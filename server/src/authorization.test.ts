@@ -92,7 +92,7 @@ const matrix: Record<OperationName, { record: (cell: Cell) => Promise<unknown> |
   getUserList: { record: () => ({}), answers: developerOnly },
 }
 
-/** What a reply must never carry: a session's stored hash, a code or its hash, another account's whole number. */
+/** What a reply must never carry: a session's stored hash, a code, its hash or seed, a device secret's hash, another account's whole number. */
 function leaks(text: string, victimPhone: string, caller: Caller, name: OperationName): string[] {
   const found: string[] = []
   for (const { token_hash: hash } of readDatabase<{ token_hash: string }>('select token_hash from sessions')) {
@@ -100,6 +100,12 @@ function leaks(text: string, victimPhone: string, caller: Caller, name: Operatio
   }
   for (const { code_hash: hash } of readDatabase<{ code_hash: string }>('select code_hash from sign_in_codes')) {
     if (text.includes(hash)) found.push('a code hash')
+  }
+  for (const { code_seed: seed } of readDatabase<{ code_seed: string }>('select code_seed from sign_in_codes')) {
+    if (text.includes(seed)) found.push('a code seed')
+  }
+  for (const { device_secret_hash: hash } of readDatabase<{ device_secret_hash: string }>("select device_secret_hash from users where device_secret_hash != ''")) {
+    if (text.includes(hash)) found.push('a device secret hash')
   }
   if (/"code":"\d{6}"/.test(text)) found.push('a code')
   // The number's own account and the developer console see it; sign-ins name it themselves.
@@ -175,13 +181,13 @@ describe('updateUserInfo', () => {
     const { envelope } = await live.client.call('/users/updatePublicMethod', { phone: taker.phone, updateObj: { uuid: 'device-held-1' } }, { token: taker.token })
     expect(envelope.code).toBe(failures.notOwnAccount.code)
     expect(allUsers()).toEqual(everyoneBefore)
-    const phone = await live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid: 'device-held-1' })
+    const phone = await live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid: 'device-held-1', deviceSecret: holder.deviceSecret })
     expect(phone.phone).toBe(`${holder.phone.slice(0, 3)}****${holder.phone.slice(-4)}`)
   })
 
   it('moves a binding when the device signs in with the code of its new number', async () => {
     const first = await signIn(newPhone(), { uuid: 'device-moved-1' })
-    const second = await signIn(newPhone(), { uuid: 'device-moved-1' })
+    const second = await signIn(newPhone(), { uuid: 'device-moved-1', deviceSecret: first.deviceSecret })
     expect(userRow(first.phone).uuid).toBe('')
     expect(userRow(second.phone).uuid).toBe('device-moved-1')
   })

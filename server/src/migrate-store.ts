@@ -13,13 +13,14 @@ import { runPool } from './images/webp'
 export const copiedTables: readonly { name: keyof Database; key: readonly string[] }[] = [
   { name: 'users', key: ['id'] },
   { name: 'user_lists', key: ['user_id', 'list_name', 'img_type'] },
+  { name: 'count_marks', key: ['user_id', 'count_name', 'wallpaper_id'] },
   { name: 'sessions', key: ['token_hash'] },
   { name: 'wallpapers', key: ['id'] },
   { name: 'feedback', key: ['id'] },
   { name: 'meta', key: ['key'] },
   { name: 'sign_in_codes', key: ['phone'] },
 ]
-// `attempts` stays behind: its rows have no key to tell a copied one from a new one, and they only count towards
+// `attempts` and `sms_budget` stay behind: attempts have no key to tell a copied one from a new one, and both only count towards
 // limits of the next hours.
 
 const rowsPerBatch = 500

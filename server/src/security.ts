@@ -51,3 +51,18 @@ export function fastifyTrustProxy(trust: TrustProxy): false | string[] | ((addre
   if (typeof trust !== 'number') return trust
   return (_address, hop) => hop < trust
 }
+
+/**
+ * The address that limits count: an IPv4 address as it is (also when written IPv4-mapped), an IPv6 address by its
+ * /64 network, since one subscriber is usually given a whole /64.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (mapped) return mapped[1]
+  if (!ip.includes(':')) return ip
+  const [head, tail = ''] = ip.toLowerCase().split('::')
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  const groups = ip.includes('::') ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back] : front
+  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`
+}

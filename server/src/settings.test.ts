@@ -20,7 +20,17 @@ describe('settings', () => {
       port: 8787, cipherKey: 'LumoraDevKey2026', developerPhones: ['13800000001', '13800000002'], testPhone: '13800000003',
       developerName: 'Lumora壁纸', sample: 'full', rateLimit: 10, testCode: '000000', smsWebhook: '',
       codePerMinute: 1, codePerDay: 10, addressLimit: 200, addressWindowMs: 3_600_000,
+      codeNumberPerDay: 600, codeAddressPerHour: 10, codeAddressPerDay: 30, codeTries: 5, codeTriesPerDay: 10, codeNumberTriesPerDay: 1000,
+      smsHourlyBudget: 1000, smsDailyBudget: 10000,
     })
+    // 50 addresses can reach neither cap of a number, nor the budgets.
+    const defaults = readSettings({})
+    expect(50 * defaults.codePerDay).toBeLessThan(defaults.codeNumberPerDay)
+    expect(50 * defaults.codeTriesPerDay).toBeLessThan(defaults.codeNumberTriesPerDay)
+    expect(50 * defaults.codeAddressPerHour).toBeLessThan(defaults.smsHourlyBudget)
+    expect(50 * defaults.codeAddressPerDay).toBeLessThan(defaults.smsDailyBudget)
+    expect(['13800000001', '19912345678'].map((phone) => defaults.smsPhonePattern.test(phone))).toEqual([true, true])
+    expect(['12800000001', '1380000000', '138000000011'].some((phone) => defaults.smsPhonePattern.test(phone))).toBe(false)
   })
 
   it('names every problem of a bare production start in one message', () => {
@@ -74,6 +84,7 @@ describe('settings', () => {
     ['a cipher key of the wrong length', { LUMORA_CIPHER_KEY: 'short' }, /16 printable/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['an unknown sample library', { LUMORA_SAMPLE: 'huge' }, /LUMORA_SAMPLE must be/],
+    ['a phone pattern that is no regular expression', { LUMORA_SMS_PHONE_PATTERN: '^(1' }, /LUMORA_SMS_PHONE_PATTERN/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -47,6 +47,18 @@ export interface Settings {
   codePerDay: number
   /** Codes for one number from all addresses together per day. */
   codeNumberPerDay: number
+  /** Codes asked for from one address, for any numbers, per hour and per day. */
+  codeAddressPerHour: number
+  codeAddressPerDay: number
+  /** Sign-ins with a code for one number from one address per 10 minutes and per day, and from all addresses per day. */
+  codeTries: number
+  codeTriesPerDay: number
+  codeNumberTriesPerDay: number
+  /** The numbers codes are sent to (the whole number must match); the developer and test numbers always are. */
+  smsPhonePattern: RegExp
+  /** Text messages of all numbers together per hour and per day. */
+  smsHourlyBudget: number
+  smsDailyBudget: number
   /** The fixed code of the test account; empty: it needs a sent code like everyone else. */
   testCode: string
   /** Where codes are posted as `{phone, code}`; empty: the development outbox in the data folder. */
@@ -109,6 +121,16 @@ function reader(env: Environment) {
       problems.push(`${name} must be a whole number of at least ${min}`)
       return fallback
     },
+  }
+}
+
+function patternOf(env: Environment, read: { problem(message: string): void }, name: string, fallback: string): RegExp {
+  const source = env[name] || fallback
+  try {
+    return new RegExp(source, 'u')
+  } catch {
+    read.problem(`${name} must be a regular expression`)
+    return new RegExp(fallback, 'u')
   }
 }
 
@@ -222,7 +244,15 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
     lookupLimit: read.integer('LUMORA_LOOKUP_LIMIT', 1000, 1),
     codePerMinute: read.integer('LUMORA_CODE_PER_MINUTE', 1, 1),
     codePerDay: read.integer('LUMORA_CODE_PER_DAY', 10, 1),
-    codeNumberPerDay: read.integer('LUMORA_CODE_NUMBER_PER_DAY', 30, 1),
+    codeNumberPerDay: read.integer('LUMORA_CODE_NUMBER_PER_DAY', 600, 1),
+    codeAddressPerHour: read.integer('LUMORA_CODE_ADDRESS_PER_HOUR', 10, 1),
+    codeAddressPerDay: read.integer('LUMORA_CODE_ADDRESS_PER_DAY', 30, 1),
+    codeTries: read.integer('LUMORA_CODE_TRIES', 5, 1),
+    codeTriesPerDay: read.integer('LUMORA_CODE_TRIES_PER_DAY', 10, 1),
+    codeNumberTriesPerDay: read.integer('LUMORA_CODE_NUMBER_TRIES_PER_DAY', 1000, 1),
+    smsPhonePattern: patternOf(env, read, 'LUMORA_SMS_PHONE_PATTERN', '^1[3-9]\\d{9}$'),
+    smsHourlyBudget: read.integer('LUMORA_SMS_HOURLY_BUDGET', 1000, 0),
+    smsDailyBudget: read.integer('LUMORA_SMS_DAILY_BUDGET', 10000, 0),
     testCode,
     smsWebhook,
     smsTimeoutMs: read.integer('LUMORA_SMS_TIMEOUT_MS', 5000, 1),

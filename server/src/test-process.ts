@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { freePort } from './test-caddy'
+import { generousLimits } from './testing'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -12,11 +13,7 @@ export const unlimitedEnv: Record<string, string> = {
   LUMORA_DATABASE_URL: '',
   LUMORA_SAMPLE: 'small',
   LUMORA_LOG_LEVEL: 'warn',
-  LUMORA_RATE_LIMIT: '100000',
-  LUMORA_ADDRESS_LIMIT: '1000000',
-  LUMORA_CODE_PER_MINUTE: '100000',
-  LUMORA_CODE_PER_DAY: '100000',
-  LUMORA_CODE_NUMBER_PER_DAY: '100000',
+  ...generousLimits,
 }
 
 export interface CommandResult {

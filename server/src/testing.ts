@@ -56,6 +56,23 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** Limits no test reaches, unless it sets its own. */
+export const generousLimits: Record<string, string> = {
+  LUMORA_RATE_LIMIT: '10000',
+  LUMORA_ADDRESS_LIMIT: '100000',
+  LUMORA_LOOKUP_LIMIT: '100000',
+  LUMORA_CODE_PER_MINUTE: '10000',
+  LUMORA_CODE_PER_DAY: '10000',
+  LUMORA_CODE_NUMBER_PER_DAY: '10000',
+  LUMORA_CODE_ADDRESS_PER_HOUR: '10000',
+  LUMORA_CODE_ADDRESS_PER_DAY: '10000',
+  LUMORA_CODE_TRIES: '10000',
+  LUMORA_CODE_TRIES_PER_DAY: '10000',
+  LUMORA_CODE_NUMBER_TRIES_PER_DAY: '10000',
+  LUMORA_SMS_HOURLY_BUDGET: '1000000',
+  LUMORA_SMS_DAILY_BUDGET: '1000000',
+}
+
 /**
  * Starts a real server on 127.0.0.1 (a random port by default) over a fresh temporary data folder with the
  * small sample library, serving dist/app when it is built. Limits of sign-ins and codes are raised unless `env`
@@ -70,12 +87,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   // Production wants the pictures' public address; a test server's records point at the server itself.
   const ownImageBase = options.env?.NODE_ENV === 'production' && !options.env.LUMORA_IMAGE_BASE_URL
   const settings = readSettings({
-    LUMORA_RATE_LIMIT: '10000',
-    LUMORA_ADDRESS_LIMIT: '100000',
-    LUMORA_LOOKUP_LIMIT: '100000',
-    LUMORA_CODE_PER_MINUTE: '10000',
-    LUMORA_CODE_PER_DAY: '10000',
-    LUMORA_CODE_NUMBER_PER_DAY: '10000',
+    ...generousLimits,
     LUMORA_LOG_LEVEL: 'silent',
     ...options.env,
     NODE_ENV: options.env?.NODE_ENV ?? 'test',

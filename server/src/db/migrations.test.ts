@@ -27,3 +27,33 @@ describe('a library recorded before pictures had a shape', () => {
     await db.destroy()
   })
 })
+
+describe('accounts recorded before favourites and likes were counted once', () => {
+  it('keep every listed favourite and like as counted, so that taking it back counts once', async () => {
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) })
+    const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0007'))
+    await new Migrator({ db, provider: { getMigrations: async () => older } }).migrateToLatest()
+    await db
+      .insertInto('users')
+      .values({ id: 'u1', phone: '13500000001', name: '甲', head: 1, gender: '', uuid: 'device-1', created_time: 0, active_time: 0, version: '', system_name: '', hidden_tags: '[]' })
+      .execute()
+    await db
+      .insertInto('user_lists')
+      .values([
+        { user_id: 'u1', list_name: 'starList', img_type: 'phone', id_list: '["a","b","a"]' },
+        { user_id: 'u1', list_name: 'upvoteList', img_type: 'head', id_list: '["c"]' },
+      ])
+      .execute()
+
+    await migrate(db)
+    const marks = await db.selectFrom('count_marks').selectAll().orderBy('wallpaper_id').execute()
+    expect(marks).toEqual([
+      { user_id: 'u1', count_name: 'starCount', wallpaper_id: 'a' },
+      { user_id: 'u1', count_name: 'starCount', wallpaper_id: 'b' },
+      { user_id: 'u1', count_name: 'upvoteCount', wallpaper_id: 'c' },
+    ])
+    // A binding made before bindings had a secret keeps working for its own account.
+    expect(await db.selectFrom('users').select(['uuid', 'device_secret_hash']).executeTakeFirst()).toEqual({ uuid: 'device-1', device_secret_hash: '' })
+    await db.destroy()
+  })
+})

@@ -177,6 +177,52 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').addColumn('hidden_tags', 'text', (column) => column.notNull().defaultTo('[]')).execute()
     },
   },
+  // What holds under abuse: codes that can be sent again, device bindings with a secret, favourites and likes
+  // counted once per account, sessions of a developer acting for an account, and the budget of text messages.
+  '0007-abuse-limits': {
+    async up(db: Kysely<unknown>) {
+      // Codes live for minutes; those of the moment of the upgrade are dropped and simply asked for again.
+      await db.schema.dropTable('sign_in_codes').execute()
+      await db.schema
+        .createTable('sign_in_codes')
+        .addColumn('phone', 'varchar(64)', (column) => column.primaryKey())
+        .addColumn('code_hash', 'varchar(64)', (column) => column.notNull())
+        .addColumn('code_seed', 'varchar(64)', (column) => column.notNull())
+        .addColumn('expires_at', 'bigint', (column) => column.notNull())
+        .execute()
+      await db.schema.alterTable('users').addColumn('device_secret_hash', 'varchar(64)', (column) => column.notNull().defaultTo('')).execute()
+      await db.schema.alterTable('sessions').addColumn('on_behalf', 'integer', (column) => column.notNull().defaultTo(0)).execute()
+      await db.schema
+        .createTable('count_marks')
+        .addColumn('user_id', 'varchar(32)', (column) => column.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('count_name', 'varchar(16)', (column) => column.notNull())
+        .addColumn('wallpaper_id', 'varchar(64)', (column) => column.notNull())
+        .addPrimaryKeyConstraint('count_marks_key', ['user_id', 'count_name', 'wallpaper_id'])
+        .execute()
+      await db.schema
+        .createTable('sms_budget')
+        .addColumn('period', 'varchar(64)', (column) => column.primaryKey())
+        .addColumn('sent', 'integer', (column) => column.notNull())
+        .addColumn('warned', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('ends_at', 'bigint', (column) => column.notNull())
+        .execute()
+      // Every favourite and like listed now was counted when it was made, so it may be taken back once.
+      const typed = db as unknown as Kysely<Database>
+      const fill = async (trx: Kysely<Database>) => {
+        const lists = await trx.selectFrom('user_lists').selectAll().execute()
+        const marks = lists.flatMap((list) =>
+          [...new Set(JSON.parse(list.id_list) as string[])].map((wallpaper_id) => ({
+            user_id: list.user_id, count_name: list.list_name === 'starList' ? ('starCount' as const) : ('upvoteCount' as const), wallpaper_id,
+          })),
+        )
+        for (let start = 0; start < marks.length; start += 500) {
+          await trx.insertInto('count_marks').values(marks.slice(start, start + 500)).onConflict((conflict) => conflict.doNothing()).execute()
+        }
+      }
+      if (typed.isTransaction) await fill(typed)
+      else await typed.transaction().execute(fill)
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -7,6 +7,8 @@ import { createFeedbackRepository } from './feedback'
 import { createMetaRepository } from './meta'
 import { createCodeRepository } from './codes'
 import { createAttemptRepository } from './attempts'
+import { createSmsBudgetRepository } from './sms-budget'
+import { createCountMarkRepository } from './count-marks'
 
 export interface RepositoryOptions {
   sessionLifetimeMs: number
@@ -37,6 +39,8 @@ export function createRepositories(
     meta: createMetaRepository(db),
     codes: createCodeRepository(db, codeSecret),
     attempts: createAttemptRepository(db, longestLimitWindowMs),
+    smsBudget: createSmsBudgetRepository(db),
+    countMarks: createCountMarkRepository(db),
   }
 }
 

@@ -47,6 +47,8 @@ export interface UsersTable {
   system_name: string
   /** JSON list of the tags whose pictures the user never wants listed. */
   hidden_tags: string
+  /** SHA-256 of the secret that the install bound to `uuid` holds; empty: bound before bindings had one, or unbound. */
+  device_secret_hash: Generated<string>
 }
 
 export interface UserListsTable {
@@ -60,6 +62,8 @@ export interface SessionsTable {
   token_hash: string
   user_id: string
   is_developer: number
+  /** 1: a developer signed in as the account, whose own activity the session leaves alone. */
+  on_behalf: Generated<number>
   created_at: number
   expires_at: number
 }
@@ -76,8 +80,26 @@ export interface FeedbackTable {
 export interface SignInCodesTable {
   phone: string
   code_hash: string
+  /** What the code is drawn from under the code secret, so that a live code can be sent again. */
+  code_seed: string
   expires_at: number
-  tries: number
+}
+
+/** A favourite or like an account has counted for a picture: each moves a picture's counter once. */
+export interface CountMarksTable {
+  user_id: string
+  count_name: 'starCount' | 'upvoteCount'
+  wallpaper_id: string
+}
+
+/** Text messages sent in one hour or day, for the global budget of codes. */
+export interface SmsBudgetTable {
+  /** "hour:<start>" or "day:<start>", the start in ms since the epoch. */
+  period: string
+  sent: number
+  /** 1 once the budget's end was logged. */
+  warned: number
+  ends_at: number
 }
 
 export interface AttemptsTable {
@@ -99,4 +121,6 @@ export interface Database {
   meta: MetaTable
   sign_in_codes: SignInCodesTable
   attempts: AttemptsTable
+  count_marks: CountMarksTable
+  sms_budget: SmsBudgetTable
 }

@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto'
-import type { Kysely, Selectable } from 'kysely'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { sql, type Kysely, type Selectable } from 'kysely'
+import { exclusively } from './exclusive'
 import type { Database, UserListsTable, UsersTable } from './schema'
 
 export type UserRow = Selectable<UsersTable>
@@ -17,19 +18,53 @@ export interface UserLists {
   upvoteList: { imgType: ImageType; idList: string[] }[]
 }
 
+// Only a hash of a device's secret is stored, so a copy of the database moves no binding.
+function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex')
+}
+
+function holdsSecret(row: UserRow, secret: string | undefined): boolean {
+  if (!secret || row.device_secret_hash === '') return false
+  return timingSafeEqual(Buffer.from(row.device_secret_hash, 'hex'), Buffer.from(hashSecret(secret), 'hex'))
+}
+
 /** A record identifier in the familiar 24 hex digits form. */
 function newUserId(): string {
   return randomBytes(12).toString('hex')
 }
 
 export function createUserRepository(db: Kysely<Database>) {
+  const byUuid = (uuid: string): Promise<UserRow | undefined> =>
+    db.selectFrom('users').selectAll().where('uuid', '=', uuid).orderBy('active_time', 'desc').executeTakeFirst()
   return {
     byPhone(phone: string): Promise<UserRow | undefined> {
       return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
     },
 
-    byUuid(uuid: string): Promise<UserRow | undefined> {
-      return db.selectFrom('users').selectAll().where('uuid', '=', uuid).orderBy('active_time', 'desc').executeTakeFirst()
+    byUuid,
+
+    /** The account a device is bound to, for the install holding the binding's secret only. */
+    async byDevice(uuid: string, secret: string | undefined): Promise<UserRow | undefined> {
+      const row = await byUuid(uuid)
+      return row && holdsSecret(row, secret) ? row : undefined
+    },
+
+    /**
+     * Binds the device to the account at a sign-in and gives the secret the install keeps: the one it sent when that
+     * is the binding's, else a new one. A device bound to another account moves only with its secret; without it,
+     * nothing changes (undefined). A binding without a secret (made before bindings had one, or by
+     * `updateUserInfo`) gets one at a sign-in of its own account, and stays with it otherwise.
+     */
+    bindDevice(userId: string, uuid: string, secret: string | undefined): Promise<string | undefined> {
+      return exclusively(db, [`device:${uuid}`], async (trx) => {
+        const holders = await trx.selectFrom('users').selectAll().where('uuid', '=', uuid).execute()
+        const holdsIt = holders.some((row) => holdsSecret(row, secret))
+        if (!holdsIt && holders.some((row) => row.id !== userId)) return undefined
+        const kept = holdsIt && secret ? secret : randomBytes(32).toString('base64url')
+        await trx.updateTable('users').set({ uuid: '', device_secret_hash: '' }).where('uuid', '=', uuid).where('id', '!=', userId).execute()
+        await trx.updateTable('users').set({ uuid, device_secret_hash: hashSecret(kept) }).where('id', '=', userId).execute()
+        return kept
+      })
     },
 
     byId(id: string): Promise<UserRow | undefined> {
@@ -42,19 +77,23 @@ export function createUserRepository(db: Kysely<Database>) {
       return query.orderBy('created_time', 'asc').orderBy('id', 'asc').execute()
     },
 
-    async create(user: Omit<UserRow, 'id' | 'hidden_tags'>): Promise<UserRow> {
-      const row = { id: newUserId(), hidden_tags: '[]', ...user }
+    async create(user: Omit<UserRow, 'id' | 'hidden_tags' | 'device_secret_hash'>): Promise<UserRow> {
+      const row = { id: newUserId(), hidden_tags: '[]', device_secret_hash: '', ...user }
       await db.insertInto('users').values(row).execute()
       return row
     },
 
-    /** Sets fields; a device identifier is moved here from any other account, since a device binds one number. */
+    /**
+     * Sets fields; a device identifier is moved here from any other account, since a device binds one number. A new
+     * device identifier has no secret yet (see `bindDevice`).
+     */
     async update(id: string, changes: UserChanges): Promise<void> {
       await db.transaction().execute(async (trx) => {
         if (changes.uuid) {
-          await trx.updateTable('users').set({ uuid: '' }).where('uuid', '=', changes.uuid).where('id', '!=', id).execute()
+          await trx.updateTable('users').set({ uuid: '', device_secret_hash: '' }).where('uuid', '=', changes.uuid).where('id', '!=', id).execute()
         }
-        if (Object.keys(changes).length > 0) await trx.updateTable('users').set(changes).where('id', '=', id).execute()
+        const secretKept = changes.uuid === undefined ? {} : { device_secret_hash: sql<string>`case when uuid = ${changes.uuid} then device_secret_hash else '' end` }
+        if (Object.keys(changes).length > 0) await trx.updateTable('users').set({ ...changes, ...secretKept }).where('id', '=', id).execute()
       })
     },
 

@@ -80,7 +80,7 @@ describe('account cancellation', () => {
     }
 
     expect(await storedOf(phone)).toEqual(before)
-    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-kept' })).toEqual({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-kept', deviceSecret: user.deviceSecret })).toEqual({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
     expect((await starPic(phone, user.token, 'starList', ['p1', 'p3'])).envelope.code).toBe(200)
   })
 })

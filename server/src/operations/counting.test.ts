@@ -6,6 +6,8 @@ import { sentCode, useTestServer } from '../testing'
 const live = useTestServer({ beforeAll, afterAll })
 // One address may change counters five times an hour here.
 const limited = useTestServer({ beforeAll, afterAll }, { env: { LUMORA_ADDRESS_LIMIT: '5' } })
+// Clients tell their addresses through the trusted proxy's header.
+const anonymous = useTestServer({ beforeAll, afterAll }, { env: { LUMORA_TRUST_PROXY: 'true' } })
 let numbers = 0
 
 const newPhone = () => `1360000${String((numbers += 1)).padStart(4, '0')}`
@@ -42,12 +44,38 @@ describe('updateCount', () => {
     expect((await current(record.id)).starCount).toBe(record.starCount)
   })
 
-  it('takes one like away per account, never below 0', async () => {
-    const [record] = (await pictures('computer')).sort((a, b) => a.upvoteCount - b.upvoteCount)
-    const accounts = await Promise.all(Array.from({ length: record.upvoteCount + 1 }, () => signIn()))
-    const answers = await Promise.all(accounts.map(({ token }) => count(record.id, 'upvoteCount', -1, token)))
-    expect(answers.map(({ envelope }) => envelope.code)).toEqual(accounts.map(() => 200))
-    expect((await current(record.id)).upvoteCount).toBe(0)
+  it('moves likes once per account as its list changes, and never for an account that gave none', async () => {
+    const [record] = await pictures('computer')
+    const accounts = await Promise.all(Array.from({ length: 6 }, () => signIn()))
+    const like = (user: SignedInUserRecord, idList: string[]) =>
+      live.client.data('/users/starPic', { phone: user.phone, type: 'computer', idList, listName: 'upvoteList' }, { token: user.token })
+    const countAll = (operation: 1 | -1) => Promise.all(accounts.map(({ token }) => count(record.id, 'upvoteCount', operation, token)))
+    await countAll(-1)
+    expect((await current(record.id)).upvoteCount).toBe(record.upvoteCount)
+    await Promise.all(accounts.map((user) => like(user, [record.id])))
+    await Promise.all([countAll(1), countAll(1)])
+    expect((await current(record.id)).upvoteCount).toBe(record.upvoteCount + accounts.length)
+    await Promise.all(accounts.map((user) => like(user, [])))
+    const answers = await Promise.all([countAll(-1), countAll(-1)])
+    expect(answers.flat().map(({ envelope }) => envelope.code)).toEqual([...accounts, ...accounts].map(() => 200))
+    expect((await current(record.id)).upvoteCount).toBe(record.upvoteCount)
+  }, 30_000)
+
+  it('lets 100 anonymous clients move no favourite or like, and answers them as done', async () => {
+    const [record] = await anonymous.client.data<WallpaperRecord[]>('/getWallpapers', { type: 'head', pageSize: 1 })
+    const clients = Array.from({ length: 100 }, (_, index) => ({ headers: { 'x-forwarded-for': `10.7.${index >> 8}.${index & 255}` } }))
+    const answers = await Promise.all(
+      clients.flatMap((options) =>
+        (['starCount', 'upvoteCount'] as const).map((countName) => anonymous.client.call('/updateCount', { countName, id: record.id, operation: 1 }, options)),
+      ),
+    )
+    expect(new Set(answers.map(({ envelope }) => envelope.code))).toEqual(new Set([200]))
+    const [after] = await anonymous.client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [record.id] })
+    expect([after.starCount, after.upvoteCount]).toEqual([record.starCount, record.upvoteCount])
+    // Downloads stay public, once a day per address.
+    await Promise.all(clients.map((options) => anonymous.client.call('/updateCount', { countName: 'downloadCount', id: record.id, operation: 1 }, options)))
+    const [downloaded] = await anonymous.client.data<WallpaperRecord[]>('/users/getStarPic', { idList: [record.id] })
+    expect(downloaded.downloadCount).toBe(record.downloadCount + clients.length)
   }, 30_000)
 
   it('refuses an unknown picture without counting anything for it', async () => {

@@ -52,10 +52,10 @@ const calls: Calls = {
     ]
   },
   sendCode: async () => {
-    await signIn('13600000008')
+    const { deviceSecret } = await signIn('13600000008')
     return [
       { what: 'a typed number', record: { phone: '13600000009' } },
-      { what: 'the number of a bound device', record: { uuid: 'device-13600000008' } },
+      { what: 'the number of a bound device', record: { uuid: 'device-13600000008', deviceSecret } },
     ]
   },
   login: async () => [
@@ -67,9 +67,9 @@ const calls: Calls = {
   ],
   endSession: async () => [{ what: 'the own session', record: {}, token: (await signIn('13600000010')).token }],
   getUserPhone: async () => {
-    await signIn('13600000002')
+    const { deviceSecret } = await signIn('13600000002')
     return [
-      { what: 'a bound device', record: { uuid: 'device-13600000002' } },
+      { what: 'a bound device', record: { uuid: 'device-13600000002', deviceSecret } },
       { what: 'an unknown device', record: { uuid: 'device-nobody' } },
       { what: 'no device', record: { uuid: '' } },
     ]

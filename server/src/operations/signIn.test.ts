@@ -6,7 +6,9 @@ import { createTestClient, sentCode, startTestServer, useTestServer, type CallRe
 // Limits as in production; every test signs in from addresses of its own.
 const env = {
   LUMORA_TRUST_PROXY: 'true', LUMORA_RATE_LIMIT: '10', LUMORA_ADDRESS_LIMIT: '200', LUMORA_CODE_PER_MINUTE: '1',
-  LUMORA_CODE_PER_DAY: '10', LUMORA_CODE_NUMBER_PER_DAY: '30',
+  LUMORA_CODE_PER_DAY: '10', LUMORA_CODE_NUMBER_PER_DAY: '600', LUMORA_CODE_ADDRESS_PER_HOUR: '10', LUMORA_CODE_ADDRESS_PER_DAY: '30',
+  LUMORA_CODE_TRIES: '5', LUMORA_CODE_TRIES_PER_DAY: '10', LUMORA_CODE_NUMBER_TRIES_PER_DAY: '1000',
+  LUMORA_SMS_HOURLY_BUDGET: '1000', LUMORA_SMS_DAILY_BUDGET: '10000',
 }
 const live = useTestServer({ beforeAll, afterAll }, { env })
 
@@ -30,10 +32,10 @@ function person(phone = newPhone(), address = newAddress()) {
   }
 }
 
-async function signIn(someone = person(), headers: Record<string, string> = {}) {
+async function signIn(someone = person(), headers: Record<string, string> = {}, extra: Record<string, unknown> = {}) {
   expect((await someone.sendCode()).envelope.code).toBe(200)
   const code = await someone.code()
-  return live.client.data<SignedInUserRecord>('/users/login', { phone: someone.phone, code }, { headers: { ...headers, 'x-forwarded-for': someone.address } })
+  return live.client.data<SignedInUserRecord>('/users/login', { phone: someone.phone, code, ...extra }, { headers: { ...headers, 'x-forwarded-for': someone.address } })
 }
 
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
@@ -45,7 +47,8 @@ afterEach(() => {
 })
 
 describe('codes', () => {
-  it.each<[string, (someone: ReturnType<typeof person>) => Promise<CallResult<unknown>>, ReturnType<typeof refusal>]>([
+  type Refusal = [string, (someone: ReturnType<typeof person>) => Promise<CallResult<unknown>>, ReturnType<typeof refusal>]
+  it.each<Refusal>([
     ['a wrong code', async (someone) => {
       await someone.sendCode()
       return someone.login(otherCode(await someone.code()))
@@ -56,12 +59,12 @@ describe('codes', () => {
       vi.setSystemTime(Date.parse('2026-05-01T08:05:00Z'))
       return someone.login(await someone.code())
     }, codeInvalid],
-    ['the right code at the sixth try', async (someone) => {
+    ['the right code at the sixth try from one address', async (someone) => {
       await someone.sendCode()
       const code = await someone.code()
       for (let wrong = 0; wrong < 5; wrong += 1) expect(await someone.login(otherCode(code))).toEqual(codeInvalid)
       return someone.login(code)
-    }, codeInvalid],
+    }, refusal(failures.codeTriesUsed)],
     ['a code used before', async (someone) => {
       await someone.sendCode()
       const code = await someone.code()
@@ -100,6 +103,8 @@ describe('codes', () => {
     }, codeInvalid],
     ['the test account\'s fixed code for another number', (someone) => someone.login('000000'), codeInvalid],
     ['a device that is bound to no number', (someone) => someone.sendCode({ uuid: 'device-never-seen' }), refusal(failures.accountNotFound)],
+    ...['id1234', '12500000000', '1350000000', '135000000000'].map((phone) =>
+      [`a code for ${phone}, no mainland mobile number`, (someone) => someone.sendCode({ phone }), refusal(failures.phoneInvalid)] satisfies Refusal),
   ])('refuses %s', async (_name, act, expected) => {
     expect(await act(person())).toEqual(expected)
   })
@@ -143,12 +148,46 @@ describe('codes', () => {
     expect((await owner.login(await owner.code())).envelope.code).toBe(200)
   })
 
-  it('caps the codes one address asks for, and only that address', async () => {
+  it('caps the codes one address asks for, whatever the numbers, and only that address', async () => {
     const address = newAddress()
-    for (let sent = 0; sent < 200; sent += 1) expect((await person(newPhone(), address).sendCode()).envelope.code).toBe(200)
+    for (let sent = 0; sent < 10; sent += 1) expect((await person(newPhone(), address).sendCode()).envelope.code).toBe(200)
     expect(await person(newPhone(), address).sendCode()).toEqual(codeRateLimited)
     expect((await person().sendCode()).envelope.code).toBe(200)
   })
+
+  it('lets the owner sign in within ten minutes while 50 addresses ask for codes for the number and guess them', async () => {
+    const owner = person()
+    const attackers = Array.from({ length: 50 }, () => person(owner.phone))
+    const start = Date.parse('2026-05-07T08:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    // Guesses steer clear of the live code, so that no lucky one makes the test flaky.
+    const guess = async (attacker: ReturnType<typeof person>, offset: number) => {
+      const current = await sentCode(live.server.dataDir, owner.phone).catch(() => '000000')
+      return attacker.login(String((Number(current) + 1 + offset) % 1_000_000).padStart(6, '0'))
+    }
+    const tries: number[] = []
+    const attack = () =>
+      Promise.all(attackers.map(async (attacker, index) => {
+        await attacker.sendCode()
+        for (let n = 0; n < 3; n += 1) tries.push((await guess(attacker, index * 3 + n)).envelope.code)
+      }))
+    for (let minute = 0; minute < 15; minute += 1) {
+      vi.setSystemTime(start + minute * minuteMs)
+      await attack()
+    }
+    // The owner comes while the attack goes on, and signs in within its ten minutes.
+    expect((await owner.sendCode()).envelope.code).toBe(200)
+    const code = await owner.code()
+    vi.setSystemTime(start + 16 * minuteMs)
+    await attack()
+    vi.setSystemTime(start + 18 * minuteMs)
+    await attack()
+    expect(await owner.code()).toBe(code)
+    const { envelope } = await owner.login(code)
+    expect(envelope).toMatchObject({ code: 200, data: { phone: owner.phone } })
+    expect(tries).not.toContain(200)
+    expect(tries).toContain(failures.codeTriesUsed.code)
+  }, 60_000)
 
   it('signs the test account in with its fixed code and the developer only with a sent code and the key', async () => {
     const tester = person('13800000003')
@@ -181,24 +220,64 @@ describe('two server processes over one database', () => {
 })
 
 describe('the bound device', () => {
+  const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+  const lookUp = (uuid: string, deviceSecret?: string) => live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid, deviceSecret })
+  const later = (minutes: number) => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + minutes * minuteMs })
+
   it.each([
-    ['an ordinary number', newPhone(), `135****${String(numbers).padStart(4, '0')}`],
-    ['the developer number', '13800000002', '138****0002'],
-    ['a short account id', 'id1234', '****'],
-  ])('is told only the masked number of %s, and its code goes to that number', async (_name, phone, masked) => {
+    ['an ordinary number', newPhone()],
+    ['the developer number', '13800000002'],
+  ])('is told only the masked number of %s, and its code goes to that number, with its secret', async (_name, phone) => {
     const someone = person(phone)
     const uuid = `device-of-${phone}`
     await live.client.data('/users/sendCode', { phone }, from(someone.address))
-    await live.client.data('/users/login', { phone, code: await someone.code(), uuid }, from(someone.address))
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * minuteMs })
+    const { deviceSecret } = await live.client.data<SignedInUserRecord>('/users/login', { phone, code: await someone.code(), uuid }, from(someone.address))
+    later(2)
 
-    const reply = await live.client.data<{ phone?: string }>('/users/getUserPhone', { uuid }, from(someone.address))
-    expect(reply.phone).toBe(masked)
+    const reply = await lookUp(uuid, deviceSecret)
+    expect(reply.phone).toBe(masked(phone))
     expect(JSON.stringify(reply)).not.toContain(phone)
 
-    expect((await someone.sendCode({ uuid })).envelope.code).toBe(200)
-    const { envelope } = await live.client.call<SignedInUserRecord>('/users/login', { phone: '', code: await someone.code(), uuid }, from(someone.address))
-    expect(envelope).toMatchObject({ code: 200, data: { phone } })
+    expect((await someone.sendCode({ uuid, deviceSecret })).envelope.code).toBe(200)
+    const { envelope } = await live.client.call<SignedInUserRecord>('/users/login', { phone: '', code: await someone.code(), uuid, deviceSecret }, from(someone.address))
+    expect(envelope).toMatchObject({ code: 200, data: { phone, deviceSecret } })
+  })
+
+  it('stays bound when another number signs in naming it without its secret, and tells nobody else its number', async () => {
+    const owner = person()
+    const uuid = `device-of-${owner.phone}`
+    const { deviceSecret } = await signIn(owner, {}, { uuid })
+    const taker = person()
+    later(2)
+    for (const secret of [undefined, '', 'guessed-secret']) {
+      const signedIn = await signIn(taker, {}, { uuid, deviceSecret: secret })
+      expect(signedIn.uuid).not.toBe(uuid)
+      expect(signedIn).not.toHaveProperty('deviceSecret')
+      later(2 + (secret?.length ?? 1))
+    }
+    for (const secret of [undefined, 'guessed-secret']) {
+      expect(await lookUp(uuid, secret)).toEqual({})
+      expect(await taker.sendCode({ uuid, deviceSecret: secret })).toEqual(refusal(failures.accountNotFound))
+      expect(await live.client.call('/users/login', { phone: '', code: '123456', uuid, deviceSecret: secret }, from(taker.address))).toEqual(refusal(failures.accountNotFound))
+    }
+    expect(await lookUp(uuid, deviceSecret)).toEqual({ phone: masked(owner.phone) })
+    later(20)
+    expect((await owner.sendCode({ uuid, deviceSecret })).envelope.code).toBe(200)
+    expect(await sentCode(live.server.dataDir, owner.phone)).toMatch(/^\d{6}$/)
+  })
+
+  it('gives a binding made without a secret one at its own account\'s sign-in, and leaves it to no other', async () => {
+    const owner = person()
+    const uuid = `device-of-${owner.phone}`
+    const { token } = await signIn(owner)
+    await live.client.data('/users/updatePublicMethod', { phone: owner.phone, updateObj: { uuid } }, { ...from(owner.address), token })
+    expect(await lookUp(uuid)).toEqual({})
+    later(2)
+    expect(await signIn(person(), {}, { uuid })).not.toHaveProperty('deviceSecret')
+    later(4)
+    const { deviceSecret } = await signIn(owner, {}, { uuid })
+    expect(deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(await lookUp(uuid, deviceSecret)).toEqual({ phone: masked(owner.phone) })
   })
 })
 

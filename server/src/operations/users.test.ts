@@ -41,7 +41,8 @@ describe('login', () => {
     for (const list of [user.starList, user.upvoteList]) {
       expect(list).toEqual([{ imgType: 'head', idList: [] }, { imgType: 'phone', idList: [] }, { imgType: 'computer', idList: [] }])
     }
-    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-a' })).toEqual({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
+    expect(user.deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'device-a', deviceSecret: user.deviceSecret })).toEqual({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` })
     expect(await live.client.data('/users/getUserPhone', { uuid: 'unknown-device' })).toEqual({})
   })
 
@@ -58,11 +59,11 @@ describe('login', () => {
     expect(again.token).not.toBe(first.token)
   })
 
-  it('moves a device to the number that signed in on it last', async () => {
+  it('moves a device to the number that signed in on it last with its secret', async () => {
     const [one, two] = [newPhone(), newPhone()]
-    await login({ phone: one, uuid: 'shared-device' })
-    await login({ phone: two, uuid: 'shared-device' })
-    expect(await live.client.data('/users/getUserPhone', { uuid: 'shared-device' })).toEqual({ phone: `${two.slice(0, 3)}****${two.slice(-4)}` })
+    const { deviceSecret } = await login({ phone: one, uuid: 'shared-device' })
+    expect(await login({ phone: two, uuid: 'shared-device', deviceSecret })).toMatchObject({ uuid: 'shared-device', deviceSecret })
+    expect(await live.client.data('/users/getUserPhone', { uuid: 'shared-device', deviceSecret })).toEqual({ phone: `${two.slice(0, 3)}****${two.slice(-4)}` })
   })
 
   it.each([
@@ -207,5 +208,33 @@ describe('authorization', () => {
       developerWrongKey: (await login({ phone: '13800000002' }, { 'x-lumora-developer-key': 'guess' })).token,
     }
     expect(await live.client.call(operationPath, record(phone), { token: tokens[who] })).toEqual(refusal(failure))
+  })
+})
+
+describe('activity', () => {
+  const activeTimeOf = async (phone: string, token: string) =>
+    (await live.client.data<UserRecord[]>('/users/getUserList', { condition: { phone } }, { token }))[0].activeTime
+
+  it("is recorded at an account's first authenticated request of each day, and not for a developer acting as it", async () => {
+    const phone = newPhone()
+    const start = Date.parse('2026-03-10T08:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const user = await login({ phone })
+    const developer = (await login({ phone: '13800000001' }, developerKey)).token
+    const star = (token: string) => live.client.data('/users/starPic', { phone, type: 'head', idList: [], listName: 'starList' }, { token })
+    const days = (count: number) => start + count * 24 * 60 * 60 * 1000
+
+    vi.setSystemTime(days(3))
+    await star(user.token)
+    vi.setSystemTime(days(3) + 60_000)
+    await star(user.token)
+    expect(await activeTimeOf(phone, developer)).toBe(days(3))
+
+    vi.setSystemTime(days(5))
+    const actingAs = await live.client.data<SignedInUserRecord>('/users/developerLogin', { phone }, { token: developer })
+    await star(actingAs.token)
+    expect(await activeTimeOf(phone, developer)).toBe(days(3))
+    await star(user.token)
+    expect(await activeTimeOf(phone, developer)).toBe(days(5))
   })
 })

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import { developerKeyHeader } from '../../../protocol/operations'
 import type { FailureReason } from '../../../protocol/failures'
 import type { SignedInUserRecord, UserRecord } from '../../../protocol/records'
@@ -6,15 +5,15 @@ import type { LimitRule } from '../db/attempts'
 import type { UserChanges, UserLists, UserRow } from '../db/users'
 import { OperationFailure } from '../envelope'
 import { maskPhone, type Settings } from '../settings'
-import { sameSecret } from '../security'
+import { addressKey, sameSecret } from '../security'
 import { normalizeName } from '../text'
 import type { OperationContext, OperationHandlers } from './definition'
 
 const defaultHead = 11
 const maxNameLength = 5
 const codeLifetimeMs = 5 * 60_000
-const codeTries = 5
 const minuteMs = 60_000
+const triesWindowMs = 10 * minuteMs
 const dayMs = 24 * 60 * 60_000
 
 function toUserRecord(row: UserRow, lists: UserLists | undefined): UserRecord {
@@ -71,32 +70,66 @@ async function limit(context: OperationContext, failure: FailureReason, rules: L
   }
 }
 
-/** The limits of codes: per address, per number from that address, and a higher cap per number from anywhere. */
+/**
+ * The limits of codes: per number from one address, per address for any numbers, and a cap per number from anywhere
+ * set high enough that addresses other than the owner's cannot use it up (see server/README.md).
+ */
 function codeRules(phone: string, { ip, settings }: OperationContext): LimitRule[] {
+  const address = addressKey(ip)
   return [
-    { key: `code:ip:${ip}`, limit: settings.addressLimit, windowMs: settings.addressWindowMs },
-    { key: `code:phone-ip:${phone}:${ip}`, limit: settings.codePerMinute, windowMs: minuteMs },
-    { key: `code:phone-ip:${phone}:${ip}`, limit: settings.codePerDay, windowMs: dayMs },
+    { key: `code:ip:${address}`, limit: settings.addressLimit, windowMs: settings.addressWindowMs },
+    { key: `code:ip:${address}`, limit: settings.codeAddressPerHour, windowMs: 60 * minuteMs },
+    { key: `code:ip:${address}`, limit: settings.codeAddressPerDay, windowMs: dayMs },
+    { key: `code:phone-ip:${phone}:${address}`, limit: settings.codePerMinute, windowMs: minuteMs },
+    { key: `code:phone-ip:${phone}:${address}`, limit: settings.codePerDay, windowMs: dayMs },
     { key: `code:phone:${phone}`, limit: settings.codeNumberPerDay, windowMs: dayMs },
   ]
 }
 
-/** Sign-ins are limited per address and per number from one address; wrong codes are bounded by the code's tries. */
+/** Sign-ins are limited per address and per number from one address. */
 function signInRules(phone: string, { ip, settings }: OperationContext): LimitRule[] {
+  const address = addressKey(ip)
   return [
-    { key: `login:ip:${ip}`, limit: settings.addressLimit, windowMs: settings.addressWindowMs },
-    { key: `login:phone-ip:${phone}:${ip}`, limit: settings.rateLimit, windowMs: settings.rateWindowMs },
+    { key: `login:ip:${address}`, limit: settings.addressLimit, windowMs: settings.addressWindowMs },
+    { key: `login:phone-ip:${phone}:${address}`, limit: settings.rateLimit, windowMs: settings.rateWindowMs },
   ]
 }
 
-function newCode(): string {
-  return String(randomInt(1_000_000)).padStart(6, '0')
+/**
+ * Tries of a code: counted against the address that makes them and, with a far higher cap, against the number, never
+ * against the code, so that guesses from elsewhere leave the owner's code as it is.
+ */
+function codeTryRules(phone: string, { ip, settings }: OperationContext): LimitRule[] {
+  const address = addressKey(ip)
+  return [
+    { key: `try:phone-ip:${phone}:${address}`, limit: settings.codeTries, windowMs: triesWindowMs },
+    { key: `try:phone-ip:${phone}:${address}`, limit: settings.codeTriesPerDay, windowMs: dayMs },
+    { key: `try:phone:${phone}`, limit: settings.codeNumberTriesPerDay, windowMs: dayMs },
+  ]
+}
+
+/** Codes go only to numbers of the pattern, and to the developer and test numbers of the settings. */
+function receivesCodes(phone: string, settings: Settings): boolean {
+  return settings.smsPhonePattern.test(phone) || settings.developerPhones.includes(phone) || phone === settings.testPhone
 }
 
 async function checkCode(phone: string, code: string, context: OperationContext): Promise<void> {
   const { settings } = context
-  if (phone === settings.testPhone && settings.testCode !== '' && sameSecret(code, settings.testCode)) return
-  if (!(await context.repositories.codes.redeem(phone, code, codeTries))) throw new OperationFailure('codeInvalid')
+  // The test account's code is published for reviewers: there is nothing to guess, and nobody may lock it.
+  if (phone === settings.testPhone && settings.testCode !== '') {
+    if (sameSecret(code, settings.testCode)) return
+  } else {
+    await limit(context, 'codeTriesUsed', codeTryRules(phone, context))
+  }
+  if (!(await context.repositories.codes.redeem(phone, code))) throw new OperationFailure('codeInvalid')
+}
+
+async function spendBudget(context: OperationContext): Promise<void> {
+  const { smsHourlyBudget: hourly, smsDailyBudget: daily } = context.settings
+  const answer = await context.repositories.smsBudget.spend({ hourly, daily })
+  if (answer.allowed) return
+  if (answer.isFirstRefusal) context.log.warn({ period: answer.period }, 'text-message budget used up: codes are refused until the period ends')
+  throw new OperationFailure('codeSendFailed')
 }
 
 function requireOwnAccount(phone: string, context: OperationContext, developerMayActForOthers = false) {
@@ -132,13 +165,15 @@ export const userHandlers = {
   sendCode: {
     async handle(record, context) {
       const { settings, repositories } = context
-      const phone = 'phone' in record ? record.phone : (await repositories.users.byUuid(record.uuid))?.phone
+      const phone = 'phone' in record ? record.phone : (await repositories.users.byDevice(record.uuid, record.deviceSecret))?.phone
       if (!phone) throw new OperationFailure('accountNotFound')
+      if (!receivesCodes(phone, settings)) throw new OperationFailure('phoneInvalid')
       await limit(context, 'codeRateLimited', codeRules(phone, context))
       // The test account signs in with its fixed code; nothing is sent to its number.
       if (phone === settings.testPhone && settings.testCode !== '') return null
-      const code = newCode()
-      await repositories.codes.store(phone, code, Date.now() + codeLifetimeMs)
+      // Past the budget no code is made or renewed; a live one stays usable until it expires.
+      await spendBudget(context)
+      const { code } = await repositories.codes.issue(phone, codeLifetimeMs)
       try {
         await context.sender.send(phone, code)
       } catch (error) {
@@ -151,7 +186,7 @@ export const userHandlers = {
   login: {
     async handle(request, context) {
       const { users, sessions } = context.repositories
-      const phone = request.phone || (request.uuid ? (await users.byUuid(request.uuid))?.phone : undefined)
+      const phone = request.phone || (request.uuid ? (await users.byDevice(request.uuid, request.deviceSecret))?.phone : undefined)
       if (!phone) throw new OperationFailure('accountNotFound')
       const record = { ...request, phone }
       await limit(context, 'rateLimited', signInRules(phone, context))
@@ -161,14 +196,16 @@ export const userHandlers = {
       const changes: UserChanges = { active_time: now }
       if (record.version) changes.version = record.version
       if (record.systemName) changes.system_name = record.systemName
-      if (record.uuid) changes.uuid = record.uuid
       await users.update(user.id, changes)
+      const deviceSecret = record.uuid ? await users.bindDevice(user.id, record.uuid, record.deviceSecret) : undefined
+      if (deviceSecret) changes.uuid = record.uuid
       const keyHeader = context.headers[developerKeyHeader]
       const isDeveloper =
         context.settings.developerPhones.includes(record.phone) &&
         sameSecret(typeof keyHeader === 'string' ? keyHeader : undefined, context.settings.developerKey)
       const token = await sessions.create(user.id, isDeveloper, now)
-      return signedInRecord({ ...user, ...changes }, token, context)
+      const signedIn = await signedInRecord({ ...user, ...changes }, token, context)
+      return deviceSecret ? { ...signedIn, deviceSecret } : signedIn
     },
   },
   endSession: {
@@ -179,10 +216,10 @@ export const userHandlers = {
   },
   getUserPhone: {
     async handle(record, context) {
-      await limit(context, 'rateLimited', [{ key: `lookup:ip:${context.ip}`, limit: context.settings.lookupLimit, windowMs: context.settings.addressWindowMs }])
+      await limit(context, 'rateLimited', [{ key: `lookup:ip:${addressKey(context.ip)}`, limit: context.settings.lookupLimit, windowMs: context.settings.addressWindowMs }])
       if (!record.uuid) return {}
-      const user = await context.repositories.users.byUuid(record.uuid)
-      // Only masked: whoever knows a device's identifier learns no number from it.
+      const user = await context.repositories.users.byDevice(record.uuid, record.deviceSecret)
+      // Only masked, and only to the install holding the binding's secret.
       return user ? { phone: maskPhone(user.phone) } : {}
     },
   },
@@ -251,7 +288,7 @@ export const userHandlers = {
       const user = await findOrRegister(context, { phone: record.phone }, now)
       // The account's own activity, version and device stay as they are: the developer's phone is not its phone.
       const isDeveloper = context.settings.developerPhones.includes(record.phone)
-      const token = await context.repositories.sessions.create(user.id, isDeveloper, now)
+      const token = await context.repositories.sessions.create(user.id, isDeveloper, now, true)
       context.log.info({ phone: maskPhone(record.phone) }, 'developer signed in as account')
       return signedInRecord(user, token, context)
     },

@@ -81,6 +81,24 @@ describe('login', () => {
     expect(navigator.stack.at(-1)?.route).toBe('/pages/home/index')
   })
 
+  it("keeps the device binding's secret apart from the record, past signing out, and sends it when naming the device", async () => {
+    const store = useAppState()
+    const [phone, other] = [freshNumber(), freshNumber()]
+    const uuid = `device-${phone}`
+    const first = await signIn(store, { phone, uuid })
+    const { deviceSecret } = store.state
+    expect(deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(storage.get('deviceSecret')).toBe(deviceSecret)
+    expect(first).not.toHaveProperty('deviceSecret')
+    expect(storage.get('USER_INFO')).not.toContain(deviceSecret)
+    await store.dispatch('logOut', { hint: '已退出登录' })
+    const sent = vi.spyOn(ApiClient, 'login')
+    const moved = await signIn(store, { phone: other, uuid })
+    expect(sent).toHaveBeenCalledWith(expect.objectContaining({ uuid, deviceSecret }))
+    expect(moved.uuid).toBe(uuid)
+    expect(store.state.deviceSecret).toBe(deviceSecret)
+  })
+
   it.each([
     ['refused', 'systemError', { route: '/pages/errorMsg/index', msg: '账号不存在' }],
     ['offline', 'ununited', { route: '/pages/errorMsg/index', msg: '网络不可用' }],

@@ -58,12 +58,15 @@ export const actions: ActionTable = {
     const { state } = store
     const systemKey = state.systemName === 'ios' ? 'ios' : 'else'
     let record: UserRecord | undefined
+    // The device's binding moves only with the secret its earlier sign-in gave this install.
+    const deviceSecret = uuid && state.deviceSecret ? { deviceSecret: state.deviceSecret } : {}
     try {
       record = (await ApiClient.login({
         name,
         phone,
         code,
         uuid,
+        ...deviceSecret,
         head: state.headIndex,
         isNewCreated,
         systemName: state.systemName,
@@ -77,6 +80,9 @@ export const actions: ActionTable = {
       console.warn('login failed: empty reply')
       throw 'emptyReply' satisfies AccountFailure
     }
+    const { deviceSecret: given, ...kept } = record
+    record = kept
+    if (typeof given === 'string' && given) store.commit('SET_DEVICE_SECRET', given)
     // A bound device signs in without knowing its whole number; the record tells it.
     store.commit('SET_PHONE', phone || record.phone)
     if (typeof record.head === 'number') store.commit('SET_HEAD', record.head)

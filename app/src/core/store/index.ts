@@ -37,6 +37,8 @@ function createState() {
   return {
     userInfo: readUserInfo(),
     phone: setStoreDefault<string | null>('phone', null, false, (value) => typeof value === 'string' && /^\d{11}$/.test(value)),
+    // The secret of this install's device binding, from the sign-in that bound it; kept past signing out.
+    deviceSecret: setStoreDefault('deviceSecret', '', false, (value) => typeof value === 'string' && value.length <= 64),
     systemName: setStoreDefault('systemName', 'ios'),
     leftRightInterval: setStoreDefault('leftRightInterval', 32, false, inRange(0, 200)),
     imgageInterval: setStoreDefault('imgageInterval', 20, false, inRange(0, 200)),
@@ -92,6 +94,7 @@ const mutations = {
     setSessionToken(null)
   },
   SET_PHONE: persisted('phone'),
+  SET_DEVICE_SECRET: persisted('deviceSecret'),
   SET_HEAD: persisted('headIndex'),
   SET_HEAD_CIRCLE: persisted('isCircle'),
   THEME_CUT: persisted('theme'),

@@ -20,6 +20,9 @@ const navigator = useServerTests()
 
 const animationsOn = { transitionTime: (ms: number) => ms, durationTime: () => 300 }
 const freshNumber = phoneNumbers('1753')
+// A device of its own for each sign-in: a fresh install takes no other number's binding.
+let devices = 0
+const freshDevice = () => `bound-device-${(devices += 1)}`
 const localNumber = freshNumber()
 
 /** A record that needs no upkeep on an Android phone. */
@@ -165,7 +168,7 @@ describe('account upkeep against the server', () => {
   ])('does not sign in again for a record active %s', async (_, activeTime) => {
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
-    await signIn(store, { phone: freshNumber(), uuid: 'bound-device' })
+    await signIn(store, { phone: freshNumber(), uuid: freshDevice() })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 5, 15, 12, 0))
     store.commit('SET_USER_INFO', { ...store.getters.formatUserInfo!, activeTime })
@@ -182,7 +185,7 @@ describe('account upkeep against the server', () => {
   it('reports a new app version as read before the upkeep', async () => {
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
-    await signIn(store, { phone: freshNumber(), uuid: 'bound-device' })
+    await signIn(store, { phone: freshNumber(), uuid: freshDevice() })
     store.commit('SET_USER_INFO', { ...store.getters.formatUserInfo!, version: '1.0.4', activeTime: Date.now() - 3 * 86400000 })
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)

@@ -69,8 +69,9 @@ describe('the sign-in sheet against the server', () => {
     const { state, getters } = useAppState()
     expect(state.phone).toBe(phone)
     expect(getters.formatUserInfo).toMatchObject({ phone, name: '小明', token: expect.any(String) })
-    // The device is bound by the sign-in, and the server only tells the masked number.
-    expect((await ApiClient.getUserPhone({ uuid: await getUuid() }))?.phone).toBe(masked(phone))
+    // The device is bound by the sign-in, and the server tells only the masked number, only to this install.
+    expect((await ApiClient.getUserPhone({ uuid: await getUuid(), deviceSecret: state.deviceSecret }))?.phone).toBe(masked(phone))
+    expect(await ApiClient.getUserPhone({ uuid: await getUuid() })).toEqual({})
   })
 
   it.each([
@@ -114,9 +115,10 @@ describe('the sign-in sheet against the server', () => {
     const form = createLoginForm(useAppState())
     await form.show()
     expect(form.state.isHaveInfo).toBe(false)
-    // Meanwhile the device gets bound to another number.
+    // Meanwhile this install gets bound to another number.
     const bound = freshNumber()
-    await ApiClient.login({ phone: bound, code: await codeFor(bound), uuid: await getUuid(), isNewCreated: true })
+    const deviceSecret = (await ApiClient.login({ phone: bound, code: await codeFor(bound), uuid: await getUuid(), isNewCreated: true }))?.deviceSecret
+    useAppState().commit('SET_DEVICE_SECRET', deviceSecret ?? '')
 
     form.state.name = '小红'
     form.state.phone = freshNumber()
@@ -130,7 +132,7 @@ describe('the sign-in sheet against the server', () => {
 
     const sendCode = vi.spyOn(ApiClient, 'sendCode')
     await form.sendCode()
-    expect(sendCode).toHaveBeenCalledWith({ uuid: await getUuid() })
+    expect(sendCode).toHaveBeenCalledWith({ uuid: await getUuid(), deviceSecret })
     form.state.code = await lastCodeFor(bound)
     await form.login()
     expect(useAppState().getters.formatUserInfo?.phone).toBe(bound)

@@ -76,10 +76,15 @@ export function createLoginForm(store: AppState) {
     state.isHaveInfo = true
   }
 
-  /** The masked number this device is bound to on the server, or nothing. Fails as the request channel does. */
+  /**
+   * The masked number this device is bound to on the server, or nothing. The server tells it only to the install
+   * holding the binding's secret. Fails as the request channel does.
+   */
   async function boundNumber(): Promise<string | undefined> {
     if (!state.uuid) state.uuid = await getUuid()
-    const reply = await ApiClient.getUserPhone({ uuid: state.uuid })
+    const { deviceSecret } = store.state
+    if (!deviceSecret) return undefined
+    const reply = await ApiClient.getUserPhone({ uuid: state.uuid, deviceSecret })
     return reply?.phone || undefined
   }
 
@@ -163,7 +168,7 @@ export function createLoginForm(store: AppState) {
     try {
       if (!state.isHaveInfo && !awaiting && !(await typedNumberUsable())) return
       if (state.phone) await ApiClient.sendCode({ phone: state.phone })
-      else await ApiClient.sendCode({ uuid: state.uuid || (state.uuid = await getUuid()) })
+      else await ApiClient.sendCode({ uuid: state.uuid || (state.uuid = await getUuid()), deviceSecret: store.state.deviceSecret })
       countdown.start()
     } catch {
       // The request channel has shown why; another code may be asked for at once.
