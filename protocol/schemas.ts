@@ -69,7 +69,8 @@ export const loginRequest = Type.Object(
 
 /** A code for a number, or for the number bound to a device (then the app never learns the number). */
 export const sendCodeRequest = Type.Union([
-  Type.Object({ phone: Phone }, strict),
+  /** `isNewCreated` false: only a number that has an account gets a code; another is answered "账号不存在". */
+  Type.Object({ phone: Phone, isNewCreated: Type.Optional(Type.Boolean()) }, strict),
   Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 128 }) }, strict),
 ])
 
@@ -92,11 +93,15 @@ export const starPicRequest = Type.Object(
 
 export const getStarPicRequest = Type.Object({ idList: Type.Array(WallpaperId, { maxItems: 6000 }) }, strict)
 
+/** Most UTF-16 units of a feedback text and of its contact; the feedback page counts down to them. */
+export const feedbackMaxLength = 2000
+export const contactMaxLength = 100
+
 export const feedbackRequest = Type.Object(
   {
     feedback: Type.String({ minLength: 1, maxLength: 20 }),
-    mail: Type.String({ minLength: 1, maxLength: 2000 }),
-    contactInfo: Type.String({ minLength: 1, maxLength: 100 }),
+    mail: Type.String({ minLength: 1, maxLength: feedbackMaxLength }),
+    contactInfo: Type.String({ minLength: 1, maxLength: contactMaxLength }),
   },
   strict,
 )
