@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { feedbackMaxLength } from '@protocol/schemas'
 import { config } from '@/core/config'
 import { useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
@@ -17,6 +18,8 @@ describe('FeedbackScreen', () => {
     expect((mail.element as HTMLTextAreaElement).value).toBe(SIGN_IN_NOTICE)
     expect(mail.attributes('disabled')).toBeDefined()
     expect(wrapper.get('input[aria-label="登录账号"]').attributes('placeholder')).toBe('请输入手机号')
+    expect(wrapper.get('input[aria-label="登录账号"]').attributes('inputmode')).toBe('numeric')
+    expect(wrapper.find('#feedback-count').exists()).toBe(false)
     expect(wrapper.find('input[placeholder="验证码"]').exists()).toBe(true)
     expect(wrapper.text()).toContain('获取验证码')
     expect(wrapper.text()).toContain('点击登录')
@@ -24,7 +27,12 @@ describe('FeedbackScreen', () => {
     await wrapper.findAll('button[role="radio"]')[0]!.trigger('click')
     expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(wrapper.get('textarea').attributes('disabled')).toBeUndefined()
-    expect(wrapper.get('input[aria-label="联系方式"]').attributes('placeholder')).toBe('手机号、邮箱、QQ等')
+    const contact = wrapper.get('input[aria-label="联系方式"]')
+    expect(contact.attributes('placeholder')).toBe('手机号、邮箱、QQ等')
+    // An e-mail address or a QQ number: a keyboard with letters and "@".
+    expect(contact.attributes('inputmode')).toBe('email')
+    await wrapper.get('textarea').setValue('壁纸')
+    expect(wrapper.get('#feedback-count').text()).toBe(`2/${feedbackMaxLength}`)
     expect(wrapper.find('input[placeholder="验证码"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('提交')
     wrapper.unmount()
