@@ -60,7 +60,7 @@ test.describe('sign-in from the home screen', () => {
 
     // The earlier number is offered next time.
     await hint.getByText('点击登录').click()
-    await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '用此号码登录' })).toBeVisible()
     await expect(page.getByPlaceholder('验证码')).toBeVisible()
   })
 })

@@ -46,7 +46,11 @@ describe('FeedbackScreen', () => {
     await wrapper.get('button.confirm').trigger('click')
     await flushPromises()
     const sheet = wrapper.get('section[aria-label="登录"]')
-    expect((sheet.get('input[placeholder="手机号"]').element as HTMLInputElement).value).toBe(config.examinePhone)
+    // The test account's number, which cannot be edited there.
+    const number = sheet.get('input[aria-label="手机号"]')
+    expect(number.attributes('readonly')).toBeDefined()
+    expect((number.element as HTMLInputElement).value).toBe(`${config.examinePhone.slice(0, 3)}****${config.examinePhone.slice(7)}`)
+    expect(sheet.find('input[placeholder="手机号"]').exists()).toBe(false)
 
     await sheet.get('input[placeholder="验证码"]').setValue(TEST_ACCOUNT_CODE)
     const back = vi.spyOn(navigator(), 'navigateBack')

@@ -6,7 +6,7 @@ import { overrideNetworkType } from '@/core/platform/network'
 import { createAppState, resetAppState, useAppState, type UserRecord } from '@/core/store'
 import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
-import { signIn } from '@/test/codes'
+import { codeFor, signIn } from '@/test/codes'
 import { PageStack } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { createHome, isSameDay, refreshAccount } from './home'
@@ -190,7 +190,21 @@ describe('account upkeep against the server', () => {
     expect(store.getters.formatUserInfo?.version).toBe('1.0.5')
   })
 
-  it('ends when sending the device identifier fails, reporting nothing after it', async () => {
+  it('leaves a device bound to another account alone and shows nothing', async () => {
+    const store = useAppState()
+    store.commit('SET_SYSTEM_NAME', 'xiaomi')
+    const owner = freshNumber()
+    await ApiClient.login({ phone: owner, code: await codeFor(owner), uuid: await getUuid(), isNewCreated: true })
+    // Signed in elsewhere than the sheet (the feedback page, the reserved words), so the record has no device.
+    await signIn(store, { phone: freshNumber() })
+    const update = vi.spyOn(ApiClient, 'updateUserInfo')
+    await refreshAccount(store)
+    expect(update.mock.calls.map(([sent]) => sent.updateObj)).toEqual([])
+    expect(navigator().stack.at(-1)?.route).toBe('/pages/home/index')
+    expect((await ApiClient.getUserPhone({ uuid: await getUuid() }))?.phone).toBe(`${owner.slice(0, 3)}****${owner.slice(7)}`)
+  })
+
+  it('ends when asking about the device fails, reporting nothing after it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
@@ -200,7 +214,7 @@ describe('account upkeep against the server', () => {
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)
     expect(navigator().stack.at(-1)?.query.msg).toBe('网络不可用')
-    expect(update.mock.calls.map(([sent]) => sent.updateObj)).toEqual([{ uuid: await getUuid() }])
+    expect(update).not.toHaveBeenCalled()
     expect(store.getters.formatUserInfo).toEqual(record)
   })
 

@@ -229,7 +229,7 @@ describe('Login', () => {
     await flushPromises()
     expect((wrapper.get('input.masked').element as HTMLInputElement).value).toBe('150****5678')
     expect(wrapper.find('input[placeholder="验证码"]').exists()).toBe(true)
-    expect(wrapper.text()).toContain('本机号码一键登录')
+    expect(wrapper.text()).toContain('用此号码登录')
     expect(wrapper.text()).not.toContain('登录即注册')
     wrapper.unmount()
   })

@@ -108,11 +108,14 @@ export function createLoginForm(store: AppState) {
     }
   }
 
-  /** Opens the typing form with the number filled in; settles with the record once signed in, or null once closed. */
+  /**
+   * Opens the form for that number alone, shown masked and not editable; settles with the record once signed in,
+   * or null once closed.
+   */
   function signInAs(phone: string): Promise<UserRecord | null> {
     settle(null)
     clearValues()
-    state.phone = phone
+    takeKnownNumber(phone)
     state.popupShow = true
     return new Promise((resolve) => (awaiting = resolve))
   }
