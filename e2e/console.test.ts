@@ -1,11 +1,12 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type Lumora, type Page } from './fixtures'
 import { call, signIn, signInDeveloper } from './previewSession'
 import { expectAccessible, freshPhone, sawMessage, storedUser, store } from './steps'
 
 const CONSOLE = '.page-host[data-route="/pages/work/index"]'
 const USER_LIST = '.page-host[data-route="/pages/userList/index"]'
 
-async function openConsole(page: Page, lumora: Parameters<typeof signInDeveloper>[0] & { skipOpening(): Promise<void>; open(route?: string): Promise<void> }) {
+/** Opens the console with the developer signed in on the phone with a developer session. */
+async function openConsole(page: Page, lumora: Lumora) {
   const developer = await signInDeveloper(lumora)
   await lumora.skipOpening()
   await store(page, { USER_INFO: JSON.stringify(developer), isOpenWorkMode: true, isOpenConfetti: false })
