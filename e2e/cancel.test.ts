@@ -29,7 +29,15 @@ test.describe('account cancellation', () => {
     await expect(cancellation.getByText('账号注销问题')).toBeVisible()
     await expect(cancellation.getByText('1.注销后账号内所有数据都会被清空')).toBeVisible()
 
+    // Nothing is deleted before a dialog that names the number is confirmed.
     await cancellation.getByRole('button', { name: '确认注销' }).click()
+    const dialog = page.getByRole('dialog', { name: '注销账号' })
+    await expect(dialog.getByText(`确定注销账号${phone.slice(0, 3)}****${phone.slice(7)}吗？注销后无法恢复`)).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    expect(await storedUser(page)).toMatchObject({ phone })
+    await cancellation.getByRole('button', { name: '确认注销' }).click()
+    await dialog.getByRole('button', { name: '注销', exact: true }).click()
     await expect(page.getByText('账号已注销')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/home\/index$/, { timeout: 5000 })
     await expect(cancellation).toHaveCount(0)

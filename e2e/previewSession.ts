@@ -5,10 +5,10 @@ import { sentCode } from '../server/src/testing'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'
 
-export async function call<T = unknown>(base: string, name: OperationName, record: unknown, token?: string): Promise<T> {
+export async function call<T = unknown>(base: string, name: OperationName, record: unknown, token?: string, headers: Record<string, string> = {}): Promise<T> {
   const response = await fetch(`${base}/api${operationPaths[name]}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
     body: JSON.stringify({ body: encrypt(record, KEY) }),
   })
   const text = await response.text()
@@ -28,4 +28,14 @@ export async function signIn(server: SessionServer, phone: string, name = 'é¢„è§
   await call(server.url, 'sendCode', { phone })
   const code = await sentCode(server.dataDir, phone)
   return call(server.url, 'login', { phone, code, name, uuid: '', head: 11, isNewCreated: true, systemName: 'xiaomi', version: '1.0.5' })
+}
+
+/** The development server's developer key (its setting `LUMORA_DEVELOPER_KEY`). */
+const DEVELOPER_KEY = process.env.LUMORA_DEVELOPER_KEY ?? 'lumora-dev-console'
+
+/** Signs the developer's number in with a developer session, as a development build with the key does. */
+export async function signInDeveloper(server: SessionServer, phone = '13800000002'): Promise<Record<string, unknown>> {
+  await call(server.url, 'sendCode', { phone })
+  const code = await sentCode(server.dataDir, phone)
+  return call(server.url, 'login', { phone, code, systemName: 'xiaomi', version: '1.0.5' }, undefined, { 'x-lumora-developer-key': DEVELOPER_KEY })
 }

@@ -48,13 +48,29 @@ test.describe('the profile', () => {
     await profile.getByRole('button', { name: '确认修改' }).click()
     await sawMessage(page, '修改成功')
     expect(calls.filter((call) => call.name === 'updateUserInfo').map((call) => call.record)).toEqual([
-      { phone, updateObj: { head: 3, name: '小林同学', gender: '男' } },
+      // No gender: the page has no way to choose one.
+      { phone, updateObj: { head: 3, name: '小林同学' } },
     ])
     expect(await storedUser(page)).toMatchObject({ name: '小林同学', head: 3 })
 
+    // A blank name: one message, nothing sent.
+    await nameField.fill('   ')
+    await profile.getByRole('button', { name: '确认修改' }).click()
+    await expect(page.locator('.page-host[data-route="/pages/errorMsg/index"]')).toHaveCount(1)
+    await sawMessage(page, '名称不能为空')
+    await expect(page.getByText('系统错误')).toHaveCount(0)
+
+    // The name as the server keeps it: without the spaces at its ends, the joiner of the emoji kept.
+    await nameField.fill(' 👩\u200d💻 ')
+    await profile.getByRole('button', { name: '确认修改' }).click()
+    await sawMessage(page, '修改成功')
+    await expect(nameField).toHaveValue('👩\u200d💻')
+    expect(calls.filter((call) => call.name === 'updateUserInfo').length).toBe(2)
+    expect(await storedUser(page)).toMatchObject({ name: '👩\u200d💻' })
+
     await profile.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
-    await expect(my.getByText('小林同学')).toBeVisible()
+    await expect(my.getByText('👩\u200d💻')).toBeVisible()
     await expect(my.locator('img.head')).toHaveAttribute('src', /\/3([.-][\w-]+)?\.svg$/)
   })
 })

@@ -76,7 +76,8 @@ export const loginRequest = Type.Object(
  * secret that the binding's sign-in gave the install.
  */
 export const sendCodeRequest = Type.Union([
-  Type.Object({ phone: Phone }, strict),
+  /** `isNewCreated` false: only a number that has an account gets a code; another is answered "账号不存在". */
+  Type.Object({ phone: Phone, isNewCreated: Type.Optional(Type.Boolean()) }, strict),
   Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 128 }), deviceSecret: Type.Optional(DeviceSecret) }, strict),
 ])
 
@@ -100,11 +101,15 @@ export const starPicRequest = Type.Object(
 
 export const getStarPicRequest = Type.Object({ idList: Type.Array(WallpaperId, { maxItems: 6000 }) }, strict)
 
+/** Most UTF-16 units of a feedback text and of its contact; the feedback page counts down to them. */
+export const feedbackMaxLength = 2000
+export const contactMaxLength = 100
+
 export const feedbackRequest = Type.Object(
   {
     feedback: Type.String({ minLength: 1, maxLength: 20 }),
-    mail: Type.String({ minLength: 1, maxLength: 2000 }),
-    contactInfo: Type.String({ minLength: 1, maxLength: 100 }),
+    mail: Type.String({ minLength: 1, maxLength: feedbackMaxLength }),
+    contactInfo: Type.String({ minLength: 1, maxLength: contactMaxLength }),
   },
   strict,
 )

@@ -220,10 +220,10 @@ describe('names and texts', () => {
     expect(envelope.message).toBe(failures.nameLength.message)
   })
 
-  it('keeps a name in its normalised form', async () => {
+  it('keeps a name as typed, only without the spaces at its ends', async () => {
     const owner = await signIn(newPhone())
     await live.client.data('/users/updatePublicMethod', { phone: owner.phone, updateObj: { name: ' ｱｲ\u200d鹿 ' } }, { token: owner.token })
-    expect(userRow(owner.phone).name).toBe('アイ鹿')
+    expect(userRow(owner.phone).name).toBe('ｱｲ\u200d鹿')
   })
 
   it.each([

@@ -22,13 +22,3 @@ export function hasControlCharacters(value: unknown): boolean {
   }
   return false
 }
-
-// Invisible characters (zero-width spaces and joiners, direction marks, soft hyphen, BOM, variation selectors,
-// Hangul fillers) that make a look-alike of a name.
-const invisible = /\p{Default_Ignorable_Code_Point}|\p{Cf}/gu
-
-/** A display name as it is compared and kept: NFKC, without invisible characters, trimmed; undefined when it holds a control character. */
-export function normalizeName(name: string): string | undefined {
-  const normalized = name.normalize('NFKC').replace(invisible, '').trim()
-  return /\p{Cc}/u.test(normalized) ? undefined : normalized
-}

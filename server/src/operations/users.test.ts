@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { failures, type Failure } from '../../../protocol/failures'
 import type { SignedInUserRecord, UserRecord, WallpaperRecord } from '../../../protocol/records'
-import { sentCode, useTestServer } from '../testing'
+import { feedbackMaxLength } from '../../../protocol/schemas'
+import { readFile } from 'node:fs/promises'
+import path from 'node:path'
+import { sentCode, smsOutboxFile, useTestServer } from '../testing'
 
 const live = useTestServer({ beforeAll, afterAll })
 let numbers = 0
@@ -77,6 +80,33 @@ describe('login', () => {
     expect((await callLogin({ phone, isNewCreated: false })).envelope.message).toBe('账号不存在')
   })
 
+  it.each([
+    ['a name of 6 units', '一二三四五六', failures.nameLength],
+    ['a look-alike of the test name', '测试\u200b账号', failures.reservedName],
+    ['a name with a line separator', '小\u2028鹿', failures.invalidRecord],
+    ['a name with a lone surrogate', '小\ud800', failures.invalidRecord],
+  ])('refuses %s before the code, which stays usable', async (_name, name, failure) => {
+    const phone = newPhone()
+    const code = await codeFor(phone)
+    expect(await live.client.call('/users/login', { phone, code, name })).toEqual(refusal(failure))
+    expect(await live.client.data<SignedInUserRecord>('/users/login', { phone, code, name: '小鹿' })).toMatchObject({ phone, name: '小鹿' })
+  })
+
+  it('keeps a new name as typed, without the spaces at its ends', async () => {
+    const phone = newPhone()
+    expect(await login({ phone, name: ' 👩\u200d💻 ' })).toMatchObject({ name: '👩\u200d💻' })
+    expect(await login({ phone })).toMatchObject({ name: '👩\u200d💻' })
+  })
+
+  it('sends no code to a number without an account when only an account may sign in', async () => {
+    const phone = newPhone()
+    expect(await live.client.call('/users/sendCode', { phone, isNewCreated: false })).toEqual(refusal(failures.accountNotFound))
+    // The reply comes after the sender has written, so the outbox is complete by now.
+    expect(await readFile(path.join(live.server.dataDir, smsOutboxFile), 'utf8').catch(() => '')).not.toContain(phone)
+    await login({ phone })
+    expect(await live.client.data('/users/sendCode', { phone, isNewCreated: false })).toBeNull()
+  })
+
   it('refuses a phone with other characters', async () => {
     expect(await live.client.call('/users/login', { phone: '139 1234', code: '123456' })).toEqual(refusal(failures.invalidRecord))
     expect(await live.client.call('/users/sendCode', { phone: '139 1234' })).toEqual(refusal(failures.invalidRecord))
@@ -119,6 +149,7 @@ describe('updateUserInfo', () => {
     ['a name of 6 units', { name: '一二三四五六' }, '名称为1到5个字'],
     ['a name of 3 emoji (6 units)', { name: '🌙🌙🌙' }, '名称为1到5个字'],
     ['an empty name', { name: ' ' }, '名称为1到5个字'],
+    ['a name with a paragraph separator', { name: '晚\u2029风' }, '请求参数有误'],
     ['a reserved name', { name: '测试账号' }, '此名称不可使用'],
   ])('refuses %s', async (_name, updateObj, message) => {
     const phone = newPhone()
@@ -144,9 +175,17 @@ describe('feedback', () => {
     expect(rows).toContainEqual({ feedback: '产品建议', mail: '希望多一些风景壁纸', contact_info: 'qq 12345' })
   })
 
-  it('refuses an empty text', async () => {
-    const { envelope } = await live.client.call('/users/feedback', { feedback: '产品建议', mail: '', contactInfo: 'x' })
-    expect(envelope.message).toBe('请求参数有误')
+  it.each([
+    ['an empty text', { mail: '' }, failures.invalidRecord],
+    ['a blank text', { mail: ' \n\u3000 ' }, failures.feedbackBlank],
+    ['a blank contact', { contactInfo: '  ' }, failures.contactBlank],
+    ['a text past the limit', { mail: '长'.repeat(feedbackMaxLength + 1) }, failures.invalidRecord],
+  ])('refuses %s', async (_name, fields, failure) => {
+    expect(await live.client.call('/users/feedback', { feedback: '产品建议', mail: 'x', contactInfo: 'x', ...fields })).toEqual(refusal(failure))
+  })
+
+  it('takes a text of exactly the limit', async () => {
+    expect(await live.client.data('/users/feedback', { feedback: '产品建议', mail: '长'.repeat(feedbackMaxLength), contactInfo: 'a@example.com' })).toBeNull()
   })
 })
 

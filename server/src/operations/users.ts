@@ -6,11 +6,10 @@ import type { UserChanges, UserLists, UserRow } from '../db/users'
 import { OperationFailure } from '../envelope'
 import { maskPhone, type Settings } from '../settings'
 import { addressKey, sameSecret } from '../security'
-import { normalizeName } from '../text'
+import { checkName, type NameRefusal } from '../../../protocol/names'
 import type { OperationContext, OperationHandlers } from './definition'
 
 const defaultHead = 11
-const maxNameLength = 5
 const codeLifetimeMs = 5 * 60_000
 const minuteMs = 60_000
 const triesWindowMs = 10 * minuteMs
@@ -51,16 +50,26 @@ export function fixedNameOf(phone: string, settings: Settings): string | undefin
   return undefined
 }
 
-const compact = (name: string) => name.replace(/\s/gu, '')
+const nameFailures: Record<NameRefusal, FailureReason> = {
+  control: 'invalidRecord',
+  reserved: 'reservedName',
+  blank: 'nameLength',
+  tooLong: 'nameLength',
+}
 
-/** The name to keep: normalised first, so that no look-alike of a reserved name passes. */
-function checkName(given: string, settings: Settings): string {
-  const name = normalizeName(given)
-  if (name === undefined) throw new OperationFailure('invalidRecord')
-  const reserved = [settings.developerName, settings.testName].map((text) => compact(normalizeName(text) ?? text))
-  if (reserved.includes(compact(name))) throw new OperationFailure('reservedName')
-  if (name.length === 0 || name.length > maxNameLength) throw new OperationFailure('nameLength')
-  return name
+/** The name to keep, by the name rule the app checks too: as typed, without spaces at its ends. */
+function keptName(typed: string, settings: Settings): string {
+  const checked = checkName(typed, [settings.developerName, settings.testName])
+  if (checked.refusal) throw new OperationFailure(nameFailures[checked.refusal])
+  return checked.name
+}
+
+/** The name a new account of the number would get from the sign-in: its fixed name, the typed one, or none (blank). */
+function signUpName(phone: string, typed: string | undefined, settings: Settings): string | undefined {
+  const fixedName = fixedNameOf(phone, settings)
+  if (fixedName !== undefined) return fixedName
+  if (typed === undefined || checkName(typed, []).refusal === 'blank') return undefined
+  return keptName(typed, settings)
 }
 
 async function limit(context: OperationContext, failure: FailureReason, rules: LimitRule[]): Promise<void> {
@@ -139,13 +148,13 @@ function requireOwnAccount(phone: string, context: OperationContext, developerMa
   return session
 }
 
+/** `name` is the sign-up name already checked (`signUpName`); without one a new account is named after its number. */
 async function findOrRegister(context: OperationContext, record: { phone: string; name?: string; head?: number; isNewCreated?: boolean }, now: number) {
   const { users } = context.repositories
   const existing = await users.byPhone(record.phone)
   if (existing) return existing
   if (record.isNewCreated === false) throw new OperationFailure('accountNotFound')
-  const given = record.name === undefined ? '' : normalizeName(record.name) ?? record.name
-  const name = fixedNameOf(record.phone, context.settings) ?? (given ? checkName(given, context.settings) : `用户${record.phone.slice(-3)}`)
+  const name = record.name ?? fixedNameOf(record.phone, context.settings) ?? `用户${record.phone.slice(-3)}`
   try {
     const created = await users.create({
       phone: record.phone, name, head: record.head ?? defaultHead, gender: '', uuid: '',
@@ -169,6 +178,10 @@ export const userHandlers = {
       if (!phone) throw new OperationFailure('accountNotFound')
       if (!receivesCodes(phone, settings)) throw new OperationFailure('phoneInvalid')
       await limit(context, 'codeRateLimited', codeRules(phone, context))
+      // After the limits, so that finding out which numbers have accounts costs what asking for codes does.
+      if ('phone' in record && record.isNewCreated === false && !(await repositories.users.byPhone(phone))) {
+        throw new OperationFailure('accountNotFound')
+      }
       // The test account signs in with its fixed code; nothing is sent to its number.
       if (phone === settings.testPhone && settings.testCode !== '') return null
       // Past the budget no code is made or renewed; a live one stays usable until it expires.
@@ -188,7 +201,8 @@ export const userHandlers = {
       const { users, sessions } = context.repositories
       const phone = request.phone || (request.uuid ? (await users.byDevice(request.uuid, request.deviceSecret))?.phone : undefined)
       if (!phone) throw new OperationFailure('accountNotFound')
-      const record = { ...request, phone }
+      // A name the rule refuses is answered before the code is looked at, so that the code stays usable.
+      const record = { ...request, phone, name: signUpName(phone, request.name, context.settings) }
       await limit(context, 'rateLimited', signInRules(phone, context))
       await checkCode(phone, record.code, context)
       const now = Date.now()
@@ -242,6 +256,8 @@ export const userHandlers = {
   },
   feedback: {
     async handle(record, context) {
+      if (record.mail.trim() === '') throw new OperationFailure('feedbackBlank')
+      if (record.contactInfo.trim() === '') throw new OperationFailure('contactBlank')
       const { rateLimit, rateWindowMs } = context.settings
       await limit(context, 'rateLimited', [
         { key: `feedback:ip:${context.ip}`, limit: rateLimit, windowMs: rateWindowMs },
@@ -271,7 +287,7 @@ export const userHandlers = {
       if (name !== undefined) {
         const fixedName = fixedNameOf(record.phone, context.settings)
         if (fixedName !== undefined && name !== fixedName) throw new OperationFailure('reservedName')
-        changes.name = fixedName ?? checkName(name, context.settings)
+        changes.name = fixedName ?? keptName(name, context.settings)
       }
       await context.repositories.users.update(session.userId, changes)
       return null

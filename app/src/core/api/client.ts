@@ -14,6 +14,8 @@ function withoutAbsent<T>(record: T): T {
 export interface OperationOptions {
   /** Sent besides the current session's header, and in its place when both name one. */
   headers?: Record<string, string>
+  /** No error screen on failure: the caller tells the user what there is to tell, if anything. */
+  isQuiet?: boolean
 }
 
 export type Operation<N extends OperationName> = (
@@ -41,7 +43,7 @@ function operation<N extends OperationName>(name: N): Operation<N> {
     request<OperationReplies[N]>('POST', `${config.apiBase}${operationPaths[name]}`, { ...builtInFields(name), ...withoutAbsent(record) }, replySchemas[name], {
       ...builtInHeaders(name),
       ...options.headers,
-    })
+    }, options.isQuiet)
 }
 
 export const ApiClient = Object.fromEntries(operationNames.map((name) => [name, operation(name)])) as ApiClient

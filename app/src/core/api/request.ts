@@ -35,8 +35,8 @@ function decipherReply(text: string): Promise<unknown> {
   return turn
 }
 
-function fail(message: string, reason: FailureReason): Promise<never> {
-  errorMsg(message)
+function failWith(message: string, reason: FailureReason, isQuiet: boolean): Promise<never> {
+  if (!isQuiet) errorMsg(message)
   return Promise.reject(reason)
 }
 
@@ -52,8 +52,9 @@ function isEnvelope(value: unknown): value is Envelope {
 
 /**
  * Sends one enciphered record and settles with the reply's `data`; on failure the error
- * screen is already open when the caller hears of it. With `replySchema`, a `data` of another
- * shape fails as a broken reply does.
+ * screen is already open when the caller hears of it, unless `isQuiet` (for what the user did not
+ * ask for and need not hear of). With `replySchema`, a `data` of another shape fails as a broken
+ * reply does.
  */
 export async function request<T = unknown>(
   method: 'POST' | 'GET',
@@ -61,7 +62,9 @@ export async function request<T = unknown>(
   record: unknown,
   replySchema?: TSchema,
   headers: Record<string, string> = {},
+  isQuiet = false,
 ): Promise<T | undefined> {
+  const fail = (message: string, reason: FailureReason) => failWith(message, reason, isQuiet)
   if (!environmentReady() || !getNetworkType()) return fail('网络不可用', 'ununited')
 
   let replyText: string

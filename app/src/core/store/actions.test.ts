@@ -123,6 +123,21 @@ describe('login', () => {
   })
 })
 
+describe('a sign-in that replaces another', () => {
+  it('ends the replaced session on the server', async () => {
+    const store = useAppState()
+    const first = await signIn(store, { phone: freshNumber() })
+    const ending = vi.spyOn(ApiClient, 'endSession')
+    const second = await signIn(store, { phone: freshNumber() })
+    expect(store.getters.formatUserInfo?.token).toBe(second.token)
+    expect(ending).toHaveBeenCalledTimes(1)
+    await ending.mock.results[0]!.value
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(ApiClient.endSession({}, { headers: { authorization: `Bearer ${String(first.token)}` }, isQuiet: true })).rejects.toBe('systemError')
+    expect(await ApiClient.endSession({}, { headers: { authorization: `Bearer ${String(second.token)}` } })).toBeUndefined()
+  })
+})
+
 describe('signOut', () => {
   it('deletes the account on the server for a real cancellation', async () => {
     const store = useAppState()
@@ -215,5 +230,7 @@ describe('logOut', () => {
       await vi.advanceTimersByTimeAsync(50_000)
     }
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('endSession failed:', failure === 'offline' ? 'ununited' : 'error'))
+    // Only "已退出登录": the user asked to sign out here, which happened.
+    expect(navigator.stack.filter((entry) => entry.query.msg !== undefined).map((entry) => entry.query.msg)).toEqual(['已退出登录'])
   })
 })

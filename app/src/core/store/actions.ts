@@ -53,6 +53,17 @@ function forgetRecord(store: AppState): void {
   store.commit('REMOVE_USER_INFO')
 }
 
+/**
+ * Ends the session that a sign-in replaced, without waiting and without a message: the new one stands either way,
+ * and one the server cannot be told of expires there.
+ */
+export function endReplacedSession(replaced: unknown, current: unknown): void {
+  if (typeof replaced !== 'string' || !replaced || replaced === current) return
+  ApiClient.endSession({}, { headers: { authorization: `Bearer ${replaced}` }, isQuiet: true }).catch((reason: unknown) =>
+    console.warn('endSession failed:', reason),
+  )
+}
+
 export const actions: ActionTable = {
   async login(store, { phone, code, name = '', uuid = '', isNewCreated = true, isShowSuccess = false }) {
     const { state } = store
@@ -80,6 +91,7 @@ export const actions: ActionTable = {
       console.warn('login failed: empty reply')
       throw 'emptyReply' satisfies AccountFailure
     }
+    endReplacedSession(store.getters.formatUserInfo?.token, record.token)
     const { deviceSecret: given, ...kept } = record
     record = kept
     if (typeof given === 'string' && given) store.commit('SET_DEVICE_SECRET', given)
@@ -96,8 +108,8 @@ export const actions: ActionTable = {
   async logOut(store, { hint }) {
     if (store.getters.formatUserInfo?.token) {
       // Ends the session on the server without waiting: signing out on this phone never depends on
-      // reaching it. A failure has shown its error screen and leaves the session to expire there.
-      ApiClient.endSession({}, { headers: sessionHeaders() }).catch((reason: unknown) => console.warn('endSession failed:', reason))
+      // reaching it, so a failure (offline, say) is not shown and leaves the session to expire there.
+      ApiClient.endSession({}, { headers: sessionHeaders(), isQuiet: true }).catch((reason: unknown) => console.warn('endSession failed:', reason))
     }
     forgetRecord(store)
     successMsg(hint)

@@ -6,6 +6,7 @@ import type { ActionName, ActionArgs, ActionResult } from './actions'
 
 export type * from './types'
 export type { LoginArgs } from './actions'
+export { endReplacedSession } from './actions'
 
 function readUserInfo(): string | null {
   const text = getUserInfo()

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { feedbackMaxLength } from '@protocol/schemas'
 import { config } from '@/core/config'
 import { useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
@@ -17,6 +18,8 @@ describe('FeedbackScreen', () => {
     expect((mail.element as HTMLTextAreaElement).value).toBe(SIGN_IN_NOTICE)
     expect(mail.attributes('disabled')).toBeDefined()
     expect(wrapper.get('input[aria-label="登录账号"]').attributes('placeholder')).toBe('请输入手机号')
+    expect(wrapper.get('input[aria-label="登录账号"]').attributes('inputmode')).toBe('numeric')
+    expect(wrapper.find('#feedback-count').exists()).toBe(false)
     expect(wrapper.find('input[placeholder="验证码"]').exists()).toBe(true)
     expect(wrapper.text()).toContain('获取验证码')
     expect(wrapper.text()).toContain('点击登录')
@@ -24,7 +27,12 @@ describe('FeedbackScreen', () => {
     await wrapper.findAll('button[role="radio"]')[0]!.trigger('click')
     expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(wrapper.get('textarea').attributes('disabled')).toBeUndefined()
-    expect(wrapper.get('input[aria-label="联系方式"]').attributes('placeholder')).toBe('手机号、邮箱、QQ等')
+    const contact = wrapper.get('input[aria-label="联系方式"]')
+    expect(contact.attributes('placeholder')).toBe('手机号、邮箱、QQ等')
+    // An e-mail address or a QQ number: a keyboard with letters and "@".
+    expect(contact.attributes('inputmode')).toBe('email')
+    await wrapper.get('textarea').setValue('壁纸')
+    expect(wrapper.get('#feedback-count').text()).toBe(`2/${feedbackMaxLength}`)
     expect(wrapper.find('input[placeholder="验证码"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('提交')
     wrapper.unmount()
@@ -38,7 +46,11 @@ describe('FeedbackScreen', () => {
     await wrapper.get('button.confirm').trigger('click')
     await flushPromises()
     const sheet = wrapper.get('section[aria-label="登录"]')
-    expect((sheet.get('input[placeholder="手机号"]').element as HTMLInputElement).value).toBe(config.examinePhone)
+    // The test account's number, which cannot be edited there.
+    const number = sheet.get('input[aria-label="手机号"]')
+    expect(number.attributes('readonly')).toBeDefined()
+    expect((number.element as HTMLInputElement).value).toBe(`${config.examinePhone.slice(0, 3)}****${config.examinePhone.slice(7)}`)
+    expect(sheet.find('input[placeholder="手机号"]').exists()).toBe(false)
 
     await sheet.get('input[placeholder="验证码"]').setValue(TEST_ACCOUNT_CODE)
     const back = vi.spyOn(navigator(), 'navigateBack')

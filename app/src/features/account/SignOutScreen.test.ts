@@ -25,6 +25,17 @@ const routesNow = () => navigator().stack.map((entry) => entry.route)
 const topMessage = () => navigator().stack.at(-1)?.query.msg
 const page = () => document.querySelector(`.page-host[data-route="${SIGN_OUT}"]`)
 const confirmButton = () => page()?.querySelector<HTMLButtonElement>('.confirm') ?? null
+const dialog = () => page()?.querySelector<HTMLElement>('[role="dialog"]') ?? null
+const dialogButton = (name: string) => [...(dialog()?.querySelectorAll('button') ?? [])].find((button) => button.textContent?.trim() === name)
+
+/** "确认注销", then the dialog's own button. */
+async function confirmCancellation() {
+  confirmButton()?.click()
+  await settleUntil(() => dialog() !== null, 'the dialog')
+  // A tap comes a moment after the dialog shows (Vue ignores an event older than its listener).
+  await vi.advanceTimersByTimeAsync(100)
+  dialogButton('注销')?.click()
+}
 
 /** Opens the cancellation page over the home screen, on the fake clock. */
 async function openPage() {
@@ -50,6 +61,26 @@ describe('the account cancellation page', () => {
     expect(confirmButton()?.style.backgroundColor).toBe('#f5484b')
   })
 
+  it('asks first in a dialog that names the number, and "取消" keeps the account', async () => {
+    const store = useAppState()
+    const phone = freshNumber()
+    const user = await signIn(store, { phone })
+    const signOut = vi.spyOn(ApiClient, 'signOut')
+    await openPage()
+
+    confirmButton()?.click()
+    await settleUntil(() => dialog() !== null, 'the dialog')
+    expect(signOut).not.toHaveBeenCalled()
+    expect(dialog()?.textContent).toContain(`${phone.slice(0, 3)}****${phone.slice(7)}`)
+    await vi.advanceTimersByTimeAsync(100)
+    dialogButton('取消')?.click()
+    await settleUntil(() => dialog() === null, 'the dialog closing')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(signOut).not.toHaveBeenCalled()
+    expect(store.getters.formatUserInfo).toMatchObject({ phone, token: user.token })
+    expect(routesNow()).toEqual(['/pages/home/index', SIGN_OUT])
+  })
+
   it('cancels the account on the server, says so, and closes 2000 ms later', async () => {
     const store = useAppState()
     const phone = freshNumber()
@@ -57,7 +88,7 @@ describe('the account cancellation page', () => {
     await ApiClient.starPic({ phone, type: 'head', idList: ['kept-nowhere'], listName: 'starList' })
     await openPage()
 
-    confirmButton()?.click()
+    await confirmCancellation()
     await settleUntil(() => topMessage() === '账号已注销', 'the success message')
     expect(store.state.userInfo).toBeNull()
     expect(storage.get('USER_INFO')).toBeUndefined()
@@ -90,7 +121,7 @@ describe('the account cancellation page', () => {
     await fail()
     await openPage()
 
-    confirmButton()?.click()
+    await confirmCancellation()
     await settleUntil(() => topMessage() === message, 'the error message')
     expect(store.getters.formatUserInfo).toEqual(record)
     expect(storage.get('USER_INFO')).toBe(JSON.stringify(record))

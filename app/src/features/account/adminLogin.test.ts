@@ -31,7 +31,8 @@ describe('adminLogin', () => {
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
     const form = createLoginForm(store)
     const done = adminLogin(store, form.signInAs, isDeveloper, false)
-    expect(form.state).toMatchObject({ popupShow: true, isHaveInfo: false, phone })
+    // The number is that account's, shown and not editable.
+    expect(form.state).toMatchObject({ popupShow: true, isHaveInfo: true, phone, maskedPhone: `${phone.slice(0, 3)}****${phone.slice(7)}` })
 
     if (isDeveloper) {
       await form.sendCode()
@@ -88,6 +89,12 @@ describe('adminLogin', () => {
     expect(back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('names the account that signed in: another one gets "登录成功"', async () => {
+    const openSheet = vi.fn(async () => ({ phone: freshNumber(), name: '小林' }))
+    await adminLogin(useAppState(), openSheet, true, false)
+    expect(navigator().stack.at(-1)?.query).toEqual({ msg: '登录成功', isShowConfetti: 'true' })
   })
 
   it('after a failed sign-in leaves the sheet open, and once it is closed shows no success screen and goes nowhere', async () => {

@@ -20,7 +20,9 @@ export async function adminLogin(store: AppState, openSheet: OpenSignInSheet, is
   const phone = isDeveloper ? StaticCatalogue.adminPhone[systemKey] : StaticCatalogue.examinePhone
   const record = await openSheet(phone)
   if (!record) return false
-  successMsg(isDeveloper ? '登录开发者账号成功' : '登录测试账号成功', true)
+  // Said of the account that signed in, not of the one asked for.
+  const isAsked = record.phone === phone
+  successMsg(!isAsked ? '登录成功' : isDeveloper ? '登录开发者账号成功' : '登录测试账号成功', true)
   if (isBack) {
     // 50 ms after the success screen has closed itself.
     const wait = store.state.isOpenConfetti ? 1950 : 1250

@@ -11,7 +11,7 @@ describe('console operations', () => {
     ['图片排序', '', undefined],
     ['账号维护', '', '请输入手机号'],
     ['登录', '', '请输入手机号'],
-    ['管理登录', '', '请输入手机号'],
+    ['管理登录', '', undefined],
     ['注销账号', '13900000001', undefined],
     ['登录', '13900000001', undefined],
   ])('%s with the number %j', (name, phone, error) => {

@@ -6,14 +6,17 @@ export interface ConsoleOperation {
   name: string
   method: ConsoleMethod
   boolean?: boolean
+  /** Acts on the number typed into the field. */
+  needsPhone: boolean
 }
 
 export const consoleOperations: readonly ConsoleOperation[] = [
-  { name: '注销账号', method: 'signOut' },
-  { name: '图片排序', method: 'picSort' },
-  { name: '账号维护', method: 'getUserInfo', boolean: true },
-  { name: '登录', method: 'login' },
-  { name: '管理登录', method: 'adminLogin' },
+  { name: '注销账号', method: 'signOut', needsPhone: true },
+  { name: '图片排序', method: 'picSort', needsPhone: false },
+  { name: '账号维护', method: 'getUserInfo', boolean: true, needsPhone: true },
+  { name: '登录', method: 'login', needsPhone: true },
+  // The developer's own account: the typed number plays no part.
+  { name: '管理登录', method: 'adminLogin', needsPhone: false },
 ]
 
 export type DetailRow = {
@@ -40,6 +43,6 @@ export function detailRowsOf(record: { createdTime?: number | string; activeTime
 /** What a tapped button leads to: its confirmation dialog, or the error message when the number is missing. */
 export function operationStep(operation: ConsoleOperation, phone: string): { modeHint: string; error?: string } {
   const modeHint = `确认${operation.name}`
-  if (phone === '' && !operation.name.includes('排序')) return { modeHint, error: '请输入手机号' }
+  if (phone === '' && operation.needsPhone) return { modeHint, error: '请输入手机号' }
   return { modeHint }
 }

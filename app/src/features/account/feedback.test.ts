@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { feedbackMaxLength } from '@protocol/schemas'
 import { ApiClient } from '@/core/api/client'
 import { config } from '@/core/config'
 import { overrideNetworkType } from '@/core/platform/network'
@@ -95,7 +96,10 @@ describe('sending feedback', () => {
 
   it.each([
     ['no text', '', '13900000000', '请填写反馈意见'],
+    ['a blank text', ' \n\u3000 ', '13900000000', '请填写反馈意见'],
+    ['a text past the server\'s limit', '长'.repeat(feedbackMaxLength + 1), '13900000000', `反馈内容最多${feedbackMaxLength}字`],
     ['no contact', '壁纸太少', '', '请填写联系方式'],
+    ['a blank contact', '壁纸太少', '   ', '请填写联系方式'],
   ])('refuses %s and keeps the input', async (_, mail, contactInfo, message) => {
     const form = createFeedbackForm(useAppState(), noSheet)
     form.selectType(1)
@@ -173,15 +177,14 @@ describe('the sign-in category', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
-  it('never creates an account for a number without one', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it('says "账号不存在" for a number without an account before any code is sent, and creates none', async () => {
     const phone = freshNumber()
     const form = createFeedbackForm(useAppState(), noSheet)
     form.state.contactInfo = phone
     await form.sendCode()
-    form.state.code = await lastCodeFor(phone)
-    await form.submit()
     expect(messages()).toEqual(['账号不存在'])
+    expect(form.state.codeWait).toBe(0)
+    await expect(lastCodeFor(phone)).rejects.toThrow()
     expect(useAppState().state.userInfo).toBeNull()
     await expect(ApiClient.login({ phone, code: await codeFor(phone), isNewCreated: false })).rejects.toBe('systemError')
   })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { contactMaxLength, feedbackMaxLength } from '@protocol/schemas'
 import { ApiClient } from '@/core/api/client'
 import { config } from '@/core/config'
 import { useNavigator } from '@/core/navigator'
@@ -39,6 +40,15 @@ export function blockPosition(index: number, width: number): { top: number; left
     top: index < 3 ? 20 : 140,
     left: (index % 3) * ((width - 120) / 3 + 30),
   }
+}
+
+/** The first reason the feedback may not be sent, or null; the limits are the server's. */
+export function feedbackRefusal(mail: string, contactInfo: string): string | null {
+  if (!mail.trim()) return '请填写反馈意见'
+  if (mail.length > feedbackMaxLength) return `反馈内容最多${feedbackMaxLength}字`
+  if (!contactInfo.trim()) return '请填写联系方式'
+  if (contactInfo.length > contactMaxLength) return `联系方式最多${contactMaxLength}字`
+  return null
 }
 
 export interface FeedbackState {
@@ -100,7 +110,8 @@ export function createFeedbackForm(store: AppState, openSheet: OpenSignInSheet) 
     }
     state.isSendingCode = true
     try {
-      await ApiClient.sendCode({ phone: state.contactInfo })
+      // This category signs in to an existing account only: a number without one is told so before any code.
+      await ApiClient.sendCode({ phone: state.contactInfo, isNewCreated: false })
       countdown.start()
     } catch {
       // The request channel has shown why; another code may be asked for at once.
@@ -130,12 +141,9 @@ export function createFeedbackForm(store: AppState, openSheet: OpenSignInSheet) 
   }
 
   async function sendFeedback(): Promise<void> {
-    if (!state.mail) {
-      errorMsg('请填写反馈意见')
-      return
-    }
-    if (!state.contactInfo) {
-      errorMsg('请填写联系方式')
+    const refused = feedbackRefusal(state.mail, state.contactInfo)
+    if (refused) {
+      errorMsg(refused)
       return
     }
     try {

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { ApiClient } from '@/core/api/client'
 import { overrideNetworkType } from '@/core/platform/network'
 import { createAppState, useAppState, type UserRecord } from '@/core/store'
 import { signIn } from '@/test/codes'
@@ -35,6 +36,12 @@ describe('the checks before saving', () => {
     ['小明', 'abcdef', 11, 11, '名称最多五个字符'],
     // One emoji is two UTF-16 code units.
     ['小明', '😀😀😀', 11, 11, '名称最多五个字符'],
+    ['小明', '   ', 11, 11, '名称不能为空'],
+    ['小明', '\u200b', 11, 11, '名称不能为空'],
+    ['小明', '测试\u200b账号', 11, 11, '此名称不可使用'],
+    ['小明', '晚\u2028风', 11, 11, '名称含有不可用的字符'],
+    // Spaces at the ends are not kept, so they are no change.
+    ['小明', ' 小明 ', 11, 11, '请先修改信息'],
     ['小明', '小明同学好', 11, 11, null],
     ['小明', '小明', 5, 11, null],
     ['测试账号', '测试账号', 5, 11, null],
@@ -102,9 +109,17 @@ describe('saving against the server', () => {
     expect(messages()).toEqual(['修改成功'])
     expect(navigator().stack.at(-1)?.query.isShowConfetti).toBe('false')
     expect(store.state.headIndex).toBe(headIndex)
-    expect(store.getters.formatUserInfo).toEqual({ ...before, head: headIndex, name, gender: '男' })
+    expect(store.getters.formatUserInfo).toEqual({ ...before, head: headIndex, name })
     const again = await signIn(createAppState(), { phone, isNewCreated: false })
-    expect(again).toMatchObject({ name, head: headIndex, gender: '男' })
+    // No gender was chosen, so none is sent.
+    expect(again).toMatchObject({ name, head: headIndex, gender: '' })
+  })
+
+  it('keeps the name as the server keeps it, without the spaces at its ends', async () => {
+    const { store, phone } = await signedIn()
+    expect(await saveProfile(store, { name: ' 👩\u200d💻 ', headIndex: 11 })).toBe('saved')
+    expect(store.getters.formatUserInfo?.name).toBe('👩\u200d💻')
+    expect(await signIn(createAppState(), { phone, isNewCreated: false })).toMatchObject({ name: '👩\u200d💻' })
   })
 
   it('refuses a second save without further edits', async () => {
@@ -117,15 +132,16 @@ describe('saving against the server', () => {
 
 describe('a failed save', () => {
   it.each([
-    // The server takes no blank name, which none of the checks above is about.
-    ['the server refuses the name', '   ', 'wifi', ['名称为1到5个字', '系统错误']],
-    ['there is no network', '小红', 'none', ['网络不可用']],
-  ] as const)('when %s shows %j and keeps the record and the avatar', async (_, name, network, shown) => {
+    ['there is no network', 'none', false, ['网络不可用']],
+    // Only the server's own message: no "系统错误" on top of it.
+    ['the server refuses it', 'wifi', true, ['请先登录']],
+  ] as const)('when %s shows one message and keeps the record and the avatar', async (_, network, endSession, shown) => {
     const { store } = await signedIn()
     const before = store.state.userInfo
+    if (endSession) await ApiClient.endSession({})
     overrideNetworkType(network)
     try {
-      expect(await saveProfile(store, { name, headIndex: 7 })).toBe('failed')
+      expect(await saveProfile(store, { name: '小红', headIndex: 7 })).toBe('failed')
     } finally {
       overrideNetworkType(null)
     }

@@ -1,15 +1,12 @@
 import { reactive } from 'vue'
-import { ApiClient, type FailureReason } from '@/core/api/client'
+import { ApiClient } from '@/core/api/client'
 import { StaticCatalogue } from '@/core/catalogue'
 import { dayJs, maskPhoneNumber } from '@/core/format'
 import type { AppState, UserRecord } from '@/core/store'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
-
-/** The test account's name, which it keeps and no one else may take. */
-export const TEST_ACCOUNT_NAME = '测试账号'
+import { checkDisplayName, TEST_ACCOUNT_NAME } from './displayName'
 
 export const AVATAR_COUNT = 20
-export const NAME_MAX_LENGTH = 5
 
 export type InfoTag = 'name' | 'phone' | 'createdTime'
 
@@ -50,15 +47,13 @@ export interface ChangeCheck {
 
 /** The first reason the change may not be saved, or null when it may. */
 export function changeRefusal({ oldName, newName, headIndex, storedHeadIndex, appName = StaticCatalogue.appName }: ChangeCheck): string | null {
-  if (oldName === TEST_ACCOUNT_NAME && newName !== oldName) return '测试账号名称不可修改'
-  if (oldName === appName && newName !== oldName) return '管理员账号名称不可修改'
-  if (newName === TEST_ACCOUNT_NAME && oldName !== newName) return '此名称不可使用'
-  if (newName === appName && oldName !== newName) return '此名称不可使用'
-  if (headIndex === storedHeadIndex && newName === oldName) return '请先修改信息'
-  // Only a new name is measured (in UTF-16 code units): the developer's own name is longer than
-  // five, and it may still change its avatar.
-  if (newName !== oldName && newName.length > NAME_MAX_LENGTH) return '名称最多五个字符'
-  return null
+  // Spaces at the ends are not kept, so they make no change.
+  const isRenamed = newName.trim() !== oldName
+  if (oldName === TEST_ACCOUNT_NAME && isRenamed) return '测试账号名称不可修改'
+  if (oldName === appName && isRenamed) return '管理员账号名称不可修改'
+  if (headIndex === storedHeadIndex && !isRenamed) return '请先修改信息'
+  // Only a new name is checked: the developer's own name is longer than five, and it may still change its avatar.
+  return isRenamed ? (checkDisplayName(newName, appName).message ?? null) : null
 }
 
 export type SaveResult = 'saved' | 'refused' | 'failed'
@@ -80,12 +75,12 @@ export async function saveProfile(store: AppState, edit: { name: string; headInd
     errorMsg(refusal)
     return 'refused'
   }
-  const updateObj = { head: edit.headIndex, name: edit.name, gender: '男' }
+  // The name as the server keeps it; no gender, since the page has no way to choose one.
+  const updateObj = { head: edit.headIndex, name: checkDisplayName(edit.name).name ?? edit.name }
   try {
     await ApiClient.updateUserInfo({ phone: record.phone, updateObj })
-  } catch (reason) {
-    // Without a network the channel has said "网络不可用", which is all there is to say.
-    if ((reason as FailureReason) !== 'ununited') errorMsg('系统错误')
+  } catch {
+    // The request channel has shown its one message; a second would only cover it.
     return 'failed'
   }
   store.commit('SET_HEAD', updateObj.head)

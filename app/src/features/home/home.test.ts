@@ -6,7 +6,7 @@ import { overrideNetworkType } from '@/core/platform/network'
 import { createAppState, resetAppState, useAppState, type UserRecord } from '@/core/store'
 import { useServerTests } from '@/test/harness'
 import { phoneNumbers } from '@/test/phones'
-import { signIn } from '@/test/codes'
+import { codeFor, signIn } from '@/test/codes'
 import { PageStack } from '@/core/navigator'
 import { ApiClient } from '@/core/api/client'
 import { createHome, isSameDay, refreshAccount } from './home'
@@ -193,24 +193,46 @@ describe('account upkeep against the server', () => {
     expect(store.getters.formatUserInfo?.version).toBe('1.0.5')
   })
 
-  it('ends when sending the device identifier fails, reporting nothing after it', async () => {
+  it('leaves a device bound to another account alone and shows nothing', async () => {
+    const store = useAppState()
+    store.commit('SET_SYSTEM_NAME', 'xiaomi')
+    const owner = freshNumber()
+    const bound = await ApiClient.login({ phone: owner, code: await codeFor(owner), uuid: await getUuid(), isNewCreated: true })
+    const deviceSecret = String(bound?.deviceSecret)
+    // Signed in elsewhere than the sheet (the feedback page, the reserved words), so the record has no device.
+    await signIn(store, { phone: freshNumber() })
+    const update = vi.spyOn(ApiClient, 'updateUserInfo')
+    await refreshAccount(store)
+    expect(navigator().stack.at(-1)?.route).toBe('/pages/home/index')
+    expect((await ApiClient.getUserPhone({ uuid: await getUuid(), deviceSecret }))?.phone).toBe(`${owner.slice(0, 3)}****${owner.slice(7)}`)
+
+    // An install that holds the binding's secret sees it and does not ask to move it.
+    store.commit('SET_DEVICE_SECRET', deviceSecret)
+    update.mockClear()
+    await refreshAccount(store)
+    expect(update.mock.calls.map(([sent]) => sent.updateObj)).toEqual([])
+    expect(navigator().stack.at(-1)?.route).toBe('/pages/home/index')
+  })
+
+  it('ends when asking about the device fails, reporting nothing after it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = useAppState()
     store.commit('SET_SYSTEM_NAME', 'xiaomi')
     const record = currentRecord({ phone: freshNumber(), uuid: '', version: '1.0.4', activeTime: Date.now() - 86400000 })
     store.commit('SET_USER_INFO', record)
+    store.commit('SET_DEVICE_SECRET', 'secret-of-an-earlier-binding')
     overrideNetworkType('none')
     const update = vi.spyOn(ApiClient, 'updateUserInfo')
     await refreshAccount(store)
     expect(navigator().stack.at(-1)?.query.msg).toBe('网络不可用')
-    expect(update.mock.calls.map(([sent]) => sent.updateObj)).toEqual([{ uuid: await getUuid() }])
+    expect(update).not.toHaveBeenCalled()
     expect(store.getters.formatUserInfo).toEqual(record)
   })
 
   it('stops at the first failure', async () => {
     const store = useAppState()
     // A record without a session: the server refuses the update.
-    store.commit('SET_USER_INFO', { phone: freshNumber(), name: 'A', version: '0', activeTime: 0 })
+    store.commit('SET_USER_INFO', { phone: freshNumber(), name: 'A', uuid: 'device-1', version: '0', activeTime: 0 })
     const login = vi.spyOn(store, 'dispatch')
     await refreshAccount(store)
     expect(navigator().stack.at(-1)?.route).toBe('/pages/errorMsg/index')

@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
 import type { AppState } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
-import { dayJs } from '@/core/format'
+import { dayJs, maskPhoneNumber } from '@/core/format'
 import { getOnlineVersion, getUuid, uniGetStorageSync, uniSetStorageSync } from '@/core/platform'
 import { useTimers } from '@/core/timers'
 
@@ -51,8 +51,16 @@ export async function refreshAccount(store: AppState): Promise<void> {
   try {
     if (!record.uuid) {
       const uuid = await getUuid()
-      await ApiClient.updateUserInfo({ phone, updateObj: { uuid } })
-      updateRecord(store, { uuid })
+      // A device bound to another account moves only by a sign-in on it: the upkeep leaves it alone. Only the
+      // install holding a binding's secret sees it; one it cannot see is refused by the server, quietly.
+      const { deviceSecret } = store.state
+      const bound = deviceSecret ? (await ApiClient.getUserPhone({ uuid, deviceSecret }))?.phone : undefined
+      if (!bound) {
+        await ApiClient.updateUserInfo({ phone, updateObj: { uuid } }, { isQuiet: true })
+        updateRecord(store, { uuid })
+      } else if (bound === maskPhoneNumber(phone)) {
+        updateRecord(store, { uuid })
+      }
     }
     const version = StaticCatalogue.version[systemKey(store)]
     if (versionBefore !== version) {

@@ -77,7 +77,7 @@ const KIT_RULES: readonly KitRule[] = [
   },
   {
     packages: /^@noble\/ciphers$/,
-    kit: { name: 'noble-ciphers', maker: 'Paul Miller', use: '加密与服务器之间的通信内容，不收集信息', privacyUrl: 'https://github.com/paulmillr/noble-ciphers' },
+    kit: { name: 'noble-ciphers', maker: 'Paul Miller', use: '按接口格式封装与服务器往来的数据（传输安全由HTTPS保障），不收集信息', privacyUrl: 'https://github.com/paulmillr/noble-ciphers' },
   },
   {
     packages: /^thumbhash$/,

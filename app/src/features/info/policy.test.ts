@@ -49,3 +49,27 @@ describe('the texts follow the app and the build', () => {
     expect(kitParagraph(kit)).toMatch(/^Capacitor：.*Ionic.*https:\/\/ionic\.io\/privacy$/)
   })
 })
+
+describe('the privacy policy says what the app does', () => {
+  const text = privacyPolicy('测试应用', []).sections.flatMap((section) => section.item).join('\n')
+
+  it.each([
+    // The profile page is "个人信息" and has no gender; nothing sends one.
+    ['the profile page by its title', '“个人信息”'],
+    ['the once-a-day marks tied to the account', '一天内记下计数来自哪个账号'],
+    ['the addresses kept for limits', 'IP地址'],
+    ['the hidden tags kept with the account', '隐藏的标签保存在服务器上'],
+    ['feedback signed out', '意见反馈无需登录'],
+    ['what TLS protects', 'TLS加密'],
+  ])('names %s', (_, words) => {
+    expect(text).toContain(words)
+  })
+
+  it.each([['性别'], ['个人资料'], ['全程加密']])('never claims %j', (words) => {
+    expect(text).not.toContain(words)
+  })
+
+  it('the agreement lets feedback be sent signed out too', () => {
+    expect(userAgreement('测试应用').sections[1].item.join('')).toContain('提交意见反馈无需登录')
+  })
+})

@@ -33,6 +33,15 @@ describe('checkTypedValues', () => {
     ['', '139123456789', '手机号格式有误'],
     ['小明', '15012345678', null],
     ['', '17712345678', null],
+    // The server's own rule, so that it never refuses the name after the code was used.
+    ['一二三四五六', '15012345678', '名称最多五个字符'],
+    ['测试\u200b账号', '15012345678', '此名称不可使用'],
+    ['Ｌｕｍｏｒａ壁纸', '15012345678', '此名称不可使用'],
+    ['小\u2028鹿', '15012345678', '名称含有不可用的字符'],
+    ['小\ud800', '15012345678', '名称含有不可用的字符'],
+    // A blank name is no name: the server gives one.
+    ['  ', '15012345678', null],
+    ['👩\u200d💻', '15012345678', null],
   ])('name %j and number %j give %j', (name, phone, message) => {
     expect(checkTypedValues(name, phone)).toBe(message)
   })
@@ -97,6 +106,7 @@ describe('the sign-in sheet against the server', () => {
 
   it.each([
     ['测试账号', '15012345678', '此名称不可使用'],
+    ['小林同学你好', '15012345678', '名称最多五个字符'],
     ['', '139123456789', '手机号格式有误'],
     ['', '', '请输入手机号'],
   ])('asks no code for name %j with number %j', async (name, phone, message) => {
@@ -164,8 +174,7 @@ describe('the sign-in sheet against the server', () => {
   })
 
   it.each([
-    ['a name the server refuses', '名字太长了不行', null, 'systemError'],
-    ['a wrong code', '', '验证码错误或已过期', 'systemError'],
+    ['a wrong code', '小林', '验证码错误或已过期', 'systemError'],
   ])('stays open with its values after %s', async (_, name, message, reason) => {
     const form = createLoginForm(useAppState())
     await form.show()
@@ -222,7 +231,7 @@ describe('Login', () => {
     await flushPromises()
     expect((wrapper.get('input.masked').element as HTMLInputElement).value).toBe('150****5678')
     expect(wrapper.find('input[placeholder="验证码"]').exists()).toBe(true)
-    expect(wrapper.text()).toContain('本机号码一键登录')
+    expect(wrapper.text()).toContain('用此号码登录')
     expect(wrapper.text()).not.toContain('登录即注册')
     wrapper.unmount()
   })

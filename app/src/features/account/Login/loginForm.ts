@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { StaticCatalogue } from '@/core/catalogue'
 import type { AppState, UserRecord } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
@@ -7,6 +6,7 @@ import { getUuid } from '@/core/platform'
 import { maskPhoneNumber } from '@/core/format'
 import { useTimers } from '@/core/timers'
 import { createCodeCountdown } from '../codeCountdown'
+import { checkDisplayName } from '../displayName'
 
 export interface LoginFormState {
   popupShow: boolean
@@ -29,9 +29,13 @@ export { CODE_WAIT_SECONDS } from '../codeCountdown'
 const PHONE_PATTERN = /^1[34578]\d{9}$/
 const CODE_PATTERN = /^\d{6}$/
 
-/** The message for the first typed value that is refused, or null when both may be sent. */
+/**
+ * The message for the first typed value that is refused, or null when both may be sent. The name goes by the
+ * server's own rule, so that a name it would refuse never costs a code; a blank one is no name.
+ */
 export function checkTypedValues(name: string, phone: string): string | null {
-  if (name === StaticCatalogue.appName || name === '测试账号') return '此名称不可使用'
+  const checked = checkDisplayName(name)
+  if (checked.message && checked.refusal !== 'blank') return checked.message
   if (!phone) return '请输入手机号'
   if (!PHONE_PATTERN.test(phone)) return '手机号格式有误'
   return null
@@ -109,11 +113,14 @@ export function createLoginForm(store: AppState) {
     }
   }
 
-  /** Opens the typing form with the number filled in; settles with the record once signed in, or null once closed. */
+  /**
+   * Opens the form for that number alone, shown masked and not editable; settles with the record once signed in,
+   * or null once closed.
+   */
   function signInAs(phone: string): Promise<UserRecord | null> {
     settle(null)
     clearValues()
-    state.phone = phone
+    takeKnownNumber(phone)
     state.popupShow = true
     return new Promise((resolve) => (awaiting = resolve))
   }
@@ -197,7 +204,8 @@ export function createLoginForm(store: AppState) {
     try {
       if (!state.isHaveInfo && !awaiting && !(await typedNumberUsable())) return
       record = await store.dispatch('login', {
-        name: state.name,
+        // A known number's form shows no name field.
+        name: state.isHaveInfo ? '' : state.name,
         phone: state.phone,
         code: state.code,
         uuid: state.uuid,
