@@ -16,6 +16,15 @@ export const maxHiddenTags = 50
 /** Tags whose pictures a list leaves out; each matches a whole tag of a picture. */
 const HiddenTags = Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: maxHiddenTags })
 
+/** How far a picture's width over height may stray from the screen's, as a share of it, and still fit. */
+export const fitRatioTolerance = 0.1
+
+/** Whether a list with `fit` keeps a picture of this size: the shape within the tolerance, at least `minHeight` tall. */
+export function fitsShape(fit: { ratio: number; minHeight: number }, width: number, height: number): boolean {
+  if (!(width > 0) || !(height > 0)) return false
+  return Math.abs(width / height - fit.ratio) <= fit.ratio * fitRatioTolerance + 1e-9 && height >= fit.minHeight
+}
+
 export const getWallpapersRequest = Type.Object(
   {
     isSort: Type.Optional(Type.Boolean()),
