@@ -27,6 +27,7 @@ export const failures = {
   wallpaperNotFound: { code: 404, httpStatus: 200, message: '壁纸不存在' },
   reservedName: { code: 400, httpStatus: 200, message: '此名称不可使用' },
   nameLength: { code: 400, httpStatus: 200, message: '名称为1到5个字' },
+  hiddenTagsFull: { code: 400, httpStatus: 200, message: '最多隐藏50个标签' },
   serverError: { code: 500, httpStatus: 500, message: '系统繁忙，请稍后再试' },
 } as const satisfies Record<string, Failure>
 

@@ -128,12 +128,23 @@ export const updateUserInfoRequest = Type.Object(
   strict,
 )
 
+/**
+ * A change of the account's hidden tags: `remove` taken out, then `add` appended where missing. Changes
+ * rather than a whole list, so a phone holding an older list never brings back a tag another phone removed.
+ * Both empty, it only reads the list.
+ */
+export const changeHiddenTagsRequest = Type.Object(
+  { phone: Phone, add: Type.Optional(HiddenTags), remove: Type.Optional(HiddenTags) },
+  strict,
+)
+
 export const getUserListRequest = Type.Object(
   { condition: Type.Optional(Type.Object({ phone: Type.Optional(Phone) }, strict)) },
   strict,
 )
 
 export type GetWallpapersRequest = Static<typeof getWallpapersRequest>
+export type ChangeHiddenTagsRequest = Static<typeof changeHiddenTagsRequest>
 export type UpdateCountRequest = Static<typeof updateCountRequest>
 export type EmptyRequest = Static<typeof emptyRequest>
 export type LoginRequest = Static<typeof loginRequest>
