@@ -51,4 +51,41 @@ test.describe('the further features on "我的"', () => {
     await expect(page.getByText('已复制到剪切板')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}')
   })
+
+  test('every tool description and every saying reads whole; another emoji group starts at its top', async ({ page, lumora }) => {
+    /** Texts of the elements that are cut: wider or taller than their box, or drawn with an ellipsis. */
+    const cut = (selector: string) =>
+      page.locator(selector).evaluateAll((elements) =>
+        elements
+          .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1 || getComputedStyle(element).textOverflow === 'ellipsis')
+          .map((element) => element.textContent),
+      )
+    await start(page, lumora, { route: '/pages/aiMessage/index' })
+    const tools = page.locator(host('aiMessage'))
+    for (const group of await tools.locator('.group').all()) {
+      await group.click()
+      await expect(tools.locator('.card').first()).toBeVisible()
+      expect(await cut(`${host('aiMessage')} .hint, ${host('aiMessage')} .name`)).toEqual([])
+    }
+    await page.screenshot({ path: 'test-results/collections/ai-tools.png' })
+
+    await lumora.open('/pages/text/index')
+    const quotes = page.locator(host('text'))
+    for (const theme of await quotes.locator('.group').all()) {
+      await theme.click()
+      await expect(quotes.locator('.saying').first()).toBeVisible()
+      expect(await cut(`${host('text')} .saying`)).toEqual([])
+    }
+    await page.screenshot({ path: 'test-results/collections/quotes.png' })
+
+    await lumora.open('/pages/emoji/index')
+    const emoji = page.locator(host('emoji'))
+    const items = emoji.locator('.items')
+    await expect(emoji.locator('.cell').first()).toBeVisible()
+    await items.evaluate((element) => element.scrollTo({ top: 2000 }))
+    await expect.poll(() => items.evaluate((element) => element.scrollTop)).toBeGreaterThan(1000)
+    await emoji.getByRole('button', { name: '动物' }).click()
+    await expect(emoji.locator('.group.selected')).toHaveText('动物')
+    expect(await items.evaluate((element) => element.scrollTop)).toBe(0)
+  })
 })

@@ -1,7 +1,7 @@
 import type { CDPSession } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
-import { signIn } from './previewSession'
-import { ALBUM, HOME, expectAccessible, openCategory, openPicture, replyData, sawMessage, start, watchApi } from './steps'
+import { call, signIn } from './previewSession'
+import { ALBUM, HOME, expectAccessible, freshPhone, openCategory, openPicture, replyData, sawMessage, start, store, swipe, watchApi } from './steps'
 
 const shots = 'test-results/hidden-tags'
 /** Where the settings sheet (525 rpx wide) and the editor over it come to rest: 375 - 262.5 px. */
@@ -90,5 +90,71 @@ test.describe('hidden tags', () => {
       const again = await signIn(lumora, String(user!.phone))
       expect(again.hiddenTags).toEqual(['抽象', name])
     })
+  })
+})
+
+test.describe('hidden tags across phones and in the open preview', () => {
+  test('a tag another phone removed stays removed when this phone, holding the old list, hides another', async ({ page, lumora }) => {
+    await lumora.skipOpening()
+    const phone = freshPhone()
+    const here = await signIn(lumora, phone, '两台手机')
+    const known = await call<string[]>(lumora.url, 'changeHiddenTags', { phone, add: ['抽象', '渐变'] }, String(here.token))
+    await store(page, { USER_INFO: JSON.stringify({ ...here, hiddenTags: known }), hiddenTags: JSON.stringify(known) })
+    // The other phone signs in and shows 渐变 again.
+    const there = await signIn(lumora, phone, '两台手机')
+    expect(await call(lumora.url, 'changeHiddenTags', { phone, remove: ['渐变'] }, String(there.token))).toEqual(['抽象'])
+
+    await lumora.open('/pages/home/index')
+    await page.locator(HOME).getByRole('button', { name: '设置' }).first().click()
+    const sheet = page.getByRole('complementary', { name: '设置中心' })
+    await slidIn(sheet)
+    await sheet.getByRole('button', { name: '隐藏标签' }).click()
+    const editor = sheet.getByRole('region', { name: '隐藏标签' })
+    await slidIn(editor)
+    await expect(editor.locator('.chip-name')).toHaveText(['抽象', '渐变'])
+    await editor.getByRole('textbox', { name: '要隐藏的标签' }).fill('海洋')
+    await editor.getByRole('button', { name: '添加' }).click()
+    // The account's answer: 渐变 stays shown on both phones.
+    await expect(editor.locator('.chip-name')).toHaveText(['抽象', '海洋'])
+    expect(await storedHiddenTags(page)).toEqual(['抽象', '海洋'])
+    expect((await signIn(lumora, phone, '两台手机')).hiddenTags).toEqual(['抽象', '海洋'])
+  })
+
+  test('hiding a tag from the preview takes its pictures out of the open album and the pager at once', async ({ page, lumora }) => {
+    await start(page, lumora, { settings: { isFirstIntoPreview: true } })
+    const album = await openCategory(page, '创意设计')
+    // Sorted by downloads the album keeps the server's order.
+    const reply = page.waitForResponse((response) => response.url().endsWith('/api/getWallpapers'))
+    await album.getByRole('tab', { name: '下载数' }).click()
+    const records = await replyData<{ name: string; keyword: string[]; detailsUrl: string }[]>(await reply)
+    await expect(album.locator('.cell.lazy0.loaded')).toBeVisible()
+    const [first] = records
+    const tag = first!.keyword.find((candidate) => records.filter((record) => record.keyword.includes(candidate)).length > 1)!
+    const kept = records.filter((record) => !record.keyword.includes(tag))
+
+    const preview = await openPicture(page, 0)
+    await preview.getByRole('button', { name: '详情' }).click()
+    await page.waitForTimeout(400)
+    const hold = album.locator('.tagHold').filter({ hasText: tag })
+    await holdOn(page, await page.context().newCDPSession(page), hold, 800)
+    await page.getByRole('dialog', { name: '隐藏标签' }).getByRole('button', { name: '隐藏' }).click()
+    await sawMessage(page, `已隐藏「${tag}」`)
+
+    // The pager shows the first picture left, and the album draws only the pictures left, in order.
+    const shown = preview.locator('[data-current] img.full')
+    await expect.poll(async () => new URL((await shown.getAttribute('src'))!, lumora.url).pathname).toBe(new URL(kept[0]!.detailsUrl, lumora.url).pathname)
+    await page.screenshot({ path: `${shots}/after-hiding.png` })
+    await preview.getByRole('button', { name: '详情' }).click()
+    await expect(album.locator('.tagHold').filter({ hasText: tag })).toHaveCount(0)
+    await preview.getByRole('button', { name: '关闭' }).click()
+    await swipe(page, [187, 300], [187, 520])
+    await expect(preview).toBeHidden()
+    const drawn = await album.locator('.album-canvas .cell:not([hidden])').evaluateAll((cells) =>
+      cells
+        .map((cell) => ({ index: Number(/lazy(\d+)/.exec(cell.className)?.[1]), name: cell.getAttribute('aria-label') }))
+        .sort((a, b) => a.index - b.index),
+    )
+    expect(drawn.length).toBeGreaterThan(3)
+    expect(drawn.map((cell) => cell.name)).toEqual(kept.slice(0, drawn.length).map((record) => record.name))
   })
 })

@@ -31,6 +31,7 @@ export const failures = {
   nameLength: { code: 400, httpStatus: 200, message: '名称为1到5个字' },
   feedbackBlank: { code: 400, httpStatus: 200, message: '请填写反馈意见' },
   contactBlank: { code: 400, httpStatus: 200, message: '请填写联系方式' },
+  hiddenTagsFull: { code: 400, httpStatus: 200, message: '最多隐藏50个标签' },
   serverError: { code: 500, httpStatus: 500, message: '系统繁忙，请稍后再试' },
 } as const satisfies Record<string, Failure>
 

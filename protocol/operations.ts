@@ -4,9 +4,9 @@
 import * as Type from '@sinclair/typebox'
 import type { Static, TSchema } from '@sinclair/typebox'
 import {
-  developerLoginRequest, emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getWallpapersRequest,
+  changeHiddenTagsRequest, developerLoginRequest, emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getWallpapersRequest,
   loginRequest, sendCodeRequest, signOutRequest, starPicRequest, updateCountRequest, updateUserInfoRequest,
-  type DeveloperLoginRequest, type EmptyRequest, type FeedbackRequest, type GetStarPicRequest, type GetUserListRequest, type GetUserPhoneRequest,
+  type ChangeHiddenTagsRequest, type DeveloperLoginRequest, type EmptyRequest, type FeedbackRequest, type GetStarPicRequest, type GetUserListRequest, type GetUserPhoneRequest,
   type GetWallpapersRequest, type LoginRequest, type SendCodeRequest, type SignOutRequest, type StarPicRequest, type UpdateCountRequest,
   type UpdateUserInfoRequest,
 } from './schemas'
@@ -41,6 +41,8 @@ export const operationTable = {
   getStarPic: { path: '/users/getStarPic', access: 'public', request: getStarPicRequest, reply: wallpaperList },
   feedback: { path: '/users/feedback', access: 'public', request: feedbackRequest, reply: nothing },
   updateUserInfo: { path: '/users/updatePublicMethod', access: 'signedIn', request: updateUserInfoRequest, reply: nothing },
+  /** Answers the account's hidden tags after the change. */
+  changeHiddenTags: { path: '/users/changeHiddenTags', access: 'signedIn', request: changeHiddenTagsRequest, reply: Type.Array(Type.String()) },
   getUserList: { path: '/users/getUserList', access: 'developer', request: getUserListRequest, reply: Type.Array(userRecord) },
 } as const satisfies Record<string, OperationEntry>
 
@@ -67,7 +69,7 @@ export type OperationReplies = { [N in OperationName]: Static<Table[N]['reply']>
 export const developerKeyHeader = 'x-lumora-developer-key'
 
 export type {
-  DeveloperLoginRequest, EmptyRequest, FeedbackRequest, GetStarPicRequest, GetUserListRequest, GetUserPhoneRequest,
+  ChangeHiddenTagsRequest, DeveloperLoginRequest, EmptyRequest, FeedbackRequest, GetStarPicRequest, GetUserListRequest, GetUserPhoneRequest,
   GetWallpapersRequest, LoginRequest, SendCodeRequest, SignOutRequest, StarPicRequest, UpdateCountRequest, UpdateUserInfoRequest,
 }
 export type { SignedInUserRecord, UserListEntry, UserListName, UserPhoneRecord, UserRecord, WallpaperRecord } from './records'

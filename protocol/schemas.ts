@@ -18,6 +18,15 @@ export const maxHiddenTags = 50
 /** Tags whose pictures a list leaves out; each matches a whole tag of a picture. */
 const HiddenTags = Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: maxHiddenTags })
 
+/** How far a picture's width over height may stray from the screen's, as a share of it, and still fit. */
+export const fitRatioTolerance = 0.1
+
+/** Whether a list with `fit` keeps a picture of this size: the shape within the tolerance, at least `minHeight` tall. */
+export function fitsShape(fit: { ratio: number; minHeight: number }, width: number, height: number): boolean {
+  if (!(width > 0) || !(height > 0)) return false
+  return Math.abs(width / height - fit.ratio) <= fit.ratio * fitRatioTolerance + 1e-9 && height >= fit.minHeight
+}
+
 export const getWallpapersRequest = Type.Object(
   {
     isSort: Type.Optional(Type.Boolean()),
@@ -132,12 +141,23 @@ export const updateUserInfoRequest = Type.Object(
   strict,
 )
 
+/**
+ * A change of the account's hidden tags: `remove` taken out, then `add` appended where missing. Changes
+ * rather than a whole list, so a phone holding an older list never brings back a tag another phone removed.
+ * Both empty, it only reads the list.
+ */
+export const changeHiddenTagsRequest = Type.Object(
+  { phone: Phone, add: Type.Optional(HiddenTags), remove: Type.Optional(HiddenTags) },
+  strict,
+)
+
 export const getUserListRequest = Type.Object(
   { condition: Type.Optional(Type.Object({ phone: Type.Optional(Phone) }, strict)) },
   strict,
 )
 
 export type GetWallpapersRequest = Static<typeof getWallpapersRequest>
+export type ChangeHiddenTagsRequest = Static<typeof changeHiddenTagsRequest>
 export type UpdateCountRequest = Static<typeof updateCountRequest>
 export type EmptyRequest = Static<typeof emptyRequest>
 export type LoginRequest = Static<typeof loginRequest>

@@ -89,6 +89,7 @@ const matrix: Record<OperationName, { record: (cell: Cell) => Promise<unknown> |
   getStarPic: { record: () => ({ idList: [pictureId] }), answers: everyone },
   feedback: { record: () => ({ feedback: '建议', mail: '多一些风景', contactInfo: 'a@example.com' }), answers: everyone },
   updateUserInfo: { record: ({ victim }) => ({ phone: victim.phone, updateObj: { gender: '女' } }), answers: ownAccount },
+  changeHiddenTags: { record: ({ victim }) => ({ phone: victim.phone, add: ['海洋'] }), answers: ownAccount },
   getUserList: { record: () => ({}), answers: developerOnly },
 }
 

@@ -40,6 +40,7 @@ const validRecords = (): Record<OperationName, Record<string, unknown>> => ({
   getStarPic: { idList: [pictureId] },
   feedback: { feedback: '建议', mail: '多一些风景', contactInfo: 'a@example.com' },
   updateUserInfo: { phone: '13700001234', updateObj: { head: 2, name: '小鹿', gender: '女', uuid: 'device-2', version: '1.0.1' } },
+  changeHiddenTags: { phone: '13700001234', add: ['海洋'], remove: ['夜景'] },
   getUserList: { condition: { phone: '13700001234' } },
 })
 

@@ -97,6 +97,25 @@ export function createUserRepository(db: Kysely<Database>) {
       })
     },
 
+    /**
+     * Takes `remove` out of the account's hidden tags and appends `add` where missing, as one step against
+     * other changes of the same account; the new list, or null (nothing written) when it would hold more than `limit`.
+     */
+    async changeHiddenTags(id: string, add: readonly string[], remove: readonly string[], limit: number): Promise<string[] | null> {
+      return exclusively(db, [`hidden-tags:${id}`], async (step) => {
+        const row = await step.selectFrom('users').select('hidden_tags').where('id', '=', id).executeTakeFirst()
+        const current = row ? (JSON.parse(row.hidden_tags) as string[]) : []
+        const gone = new Set(remove)
+        const tags = current.filter((tag) => !gone.has(tag))
+        for (const tag of add) if (!tags.includes(tag)) tags.push(tag)
+        if (tags.length > limit) return null
+        if (tags.length !== current.length || tags.some((tag, index) => tag !== current[index])) {
+          await step.updateTable('users').set({ hidden_tags: JSON.stringify(tags) }).where('id', '=', id).execute()
+        }
+        return tags
+      })
+    },
+
     /** Deletes the account with its lists and sessions. */
     async remove(id: string): Promise<void> {
       await db.transaction().execute(async (trx) => {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { sql, type Insertable, type Kysely, type RawBuilder, type Selectable } from 'kysely'
-import { maxHiddenTags } from '../../../protocol/schemas'
+import { fitRatioTolerance, maxHiddenTags } from '../../../protocol/schemas'
 import type { PreparedQueries } from './database'
 import { onPostgres } from './dialect'
 import { exclusively } from './exclusive'
@@ -39,9 +39,6 @@ export interface ScreenFit {
   ratio: number
   minHeight: number
 }
-
-/** How far a picture's width over height may stray from the screen's and still fit it. */
-export const fitTolerance = 0.1
 
 const shuffleRange = 2 ** 31 - 1
 export const wallpaperOrders: readonly WallpaperOrder[] = ['shuffle_rank', 'download_count', 'star_count', 'upvote_count']
@@ -244,8 +241,8 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         classifyName: filter.classifyName ?? '',
         pattern: filter.keyword ? likePattern(filter.keyword) : '',
         offset,
-        ratioMin: filter.fit ? filter.fit.ratio * (1 - fitTolerance) : 0,
-        ratioMax: filter.fit ? filter.fit.ratio * (1 + fitTolerance) : 0,
+        ratioMin: filter.fit ? filter.fit.ratio * (1 - fitRatioTolerance) : 0,
+        ratioMax: filter.fit ? filter.fit.ratio * (1 + fitRatioTolerance) : 0,
         minHeight: filter.fit?.minHeight ?? 0,
         ...Object.fromEntries(tagSlots.map((slot, index) => [slot, hiddenTags[index] ?? ''])),
       }

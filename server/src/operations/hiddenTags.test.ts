@@ -124,3 +124,57 @@ describe('the hidden tags of an account', () => {
     expect((await signIn(phone)).hiddenTags).toEqual(['星空'])
   })
 })
+
+describe('changes of an account\'s hidden tags', () => {
+  const signIn = async (phone: string) => {
+    await live.client.data('/users/sendCode', { phone })
+    return live.client.data<SignedInUserRecord>('/users/login', { phone, code: await sentCode(live.server.dataDir, phone) })
+  }
+  const change = (phone: string, token: string, record: { add?: unknown; remove?: unknown }) =>
+    live.client.data<string[]>('/users/changeHiddenTags', { phone, ...record }, { token })
+
+  it('from two phones: a tag one removed stays removed when the other, holding the old list, changes anything', async () => {
+    const phone = '13900002903'
+    const first = await signIn(phone)
+    const second = await signIn(phone)
+    expect(await change(phone, first.token, { add: ['海洋', '抽象'] })).toEqual(['海洋', '抽象'])
+    // The second phone learnt ['海洋', '抽象'] at its sign-in; the first removes 海洋.
+    expect(await change(phone, first.token, { remove: ['海洋'] })).toEqual(['抽象'])
+    expect(await change(phone, second.token, { add: ['夜景'] })).toEqual(['抽象', '夜景'])
+    expect(await change(phone, second.token, { remove: ['抽象'] })).toEqual(['夜景'])
+    expect(await change(phone, first.token, {})).toEqual(['夜景'])
+    expect((await signIn(phone)).hiddenTags).toEqual(['夜景'])
+  })
+
+  it('many changes at once from many sessions all count', async () => {
+    const phone = '13900002904'
+    const sessions: SignedInUserRecord[] = []
+    for (let count = 0; count < 4; count += 1) sessions.push(await signIn(phone))
+    const tags = Array.from({ length: 20 }, (_, index) => `标签${index}`)
+    await Promise.all(tags.map((tag, index) => change(phone, sessions[index % sessions.length]!.token, { add: [tag] })))
+    expect([...(await change(phone, sessions[0]!.token, {}))].sort()).toEqual([...tags].sort())
+  })
+
+  it('adds a tag once, removes what is not there without a fault, and refuses past fifty, keeping the list', async () => {
+    const phone = '13900002905'
+    const { token } = await signIn(phone)
+    expect(await change(phone, token, { add: ['星空', '星空'], remove: ['没有的'] })).toEqual(['星空'])
+    const fortyNine = Array.from({ length: 49 }, (_, index) => `t${index}`)
+    expect(await change(phone, token, { add: fortyNine })).toHaveLength(50)
+    const { envelope } = await live.client.call('/users/changeHiddenTags', { phone, add: ['多余'] }, { token })
+    expect(envelope).toMatchObject({ code: 400, message: '最多隐藏50个标签' })
+    // One out and one in, in the same change, fits.
+    expect(await change(phone, token, { remove: ['星空'], add: ['多余'] })).toEqual([...fortyNine, '多余'])
+  })
+
+  it.each([
+    ['an empty tag', { add: [''] }],
+    ['a tag of 41 characters', { remove: ['a'.repeat(41)] }],
+    ['a text instead of a list', { add: '海洋' }],
+  ])('refuses %s', async (_name, record) => {
+    const phone = '13900002906'
+    const { token } = await signIn(phone)
+    const { envelope } = await live.client.call('/users/changeHiddenTags', { phone, ...record }, { token })
+    expect(envelope.code).toBe(400)
+  })
+})

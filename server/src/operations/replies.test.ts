@@ -95,6 +95,13 @@ const calls: Calls = {
     const { phone, token } = await signIn('13600000006')
     return [{ what: 'a new profile', record: { phone, updateObj: { head: 20, name: '晚风', gender: '女' } }, token }]
   },
+  changeHiddenTags: async () => {
+    const { phone, token } = await signIn('13600000012')
+    return [
+      { what: 'a tag added', record: { phone, add: ['海洋'] }, token },
+      { what: 'the list only read', record: { phone }, token },
+    ]
+  },
   getUserList: async () => {
     const { phone, token: ownToken } = await signIn('13600000007')
     await live.client.data(operationPaths.starPic, { phone, type: 'head', idList: ['a', 'b'], listName: 'upvoteList' }, { token: ownToken })

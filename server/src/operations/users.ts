@@ -1,6 +1,7 @@
 import { developerKeyHeader } from '../../../protocol/operations'
 import type { FailureReason } from '../../../protocol/failures'
 import type { SignedInUserRecord, UserRecord } from '../../../protocol/records'
+import { maxHiddenTags } from '../../../protocol/schemas'
 import type { LimitRule } from '../db/attempts'
 import type { UserChanges, UserLists, UserRow } from '../db/users'
 import { OperationFailure } from '../envelope'
@@ -291,6 +292,14 @@ export const userHandlers = {
       }
       await context.repositories.users.update(session.userId, changes)
       return null
+    },
+  },
+  changeHiddenTags: {
+    async handle(record, context) {
+      const session = requireOwnAccount(record.phone, context)
+      const tags = await context.repositories.users.changeHiddenTags(session.userId, record.add ?? [], record.remove ?? [], maxHiddenTags)
+      if (!tags) throw new OperationFailure('hiddenTagsFull')
+      return tags
     },
   },
   getUserList: {

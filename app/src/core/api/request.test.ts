@@ -177,6 +177,10 @@ describe('replies checked against their schema', () => {
       call: ({ user }) => ApiClient.updateUserInfo({ phone: user.phone, updateObj: { name: '改名了' } }),
       broken: () => ({ name: '改名了' }),
     },
+    changeHiddenTags: {
+      call: ({ user }) => ApiClient.changeHiddenTags({ phone: user.phone, add: ['海洋'] }),
+      broken: () => [7],
+    },
     getUserList: { call: () => ApiClient.getUserList({}), broken: () => [{ phone: '13900000100' }], developerOnly: true },
   }
 

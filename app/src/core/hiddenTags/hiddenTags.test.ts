@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from '@/core/api/client'
-import { storage } from '@/core/platform'
+import { storage, type StoredValue } from '@/core/platform'
 import { createAppState, type AppState } from '@/core/store'
 import { startTestNavigator } from '@/test/navigator'
 import { phoneNumbers } from '@/test/phones'
@@ -11,6 +11,7 @@ import {
   HIDDEN_TAGS_KEY, mergeAccountHiddenTags, normalizeTypedTag, pictureTagRefusal, saveHiddenTags, storedHiddenTags, storeHiddenTags,
   typedTagRefusal,
 } from './index'
+import { hiddenTagsChange } from './account'
 
 const freshNumber = phoneNumbers('1829')
 const fifty = Array.from({ length: 50 }, (_, index) => `标签${index}`)
@@ -48,6 +49,18 @@ describe('a typed tag', () => {
     ['a tag longer than the server takes', 'x'.repeat(41), '该标签无法隐藏'],
   ])('from a picture: %s is refused with %j', (_name, tag, refusal) => {
     expect(pictureTagRefusal(tag, ['抽象'])).toBe(refusal)
+  })
+})
+
+describe('the change the account hears', () => {
+  it.each([
+    ['a tag added', ['海洋'], ['海洋', '夜景'], { add: ['夜景'], remove: [] }],
+    ['a tag removed', ['海洋', '夜景'], ['夜景'], { add: [], remove: ['海洋'] }],
+    ['one out, one in', ['海洋'], ['夜景'], { add: ['夜景'], remove: ['海洋'] }],
+    ['nothing', ['海洋'], ['海洋'], { add: [], remove: [] }],
+    ['no list known: everything added, nothing removed', undefined, ['海洋'], { add: ['海洋'], remove: [] }],
+  ])('%s', (_name, known, phone, change) => {
+    expect(hiddenTagsChange(known, phone)).toEqual(change)
   })
 })
 
@@ -99,7 +112,7 @@ describe('with the server', () => {
     expect(await allTags()).toContain('抽象')
   })
 
-  it('a sign-in keeps the phone\'s tags first and the account\'s besides, on both', async () => {
+  it('a sign-in keeps the account\'s tags and adds the phone\'s, on both', async () => {
     const phone = freshNumber()
     // The account learns 海洋 and 星空 from one phone...
     storeHiddenTags(['海洋', '星空'])
@@ -114,11 +127,55 @@ describe('with the server', () => {
     storeHiddenTags(['抽象', '星空'])
     const other = createAppState()
     await signIn(other, { phone })
-    expect(storedHiddenTags()).toEqual(['抽象', '星空', '海洋'])
-    expect(other.getters.formatUserInfo?.hiddenTags).toEqual(['抽象', '星空', '海洋'])
-    await vi.waitFor(async () => {
-      expect((await signIn(createAppState(), { phone })).hiddenTags).toEqual(['抽象', '星空', '海洋'])
-    })
+    await vi.waitFor(() => expect(other.getters.formatUserInfo?.hiddenTags).toEqual(['海洋', '星空', '抽象']))
+    expect(storedHiddenTags()).toEqual(['海洋', '星空', '抽象'])
+    expect((await signIn(createAppState(), { phone })).hiddenTags).toEqual(['海洋', '星空', '抽象'])
+  })
+
+  it('a tag removed on one phone stays removed when another, holding the old list, changes anything', async () => {
+    const phone = freshNumber()
+    // Each phone has its own storage: this test swaps them in and out.
+    const phones = { first: new Map<string, StoredValue>(), second: new Map<string, StoredValue>() }
+    const use = (which: keyof typeof phones) => {
+      storage.clear()
+      for (const [key, value] of phones[which]) storage.set(key, value)
+    }
+    const keep = (which: keyof typeof phones) => {
+      phones[which] = new Map(storage.keys().map((key) => [key, storage.get(key)!]))
+    }
+    const first = createAppState()
+    await signIn(first, { phone })
+    await saveHiddenTags(first, ['海洋', '抽象'])
+    keep('first')
+
+    storage.clear()
+    const second = createAppState()
+    await signIn(second, { phone })
+    await vi.waitFor(() => expect(storedHiddenTags()).toEqual(['海洋', '抽象']))
+    keep('second')
+
+    use('first')
+    await saveHiddenTags(first, ['抽象'])
+    keep('first')
+
+    use('second')
+    expect(storedHiddenTags()).toEqual(['海洋', '抽象'])
+    await saveHiddenTags(second, ['海洋', '抽象', '夜景'])
+    expect(storedHiddenTags()).toEqual(['抽象', '夜景'])
+    expect(second.getters.formatUserInfo?.hiddenTags).toEqual(['抽象', '夜景'])
+    storage.clear()
+    expect((await signIn(createAppState(), { phone })).hiddenTags).toEqual(['抽象', '夜景'])
+  })
+
+  it('a change the account missed goes with the next one', async () => {
+    const phone = freshNumber()
+    await signIn(store, { phone })
+    const change = vi.spyOn(ApiClient, 'changeHiddenTags').mockRejectedValueOnce('error')
+    await expect(saveHiddenTags(store, ['夜景'])).rejects.toBe('error')
+    expect(storedHiddenTags()).toEqual(['夜景'])
+    await saveHiddenTags(store, ['夜景', '日落'])
+    expect(change).toHaveBeenLastCalledWith({ phone, add: ['夜景', '日落'], remove: [] })
+    expect(store.getters.formatUserInfo?.hiddenTags).toEqual(['夜景', '日落'])
   })
 
   it('a change while signed in reaches the account; signed out it stays on the phone', async () => {
@@ -131,14 +188,14 @@ describe('with the server', () => {
     expect((await signIn(createAppState(), { phone })).hiddenTags).toEqual(['夜景'])
 
     storage.clear()
-    const update = vi.spyOn(ApiClient, 'updateUserInfo')
+    const update = vi.spyOn(ApiClient, 'changeHiddenTags')
     await saveHiddenTags(createAppState(), ['日落'])
     expect(storedHiddenTags()).toEqual(['日落'])
     expect(update).not.toHaveBeenCalled()
   })
 
   it('a server that keeps no list for the account is not sent one', async () => {
-    const update = vi.spyOn(ApiClient, 'updateUserInfo')
+    const update = vi.spyOn(ApiClient, 'changeHiddenTags')
     storeHiddenTags(['夜景'])
     await mergeAccountHiddenTags(store, { phone: '18290009999', name: '旧' })
     expect(update).not.toHaveBeenCalled()

@@ -31,4 +31,14 @@ describe('the emoji page', () => {
     expect(await page.successMessage()).toBe('已复制到剪切板')
     expect(await navigator.clipboard.readText()).toBe(emoji)
   })
+
+  it('starts another group at its top, whatever the last one was scrolled to', async () => {
+    const view = await page.open()
+    const items = view.find('.items').element as HTMLElement
+    items.scrollTop = 900
+    expect(items.scrollTop).toBe(900)
+    await view.findAll('.group').find((button) => button.text() === '动物')?.trigger('click')
+    expect(page.selectedTitle(view)).toBe('动物')
+    expect(items.scrollTop).toBe(0)
+  })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { uniSetStorageSync } from '@/core/platform'
+import { savedPictures } from '@/features/preview'
 import { useSaveHistory } from './useSaveHistory'
 
 afterEach(() => vi.useRealTimers())
@@ -49,6 +50,22 @@ describe('the save history screen', () => {
     vi.advanceTimersByTime(301)
     expect(calls).toEqual(['open', 'lookPic 1 phone'])
     expect(ids(flow.state.picPreviewImgList)).toEqual(['p2', 'p1'])
+    stop()
+  })
+
+  it('takes one picture out of its page and of the history, and clears everything else on request', () => {
+    uniSetStorageSync('saveHistory', [saved('p3', 'phone'), saved('p2', 'phone'), saved('h1', 'head'), saved('p1', 'phone')], true)
+    const { state, load, remove, clear, isEmpty, stop } = screen()
+    load()
+    remove(1, 'phone')
+    expect(ids(state.list[1]!.imgList)).toEqual(['p3', 'p1'])
+    expect(state.placeholderList).toEqual({ head: 1, phone: 1 })
+    expect(ids(savedPictures())).toEqual(['p3', 'h1', 'p1'])
+    clear()
+    expect(isEmpty()).toBe(true)
+    expect(savedPictures()).toEqual([])
+    load()
+    expect(isEmpty()).toBe(true)
     stop()
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { savedPictures } from '@/features/preview'
+import { clearSaveHistory, forgetSave, savedPictures } from '@/features/preview'
 import { useScreen } from '@/core/context'
 import type { WallpaperType } from '@/core/store'
 import { usePagesTransition, type PageHandles } from './pagesTransition'
@@ -28,14 +28,35 @@ export function useSaveHistory(handles: PageHandles) {
       entry.imgList = pages[entry.type]
       entry.size = screen.setSize(entry.type, false)
     }
-    state.placeholderList = {
-      head: placeholderCount('head', pages.head.length),
-      phone: placeholderCount('phone', pages.phone.length),
-    }
+    fillerCounts()
     state.first = Math.max(0, PAGE_TYPES.indexOf(saved[0]?.type ?? 'head'))
   }
 
+  function fillerCounts() {
+    state.placeholderList = {
+      head: placeholderCount('head', page('head').imgList.length),
+      phone: placeholderCount('phone', page('phone').imgList.length),
+    }
+  }
+
+  /** Takes one picture out of the history; the rest of its page keeps its order and nothing reloads. */
+  function remove(index: number, type: WallpaperType) {
+    const item = page(type).imgList[index]
+    if (!item) return
+    forgetSave(String(item.id))
+    page(type).imgList.splice(index, 1)
+    fillerCounts()
+  }
+
+  function clear() {
+    clearSaveHistory()
+    for (const entry of state.list) entry.imgList = []
+    fillerCounts()
+  }
+
+  const isEmpty = () => state.list.every((entry) => !entry.imgList.length)
+
   const { flow, openImg } = usePagesTransition(handles, (type) => page(type).imgList)
 
-  return { state, flow, load, openImg }
+  return { state, flow, load, openImg, remove, clear, isEmpty }
 }

@@ -1,4 +1,4 @@
 // What other features may use of the preview: the full-screen preview, the favourite and like marks and the save history.
 export { default as PicPreview } from './PicPreview/PicPreview.vue'
 export { allMarkedIds, markedIds, toggleMark, type MarkListName } from './PicPreview/marks'
-export { savedPictures, type SavedPicture } from './saveHistory'
+export { clearSaveHistory, forgetSave, savedPictures, type SavedPicture } from './saveHistory'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { storage, uniSetStorageSync } from '@/core/platform'
 import type { WallpaperItem } from '@/core/format'
-import { recordSave, savedPictures, SAVE_HISTORY_KEY, SAVE_HISTORY_LIMIT } from './saveHistory'
+import { clearSaveHistory, forgetSave, recordSave, savedPictures, SAVE_HISTORY_KEY, SAVE_HISTORY_LIMIT } from './saveHistory'
 
 function picture(n: number): WallpaperItem {
   return {
@@ -64,5 +64,23 @@ describe('the save history', () => {
     expect(ids()).toEqual(['a'])
     recordSave(picture(8), 'head')
     expect(ids()).toEqual(['saved8', 'a'])
+  })
+
+  it('forgets one picture, keeping the others in order', () => {
+    for (const n of [1, 2, 3]) recordSave(picture(n), 'phone')
+    forgetSave('saved2')
+    expect(ids()).toEqual(['saved3', 'saved1'])
+    forgetSave('nothing-saved')
+    expect(ids()).toEqual(['saved3', 'saved1'])
+  })
+
+  it('clears only itself: the user and the settings stay', () => {
+    uniSetStorageSync('USER_INFO', '{"phone":"13900000000"}')
+    uniSetStorageSync('theme', 'dark')
+    for (const n of [1, 2]) recordSave(picture(n), 'head')
+    clearSaveHistory()
+    expect(savedPictures()).toEqual([])
+    expect(storage.get('USER_INFO')).toBeDefined()
+    expect(storage.get('theme')).toBeDefined()
   })
 })

@@ -31,3 +31,13 @@ export function recordSave(item: WallpaperItem, type: WallpaperType): void {
   const rest = savedPictures().filter((entry) => String(entry.id) !== id)
   uniSetStorageSync(SAVE_HISTORY_KEY, [record, ...rest].slice(0, SAVE_HISTORY_LIMIT), true)
 }
+
+/** Takes one picture out of the history; the picture stays in the photo album. */
+export function forgetSave(id: string): void {
+  uniSetStorageSync(SAVE_HISTORY_KEY, savedPictures().filter((entry) => String(entry.id) !== id), true)
+}
+
+/** Empties the history, and nothing else. */
+export function clearSaveHistory(): void {
+  uniSetStorageSync(SAVE_HISTORY_KEY, [], true)
+}

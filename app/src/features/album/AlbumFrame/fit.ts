@@ -14,13 +14,20 @@ export function rememberFitScreen(on: boolean): void {
   uniSetStorageSync(FIT_SCREEN_KEY, on)
 }
 
+/**
+ * A picture this share shorter than the screen still fits: the phone scales it up that little without
+ * visible loss, and libraries hold pictures a few pixels short of every common screen.
+ */
+export const FIT_HEIGHT_TOLERANCE = 0.1
+
 /** The request's shape of a screen given in CSS pixels, upright, and its device pixel ratio. */
 export function screenFit(screen: { width: number; height: number; pixelRatio: number }): ScreenFit | undefined {
   const short = Math.min(screen.width, screen.height)
   const long = Math.max(screen.width, screen.height)
   if (!(short > 0) || !(long > 0)) return undefined
   const ratio = short / long
-  return { ratio: Math.min(10, Math.max(0.1, ratio)), minHeight: Math.min(20000, Math.round(long * (screen.pixelRatio > 0 ? screen.pixelRatio : 1))) }
+  const pixels = long * (screen.pixelRatio > 0 ? screen.pixelRatio : 1)
+  return { ratio: Math.min(10, Math.max(0.1, ratio)), minHeight: Math.min(20000, Math.floor(pixels * (1 - FIT_HEIGHT_TOLERANCE))) }
 }
 
 /** Puts the screen's shape into the list's query record, or takes it out. */

@@ -8,6 +8,7 @@ import { overrideNetworkType } from '@/core/platform/network'
 import { useAppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
 import { ApiClient } from '@/core/api/client'
+import { storeHiddenTags } from '@/core/hiddenTags'
 import Scroll, { type ListParams } from './Scroll.vue'
 import lightLoading from './lightLoading.svg'
 import { starInfoOf, type AlbumItem } from './album'
@@ -109,6 +110,28 @@ describe('paging against the real server', () => {
     wrapper!.find('.paging-list').element.dispatchEvent(new Event('scroll'))
     await vi.advanceTimersByTimeAsync(2000)
     expect(spy).toHaveBeenCalledTimes(2)
+  })
+
+  it('takes a hidden tag\'s pictures out at once, and the next page neither skips nor repeats a picture', async () => {
+    const { api, spy } = mountScroll({ ...BIG, isSort: true })
+    await nextPage(spy, 1)
+    const tag = api.imgList[0]!.keyword[0]!
+    const tagged = api.imgList.filter((item) => item.keyword.includes(tag)).length
+    // As the preview does: the phone hides the tag, then the album drops its pictures.
+    storeHiddenTags([tag])
+    ;(api as unknown as { dropTagged(tag: string): void }).dropTagged(tag)
+    expect(api.imgList).toHaveLength(30 - tagged)
+    expect(api.imgList.some((item) => item.keyword.includes(tag))).toBe(false)
+
+    await footer().trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle(spy.mock.results[1]!.value as Promise<unknown>)
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(3))
+    await settle(spy.mock.results[2]!.value as Promise<unknown>)
+    await vi.advanceTimersByTimeAsync(150)
+    const everyKept = ((await ApiClient.getPicList({ ...BIG, isSort: true, page: 1, pageSize: 60 })) ?? []).map((record) => record.id)
+    expect(api.imgList.map((item) => item.id)).toEqual(everyKept)
+    storeHiddenTags([])
   })
 
   it('asks for the next page when the user scrolls near the end', async () => {

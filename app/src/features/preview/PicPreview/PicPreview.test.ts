@@ -190,24 +190,56 @@ describe('PicPreview', () => {
     wrapper.unmount()
   })
 
-  it('hides and shows the button bar on a tap in developer mode only', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it('hides and shows the button bar on a tap in developer mode only, once no second tap can follow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     const wrapper = open([item(0)])
     await vi.advanceTimersByTimeAsync(299)
     expect(wrapper.find('.buttonBar').classes()).not.toContain('shown')
     await vi.advanceTimersByTimeAsync(1)
-    const bar = () => wrapper.find('.buttonBar').classes()
-    expect(bar()).toContain('shown')
-    drag(wrapper, 0, 0)
-    await flushPromises()
-    expect(bar()).toContain('shown')
+    const bar = () => wrapper.find('.buttonBar').classes().includes('shown')
+    const tap = async (wait = 400) => {
+      drag(wrapper, 0, 0)
+      await vi.advanceTimersByTimeAsync(wait)
+    }
+    expect(bar()).toBe(true)
+    await tap()
+    expect(bar()).toBe(true)
     useAppState().commit('IS_OPEN_WORK_MODE_CUT', true)
-    drag(wrapper, 0, 0)
-    await flushPromises()
-    expect(bar()).not.toContain('shown')
-    drag(wrapper, 0, 0)
-    await flushPromises()
-    expect(bar()).toContain('shown')
+    await tap(299)
+    expect(bar()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(bar()).toBe(false)
+    // Past a double tap's window from the last one.
+    await vi.advanceTimersByTimeAsync(100)
+    await tap()
+    expect(bar()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('hides the bar while zoomed, brings it back on a tap, and never flickers on a double tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    useAppState().commit('IS_OPEN_WORK_MODE_CUT', true)
+    const wrapper = open([item(0)])
+    await vi.advanceTimersByTimeAsync(300)
+    const seen: boolean[] = []
+    const bar = () => wrapper.find('.buttonBar').classes().includes('shown')
+    const tap = async (wait: number) => {
+      drag(wrapper, 0, 0)
+      await vi.advanceTimersByTimeAsync(wait)
+      seen.push(bar())
+    }
+    // A double tap zooms in: the bar goes once, and stays gone.
+    await tap(50)
+    await tap(400)
+    expect(seen).toEqual([true, false])
+    // A tap brings it back, another hides it again.
+    await tap(400)
+    await tap(400)
+    expect(seen.slice(2)).toEqual([true, false])
+    // A double tap back to 1x: the bar is back, as before the zoom.
+    await tap(50)
+    await tap(400)
+    expect(seen.slice(4)).toEqual([false, true])
     wrapper.unmount()
   })
 

@@ -1,13 +1,18 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import {
   doubleTapZoom,
+  flingOffset,
+  FLING_MIN_SPEED,
+  FLING_SAMPLE_MS,
   IDENTITY,
   isDoubleTap,
   isZoomed,
   pan,
   pinch,
+  releaseVelocity,
   zoomTransform,
   type Point,
+  type Sample,
   type Tap,
   type ZoomBounds,
   type ZoomState,
@@ -34,7 +39,8 @@ export interface PinchZoom {
   reset(): void
 }
 
-export type ZoomTouchEnd = 'pager' | 'zoom' | 'tap'
+/** 'double': the second tap of a double tap, which zoomed; the pager reports no tap for either of the pair. */
+export type ZoomTouchEnd = 'pager' | 'zoom' | 'tap' | 'double'
 
 interface Gesture {
   kind: 'none' | 'pan' | 'pinch'
@@ -59,6 +65,9 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
   let frame = 0
   let animateNext = false
   let lastTap: Tap | null = null
+  // The pan's recent finger positions, for the speed it is let go at.
+  let samples: Sample[] = []
+  let fling = 0
   let gesture: Gesture = { kind: 'none', start: IDENTITY, from: [], bounds: emptyBounds(), centre: { x: 0, y: 0 }, taken: false }
 
   function emptyBounds(): ZoomBounds {
@@ -102,13 +111,35 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
 
   const relative = (point: Point): Point => ({ x: point.x - gesture.centre.x, y: point.y - gesture.centre.y })
 
+  function stopFling() {
+    if (fling) cancelAnimationFrame(fling)
+    fling = 0
+  }
+
+  // A pan let go at speed carries on, slowing, each frame drawn as it is computed.
+  function startFling(velocity: Point, bounds: ZoomBounds) {
+    const from = state
+    let started = -1
+    const step = (now: number) => {
+      if (started < 0) started = now
+      const offset = flingOffset(velocity, now - started)
+      state = pan(from, offset.x, offset.y, bounds)
+      draw()
+      fling = offset.done ? 0 : requestAnimationFrame(step)
+    }
+    fling = requestAnimationFrame(step)
+  }
+
   function begin(kind: Gesture['kind']) {
     if (!layer) layer = shownLayer()
     const { bounds, centre } = measure()
     gesture = { kind, start: state, from: [...pointers.values()], bounds, centre, taken: true }
+    samples = []
   }
 
   function down(event: PointerEvent): boolean {
+    // A finger on a flung picture stops it where it is.
+    stopFling()
     const point = { x: event.clientX, y: event.clientY }
     pointers.set(event.pointerId, point)
     downAt.set(event.pointerId, point)
@@ -131,6 +162,8 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
     } else if (gesture.kind === 'pan') {
       const [now] = [...pointers.values()]
       const [from] = gesture.from
+      samples.push({ x: now!.x, y: now!.y, time: event.timeStamp })
+      samples = samples.filter((sample) => event.timeStamp - sample.time <= FLING_SAMPLE_MS)
       apply(pan(gesture.start, now!.x - from!.x, now!.y - from!.y, gesture.bounds))
     }
     return gesture.taken
@@ -144,6 +177,10 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
     pointers.delete(event.pointerId)
     downAt.delete(event.pointerId)
     const wasPinch = gesture.kind === 'pinch'
+    const wasPan = gesture.kind === 'pan'
+    const panned = samples
+    const bounds = gesture.bounds
+    samples = []
     const taken = gesture.taken
     const other: ZoomTouchEnd = taken ? 'zoom' : 'pager'
     // The fingers still down carry on from where the picture is now.
@@ -157,6 +194,8 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
     const isTap = Math.abs(end.x - start.x) < TAP_SLOP && Math.abs(end.y - start.y) < TAP_SLOP
     if (!isTap) {
       lastTap = null
+      const velocity = wasPan ? releaseVelocity(panned, event.timeStamp) : { x: 0, y: 0 }
+      if (zoomed.value && Math.hypot(velocity.x, velocity.y) >= FLING_MIN_SPEED) startFling(velocity, bounds)
       return other
     }
     // Every tap stays a tap; the second of a pair also zooms.
@@ -168,9 +207,9 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
     }
     lastTap = null
     layer = shownLayer()
-    const { bounds, centre } = measure()
-    apply(doubleTapZoom(state, { x: tap.x - centre.x, y: tap.y - centre.y }, bounds), animated())
-    return tapped
+    const measured = measure()
+    apply(doubleTapZoom(state, { x: tap.x - measured.centre.x, y: tap.y - measured.centre.y }, measured.bounds), animated())
+    return 'double'
   }
 
   function cancel(event: PointerEvent) {
@@ -180,6 +219,8 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
   }
 
   function reset() {
+    stopFling()
+    samples = []
     pointers.clear()
     downAt.clear()
     gesture.kind = 'none'
@@ -189,6 +230,7 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
 
   onScopeDispose(() => {
     if (frame) cancelAnimationFrame(frame)
+    stopFling()
   })
 
   return { zoomed, down, move, up, cancel, reset }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { clampPan, clampScale, doubleTapZoom, IDENTITY, isDoubleTap, pan, pinch, zoomAbout, type ZoomBounds } from './zoom'
+import {
+  clampPan, clampScale, doubleTapZoom, flingOffset, FLING_TIME_CONSTANT, IDENTITY, isDoubleTap, pan, pinch, releaseVelocity, zoomAbout,
+  type ZoomBounds,
+} from './zoom'
 
 // A 400 x 800 page; a phone picture filling it, and a computer picture at full width, 225 px high.
 const filling: ZoomBounds = { width: 400, height: 800, contentWidth: 400, contentHeight: 800 }
@@ -92,5 +95,37 @@ describe('isDoubleTap', () => {
     ['too far', first, { x: 160, y: 100, time: 1100 }, false],
   ])('%s', (_name, previous, tap, expected) => {
     expect(isDoubleTap(previous, tap)).toBe(expected)
+  })
+})
+
+describe('releaseVelocity', () => {
+  const stroke = (points: [number, number, number][]) => points.map(([x, y, time]) => ({ x, y, time }))
+  it.each([
+    ['a quick stroke to the left', stroke([[300, 400, 1000], [250, 400, 1016], [200, 410, 1032]]), 1032, { x: -100 / 32, y: 10 / 32 }],
+    ['only the last 100 ms count', stroke([[0, 0, 800], [300, 0, 900], [310, 0, 1000]]), 1000, { x: 0.1, y: 0 }],
+    ['a pause before lifting: none', stroke([[0, 0, 800], [100, 0, 850]]), 1000, { x: 0, y: 0 }],
+    ['a single sample: none', stroke([[0, 0, 1000]]), 1000, { x: 0, y: 0 }],
+  ])('%s', (_name, samples, now, expected) => {
+    const velocity = releaseVelocity(samples, now)
+    expect(velocity.x).toBeCloseTo(expected.x)
+    expect(velocity.y).toBeCloseTo(expected.y)
+  })
+})
+
+describe('flingOffset', () => {
+  it('carries on in the direction of the stroke, slowing, and comes to rest', () => {
+    const velocity = { x: -2, y: 1 }
+    const at = (elapsed: number) => flingOffset(velocity, elapsed)
+    expect(at(0)).toEqual({ x: -0, y: 0, done: false })
+    expect(at(16).x).toBeLessThan(0)
+    expect(at(16).y).toBeGreaterThan(0)
+    // Each frame travels less than the one before.
+    expect(Math.abs(at(32).x - at(16).x)).toBeLessThan(Math.abs(at(16).x - at(0).x))
+    expect(at(FLING_TIME_CONSTANT * 10).done).toBe(true)
+    expect(at(FLING_TIME_CONSTANT * 10).x).toBeCloseTo(-2 * FLING_TIME_CONSTANT, 0)
+  })
+
+  it('is at rest at once when slow', () => {
+    expect(flingOffset({ x: 0.01, y: 0 }, 0).done).toBe(true)
   })
 })

@@ -94,3 +94,36 @@ export function isZoomed(state: ZoomState): boolean {
 export function zoomTransform(state: ZoomState): string {
   return `translate3d(${state.x}px, ${state.y}px, 0) scale(${state.scale})`
 }
+
+/** A finger's position at a moment (ms), as a pan records it. */
+export interface Sample extends Point {
+  time: number
+}
+
+/** How long a fling takes to lose about two thirds of its speed, ms: close to a phone's own lists. */
+export const FLING_TIME_CONSTANT = 325
+/** Below this speed (px per ms) a lifted finger leaves the picture where it is, and a fling ends. */
+export const FLING_MIN_SPEED = 0.05
+/** Only the last moves before the finger lifted tell its speed. */
+export const FLING_SAMPLE_MS = 100
+
+/** The finger's speed (px per ms) when it lifted at `now`: its travel over the last samples; none after a pause. */
+export function releaseVelocity(samples: readonly Sample[], now: number): Point {
+  const recent = samples.filter((sample) => now - sample.time <= FLING_SAMPLE_MS)
+  const first = recent[0]
+  const last = recent[recent.length - 1]
+  if (!first || !last || last.time - first.time <= 0) return { x: 0, y: 0 }
+  const span = last.time - first.time
+  return { x: (last.x - first.x) / span, y: (last.y - first.y) / span }
+}
+
+/**
+ * How far a fling at `velocity` has carried the picture after `elapsed` ms, slowing as a phone's lists
+ * do (exponentially), and whether it has come to rest.
+ */
+export function flingOffset(velocity: Point, elapsed: number): Point & { done: boolean } {
+  const decay = Math.exp(-elapsed / FLING_TIME_CONSTANT)
+  const travelled = FLING_TIME_CONSTANT * (1 - decay)
+  const speed = Math.hypot(velocity.x, velocity.y) * decay
+  return { x: velocity.x * travelled, y: velocity.y * travelled, done: speed < FLING_MIN_SPEED }
+}
