@@ -25,14 +25,15 @@ describe.each(['sqlite', 'postgres'] as const)('prepared statements on %s', (dia
     const handle = await open(dialect)
     if (!handle) return context.skip()
     try {
-      const texts = Array.from({ length: preparedStatementCap * 3 }, (_, index) => `select ${index} + 1 as n`)
+      const cap = preparedStatementCap[dialect]
+      const texts = Array.from({ length: cap * 3 }, (_, index) => `select ${index} + 1 as n`)
       for (const [index, text] of texts.entries()) expect(Number((await handle.prepared.rows(text, []))[0][0])).toBe(index + 1)
       // The first ones again, long since dropped on SQLite.
       for (const [index, text] of texts.slice(0, 5).entries()) expect(Number((await handle.prepared.rows(text, []))[0][0])).toBe(index + 1)
-      expect(handle.prepared.kept).toBeLessThanOrEqual(preparedStatementCap)
+      expect(handle.prepared.kept).toBeLessThanOrEqual(cap)
       if (dialect === 'postgres') {
         const [[held]] = await handle.prepared.rows('select count(*) from pg_prepared_statements', [])
-        expect(Number(held)).toBeLessThanOrEqual(preparedStatementCap)
+        expect(Number(held)).toBeLessThanOrEqual(cap)
       }
     } finally {
       await handle.close()

@@ -13,7 +13,7 @@ export type DialectName = 'sqlite' | 'postgres'
 /** Runs compiled queries through statements the database prepared once for each text, giving rows as arrays. */
 export interface PreparedQueries {
   rows(sql: string, parameters: readonly unknown[]): Promise<unknown[][]>
-  /** How many statements are kept prepared, at most `preparedStatementCap`. */
+  /** How many statements are kept prepared, at most `preparedStatementCap` of the dialect. */
   readonly kept: number
 }
 
@@ -34,8 +34,11 @@ export interface DatabaseOptions {
 
 const int8 = 20
 
-/** Statements kept prepared by each connection (SQLite: the least recently used go). */
-export const preparedStatementCap = 128
+/**
+ * Statements kept prepared: on SQLite the least recently used go past the cap, which holds every page query's
+ * shape; on PostgreSQL each connection keeps its own, so fewer.
+ */
+export const preparedStatementCap = { sqlite: 512, postgres: 128 } as const
 
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true })
@@ -47,7 +50,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
   // A statement dropped here is finalised once collected.
-  const statements = new LruMap<string, BetterSqlite3.Statement>(preparedStatementCap)
+  const statements = new LruMap<string, BetterSqlite3.Statement>(preparedStatementCap.sqlite)
   const prepared: PreparedQueries = {
     async rows(text, parameters) {
       let statement = statements.get(text)
@@ -80,7 +83,7 @@ function openPostgres(databaseUrl: string, poolSize: number): DatabaseHandle {
   const prepared: PreparedQueries = {
     async rows(text, parameters) {
       let name = names.get(text)
-      if (!name && names.size < preparedStatementCap) {
+      if (!name && names.size < preparedStatementCap.postgres) {
         name = `lumora_${createHash('sha1').update(text).digest('hex').slice(0, 16)}`
         names.set(text, name)
       }
