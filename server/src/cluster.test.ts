@@ -50,6 +50,8 @@ beforeAll(async () => {
       LUMORA_APP_DIR: path.join(dataDir, 'app'),
       LUMORA_RATE_LIMIT: '100000',
       LUMORA_ADDRESS_LIMIT: '100000',
+      LUMORA_API_RATE: '1000000',
+      LUMORA_API_BURST: '1000000',
       LUMORA_CODE_PER_MINUTE: '100000',
       LUMORA_CODE_PER_DAY: '100000',
       LUMORA_CODE_NUMBER_PER_DAY: '100000',

@@ -41,6 +41,9 @@ export interface Settings {
   addressWindowMs: number
   /** Masked device lookups from one client address per `addressWindowMs`. */
   lookupLimit: number
+  /** Requests under /api from one client address: refilled per second, and at most at once. Counted per process. */
+  apiRate: number
+  apiBurst: number
   /** Codes for one number from one address, per minute and per day. */
   codePerMinute: number
   codePerDay: number
@@ -146,6 +149,8 @@ export function readSettings(env: Environment = process.env): Settings {
     addressLimit: integer(env, 'LUMORA_ADDRESS_LIMIT', 200, 1),
     addressWindowMs: integer(env, 'LUMORA_ADDRESS_WINDOW_MS', 60 * 60_000, 1),
     lookupLimit: integer(env, 'LUMORA_LOOKUP_LIMIT', 1000, 1),
+    apiRate: integer(env, 'LUMORA_API_RATE', 20, 1),
+    apiBurst: integer(env, 'LUMORA_API_BURST', 60, 1),
     codePerMinute: integer(env, 'LUMORA_CODE_PER_MINUTE', 1, 1),
     codePerDay: integer(env, 'LUMORA_CODE_PER_DAY', 10, 1),
     codeNumberPerDay: integer(env, 'LUMORA_CODE_NUMBER_PER_DAY', 30, 1),

@@ -60,6 +60,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     LUMORA_RATE_LIMIT: '10000',
     LUMORA_ADDRESS_LIMIT: '100000',
     LUMORA_LOOKUP_LIMIT: '100000',
+    LUMORA_API_RATE: '1000000',
+    LUMORA_API_BURST: '1000000',
     LUMORA_CODE_PER_MINUTE: '10000',
     LUMORA_CODE_PER_DAY: '10000',
     LUMORA_CODE_NUMBER_PER_DAY: '10000',
