@@ -178,6 +178,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!settings.trustProxy) capConnections(app, limits.connectionsPerAddress)
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'))
   const budget = new RequestBudget({ perSecond: settings.apiRate, burst: settings.apiBurst })
+  // The same text every time, and a flood meets it thousands of times a second.
+  const refusal = encodeEnvelope(cipher, failureEnvelope('tooManyRequests'))
   const shared: Shared = { cipher, sender: createSender(settings, app.log), cache: new ReplyCache(settings.replyCacheMs) }
 
   // The API parses its own bodies, so that every malformed one gets a failure envelope.
@@ -207,7 +209,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!isApiRequest(request)) return
     const spent = budget.spend(request.ip)
     reply.headers(budgetHeaders(budget.rule, spent))
-    if (!spent.allowed) return sendFailure(reply, cipher, 'tooManyRequests')
+    if (!spent.allowed) return reply.code(failures.tooManyRequests.httpStatus).type(replyType).send(refusal)
   })
 
   app.setNotFoundHandler((request, reply) => {
