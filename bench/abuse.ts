@@ -51,24 +51,6 @@ function percentile(values: number[], share: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] : NaN
 }
 
-/** A page request of a shape no lower number has: page size, hidden tags, order and filters in turn. */
-function distinctPage(index: number): Record<string, unknown> {
-  const bits = Math.floor(index / (60 * 51 * 4)) % 64
-  const hidden = Math.floor(index / 60) % 51
-  return {
-    pageSize: 1 + (index % 60),
-    isSort: Math.floor(index / 3060) % 4 > 0,
-    sort: ['random', 'downloadCount', 'starCount', 'upvoteCount'][Math.floor(index / 3060) % 4],
-    ...(bits & 1 ? { type: 'phone' } : {}),
-    ...(bits & 2 ? { classifyName: `类别${index}` } : {}),
-    ...(bits & 4 ? { keyword: `词${index}` } : {}),
-    ...(bits & 8 ? { isStar: true } : {}),
-    ...(bits & 16 ? { isSuperStar: true } : {}),
-    ...(bits & 32 ? { fit: { ratio: 0.4 + (index % 100) / 100, minHeight: index % 2000 } } : {}),
-    ...(hidden ? { hiddenTags: Array.from({ length: hidden }, (_, tag) => `标签${index}-${tag}`) } : {}),
-  }
-}
-
 /** Tallies of what each kind of caller was answered, by HTTP status and envelope message. */
 class Tally {
   readonly counts = new Map<string, number>()
@@ -88,7 +70,7 @@ async function main(): Promise<void> {
   const quietSeconds = Math.max(3, Number(values.quiet))
   const abuseSeconds = Math.max(5, Number(values.abuse))
   const { createCipher } = await import('../server/src/cipher')
-  const { sentCode } = await import('../server/src/testing')
+  const { distinctPageRequest, sentCode } = await import('../server/src/testing')
   const cipher = createCipher(key)
 
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
@@ -170,7 +152,7 @@ async function main(): Promise<void> {
   const [abused] = await Promise.all([
     browse(until),
     loops(floodConnections, until, async (index) => {
-      const { status, message } = await post('/getWallpapers', distinctPage(index), '10.2.0.1')
+      const { status, message } = await post('/getWallpapers', distinctPageRequest(index), '10.2.0.1')
       flooded.add(`${status} ${message}`)
     }),
     loops(guessConnections, until, async (index) => {

@@ -2,43 +2,12 @@ import { fork, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { wallpaperTypes } from '../../protocol/categories'
 import { createCipher } from './cipher'
 import { developmentCipherKey } from './settings'
+import { distinctPageRequest } from './testing'
 
 const cipher = createCipher(developmentCipherKey)
-const orders = [{ isSort: false }, { isSort: true }, { isSort: true, sort: 'starCount' }, { isSort: true, sort: 'upvoteCount' }]
 const megabyte = 2 ** 20
-
-/**
- * The page request numbered `index`, of a shape no lower number has: every page size, count of hidden tags,
- * order and set of filters in turn, with texts of its own.
- */
-function distinctRequest(index: number): Record<string, unknown> {
-  let rest = index
-  const take = (radix: number) => {
-    const digit = rest % radix
-    rest = Math.floor(rest / radix)
-    return digit
-  }
-  const pageSize = 1 + take(60)
-  const hidden = take(51)
-  const order = orders[take(4)]
-  const bits = take(64)
-  const bit = (place: number) => Boolean((bits >> place) & 1)
-  return {
-    ...order,
-    pageSize,
-    page: 1 + (index % 3),
-    ...(bit(0) ? { type: wallpaperTypes[index % wallpaperTypes.length] } : {}),
-    ...(bit(1) ? { classifyName: `类别${index}` } : {}),
-    ...(bit(2) ? { keyword: `词${index}` } : {}),
-    ...(bit(3) ? { isStar: true } : {}),
-    ...(bit(4) ? { isSuperStar: true } : {}),
-    ...(bit(5) ? { fit: { ratio: 0.4 + (index % 100) / 100, minHeight: index % 2000 } } : {}),
-    ...(hidden ? { hiddenTags: Array.from({ length: hidden }, (_, tag) => `标签${index}-${tag}`) } : {}),
-  }
-}
 
 let probe: ChildProcess
 let url = ''
@@ -67,7 +36,7 @@ async function flood(from: number, to: number): Promise<void> {
   const failures: string[] = []
   const send = (index: number) =>
     new Promise<void>((resolve, reject) => {
-      const body = JSON.stringify({ body: cipher.encipher(JSON.stringify(distinctRequest(index))) })
+      const body = JSON.stringify({ body: cipher.encipher(JSON.stringify(distinctPageRequest(index))) })
       const request = http.request(`${url}/api/getWallpapers`, { method: 'POST', agent, headers: { 'content-type': 'application/json' } }, (response) => {
         response.resume()
         response.on('end', () => {
