@@ -1,8 +1,8 @@
 // An abuse run: while honest clients browse and sign in, one address floods page queries of ever new shapes,
 // another attacker guesses codes for the honest numbers (from 50 addresses, as a small botnet would) and a
-// third address asks for codes for random numbers. Prints the
-// server's memory, the honest clients' p99 quiet and under abuse, and how many of them signed in. The server
-// runs in a child process with the limits of production, and reports its RSS.
+// third address asks for codes for random numbers. Prints the server's memory, the honest clients' p99 quiet
+// and under abuse, and how many of them signed in. The server runs in a child process with the limits of
+// production and reports its RSS; the attackers run in another, so that their load never slows the measuring.
 import { fork } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { parseArgs } from 'node:util'
@@ -62,29 +62,11 @@ class Tally {
   }
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: { quiet: { type: 'string', default: '10' }, abuse: { type: 'string', default: '20' }, 'guess-addresses': { type: 'string', default: '50' } },
-  })
-  const guessAddresses = Math.max(1, Math.min(250, Math.round(Number(values['guess-addresses']))))
-  const quietSeconds = Math.max(3, Number(values.quiet))
-  const abuseSeconds = Math.max(5, Number(values.abuse))
+/** Posts enciphered records from an address, telling each answer by HTTP status and envelope message. */
+async function clientOf(url: string) {
   const { createCipher } = await import('../server/src/cipher')
-  const { distinctPageRequest, sentCode } = await import('../server/src/testing')
   const cipher = createCipher(key)
-
-  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', tsx] })
-  let rss = 0
-  const { url, dataDir } = await new Promise<{ url: string; dataDir: string }>((resolve, reject) => {
-    child.on('message', (message: { url?: string; dataDir?: string; rss?: number }) => {
-      if (message.rss !== undefined) rss = message.rss
-      if (message.url && message.dataDir) resolve({ url: message.url, dataDir: message.dataDir })
-    })
-    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)))
-  })
-
-  const post = async (path: string, record: unknown, address: string) => {
+  return async (path: string, record: unknown, address: string) => {
     const response = await fetch(`${url}/api${path}`, {
       method: 'POST',
       headers: { ...json, 'x-forwarded-for': address },
@@ -100,6 +82,80 @@ async function main(): Promise<void> {
     }
     return { status: response.status, message }
   }
+}
+
+/** Runs `connections` loops of `step` until `until`. */
+function loops(connections: number, until: number, step: (index: number) => Promise<void>) {
+  let next = 0
+  return Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < until) await step(next++)
+    }),
+  )
+}
+
+interface AttackOrders {
+  url: string
+  seconds: number
+  honestPhones: string[]
+  guessAddresses: number
+}
+
+interface AttackTallies {
+  flooded: string
+  guessed: string
+  asked: string
+}
+
+async function attack({ url, seconds, honestPhones, guessAddresses }: AttackOrders): Promise<void> {
+  const { distinctPageRequest } = await import('../server/src/testing')
+  const post = await clientOf(url)
+  const flooded = new Tally()
+  const guessed = new Tally()
+  const asked = new Tally()
+  const until = Date.now() + seconds * 1000
+  await Promise.all([
+    loops(floodConnections, until, async (index) => {
+      const { status, message } = await post('/getWallpapers', distinctPageRequest(index), '10.2.0.1')
+      flooded.add(`${status} ${message}`)
+    }),
+    loops(guessConnections, until, async (index) => {
+      const code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0')
+      const phone = honestPhones[index % honestPhones.length]
+      const { status, message } = await post('/users/login', { phone, code }, `10.3.0.${(index % guessAddresses) + 1}`)
+      guessed.add(`${status} ${message}`)
+      await sleep(guessGapMs)
+    }),
+    loops(askConnections, until, async () => {
+      const phone = `1${3 + Math.floor(Math.random() * 7)}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+      const { status, message } = await post('/users/sendCode', { phone }, '10.4.0.1')
+      asked.add(`${status} ${message}`)
+    }),
+  ])
+  const tallies: AttackTallies = { flooded: String(flooded), guessed: String(guessed), asked: String(asked) }
+  process.send?.(tallies)
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { quiet: { type: 'string', default: '10' }, abuse: { type: 'string', default: '20' }, 'guess-addresses': { type: 'string', default: '50' } },
+  })
+  const guessAddresses = Math.max(1, Math.min(250, Math.round(Number(values['guess-addresses']))))
+  const quietSeconds = Math.max(3, Number(values.quiet))
+  const abuseSeconds = Math.max(5, Number(values.abuse))
+  const { sentCode } = await import('../server/src/testing')
+
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', tsx] })
+  let rss = 0
+  const { url, dataDir } = await new Promise<{ url: string; dataDir: string }>((resolve, reject) => {
+    child.on('message', (message: { url?: string; dataDir?: string; rss?: number }) => {
+      if (message.rss !== undefined) rss = message.rss
+      if (message.url && message.dataDir) resolve({ url: message.url, dataDir: message.dataDir })
+    })
+    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)))
+  })
+  const post = await clientOf(url)
 
   const honestPhones = Array.from({ length: honestClients }, (_, index) => `1390000${String(index + 1).padStart(4, '0')}`)
   const honestAddress = (index: number) => `10.1.0.${index + 1}`
@@ -124,16 +180,6 @@ async function main(): Promise<void> {
     return { latencies, refused }
   }
 
-  /** Runs `connections` loops of `step` until `until`. */
-  const loops = (connections: number, until: number, step: (index: number) => Promise<void>) => {
-    let next = 0
-    return Promise.all(
-      Array.from({ length: connections }, async () => {
-        while (Date.now() < until) await step(next++)
-      }),
-    )
-  }
-
   // Warm up, then the quiet figures.
   await browse(Date.now() + 2000)
   const rssQuiet = rss
@@ -141,32 +187,21 @@ async function main(): Promise<void> {
   const quietP99 = percentile(quiet.latencies, 0.99)
   console.log(`quiet: ${quiet.latencies.length} honest pages, p99 ${quietP99.toFixed(1)} ms, ${quiet.refused} refused; server RSS ${(rssQuiet / 2 ** 20).toFixed(1)} MB`)
 
-  const flooded = new Tally()
-  const guessed = new Tally()
-  const asked = new Tally()
+  const orders: AttackOrders = { url, seconds: abuseSeconds, honestPhones, guessAddresses }
+  const attacker = fork(fileURLToPath(import.meta.url), ['--attack', JSON.stringify(orders)], { execArgv: ['--import', tsx] })
+  const attacked = new Promise<AttackTallies>((resolve, reject) => {
+    attacker.once('message', (tallies: AttackTallies) => resolve(tallies))
+    attacker.once('exit', (code) => reject(new Error(`the attackers stopped with ${code}`)))
+  })
   const signIns = new Tally()
+  const signedIn: boolean[] = []
   const until = Date.now() + abuseSeconds * 1000
   let rssHighest = rss
   const watch = setInterval(() => (rssHighest = Math.max(rssHighest, rss)), 250)
-  const signedIn: boolean[] = []
-  const [abused] = await Promise.all([
+  const [abused, tallies] = await Promise.all([
     browse(until),
-    loops(floodConnections, until, async (index) => {
-      const { status, message } = await post('/getWallpapers', distinctPageRequest(index), '10.2.0.1')
-      flooded.add(`${status} ${message}`)
-    }),
-    loops(guessConnections, until, async (index) => {
-      const code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0')
-      const { status, message } = await post('/users/login', { phone: honestPhones[index % honestClients], code }, `10.3.0.${(index % guessAddresses) + 1}`)
-      guessed.add(`${status} ${message}`)
-      await sleep(guessGapMs)
-    }),
-    loops(askConnections, until, async () => {
-      const phone = `1${3 + Math.floor(Math.random() * 7)}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
-      const { status, message } = await post('/users/sendCode', { phone }, '10.4.0.1')
-      asked.add(`${status} ${message}`)
-    }),
-    // Each honest client signs in once the abuse is under way: asks for a code, reads it, uses it.
+    attacked,
+    // Each honest client signs in once the abuse is under way: asks for a code, reads it, types it in.
     ...honestPhones.map(async (phone, index) => {
       await sleep(3000 + index * 200)
       const address = honestAddress(index)
@@ -191,10 +226,11 @@ async function main(): Promise<void> {
 
   const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(1)
   const growth = (Math.max(rssHighest, rssAfter) - rssQuiet) / 2 ** 20
+  const guessers = guessAddresses === 1 ? '10.3.0.1' : `10.3.0.1 to 10.3.0.${guessAddresses}`
   console.log(`abuse (${abuseSeconds} s): ${abused.latencies.length} honest pages, p99 ${abuseP99.toFixed(1)} ms, ${abused.refused} refused`)
-  console.log(`  flooder (10.2.0.1, ${floodConnections} connections, ever new shapes): ${flooded}`)
-  console.log(`  guesser (${guessAddresses === 1 ? '10.3.0.1' : `10.3.0.1 to 10.3.0.${guessAddresses}`}, codes for the honest numbers): ${guessed}`)
-  console.log(`  code asker (10.4.0.1, random numbers): ${asked}`)
+  console.log(`  flooder (10.2.0.1, ${floodConnections} connections, ever new shapes): ${tallies.flooded}`)
+  console.log(`  guesser (${guessers}, codes for the honest numbers): ${tallies.guessed}`)
+  console.log(`  code asker (10.4.0.1, random numbers): ${tallies.asked}`)
   console.log(`  honest sign-ins: ${signIns}`)
   console.log(`server RSS: quiet ${megabytes(rssQuiet)} MB, highest under abuse ${megabytes(rssHighest)} MB, after ${megabytes(rssAfter)} MB`)
   printResult('abuse', [
@@ -212,6 +248,9 @@ async function main(): Promise<void> {
 
 if (process.argv.includes('--serve')) {
   await serve()
+} else if (process.argv.includes('--attack')) {
+  await attack(JSON.parse(process.argv[process.argv.indexOf('--attack') + 1]) as AttackOrders)
+  process.exit(0)
 } else {
   await main()
 }
