@@ -89,6 +89,9 @@ function startCluster(workers: number, options: ServeOptions): Promise<Running> 
       LUMORA_APP_BUILD: 'off',
       LUMORA_CIPHER_KEY: key,
       LUMORA_REPLY_CACHE_MS: String(options.cacheMs),
+      // The whole load comes from one address.
+      LUMORA_API_RATE: '1000000',
+      LUMORA_API_BURST: '1000000',
     },
     stdio: ['ignore', 'pipe', 'ignore'],
   })

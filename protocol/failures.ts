@@ -20,6 +20,8 @@ export const failures = {
   notOwnAccount: { code: 403, httpStatus: 403, message: '无权操作该账号' },
   developerOnly: { code: 403, httpStatus: 403, message: '需要开发者权限' },
   rateLimited: { code: 429, httpStatus: 429, message: '操作太频繁，请稍后再试' },
+  /** Past the request budget of the client's address; the reply says when to try again (`Retry-After`). */
+  tooManyRequests: { code: 429, httpStatus: 429, message: '请求过于频繁，请稍后再试' },
   codeRateLimited: { code: 429, httpStatus: 200, message: '发送过于频繁，请稍后再试' },
   codeInvalid: { code: 401, httpStatus: 200, message: '验证码错误或已过期' },
   codeTriesUsed: { code: 429, httpStatus: 200, message: '尝试次数过多，请稍后再试' },

@@ -12,6 +12,7 @@ import { compileRecordCheck, createDecoder, encodeEnvelope, failureEnvelope, Ope
 import type { Repositories } from './db/repositories'
 import type { Settings } from './settings'
 import { bearerToken, fastifyTrustProxy } from './security'
+import { budgetHeaders, RequestBudget } from './budget'
 import { hasControlCharacters } from './text'
 import { createSender, type CodeSender } from './sms'
 import { operationHandlers } from './operations'
@@ -176,6 +177,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   if (settings.trustProxy === false) capConnections(app, limits.connectionsPerAddress)
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'))
+  const budget = new RequestBudget({ perSecond: settings.apiRate, burst: settings.apiBurst })
+  // The same text every time, and a flood meets it thousands of times a second.
+  const refusal = encodeEnvelope(cipher, failureEnvelope('tooManyRequests'))
   const shared: Shared = { cipher, sender: createSender(settings, app.log), cache: new ReplyCache(settings.replyCacheMs) }
 
   // The API parses its own bodies, so that every malformed one gets a failure envelope.
@@ -195,7 +199,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['content-type', 'authorization', developerKeyHeader],
+    exposedHeaders: ['retry-after', 'ratelimit', 'ratelimit-policy'],
     maxAge: 600,
+  })
+
+  // After CORS, so that a page of another allowed origin can read the refusal and its headers; before the body
+  // is read, so that a flood costs little more than this.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiRequest(request)) return
+    const spent = budget.spend(request.ip)
+    reply.headers(budgetHeaders(budget.rule, spent))
+    if (!spent.allowed) return reply.code(failures.tooManyRequests.httpStatus).type(replyType).send(refusal)
   })
 
   app.setNotFoundHandler((request, reply) => {

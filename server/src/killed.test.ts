@@ -54,6 +54,8 @@ async function startServer(): Promise<string> {
       LUMORA_LOG_LEVEL: 'warn',
       LUMORA_RATE_LIMIT: '100000',
       LUMORA_ADDRESS_LIMIT: '1000000',
+      LUMORA_API_RATE: '1000000',
+      LUMORA_API_BURST: '1000000',
       LUMORA_CODE_PER_MINUTE: '100000',
       LUMORA_CODE_PER_DAY: '100000',
       LUMORA_CODE_NUMBER_PER_DAY: '100000',

@@ -26,10 +26,15 @@ describe('ReplyCache', () => {
     expect([cache.get('a'), cache.get('b')]).toEqual([undefined, undefined])
   })
 
-  it('forgets the oldest reply when full, and nothing when switched off', () => {
+  it('forgets the oldest replies when full by count or by size, and keeps nothing when switched off', () => {
     const cache = new ReplyCache(2000, 2, clock().now)
     for (const key of ['a', 'b', 'c']) cache.set(key, key, cache.currentGeneration())
     expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([undefined, 'b', 'c'])
+    const small = new ReplyCache(2000, 10, clock().now, 12)
+    for (const key of ['a', 'b', 'c']) small.set(key, `${key}-reply`, small.currentGeneration())
+    expect([small.get('a'), small.get('b'), small.get('c')]).toEqual([undefined, undefined, 'c-reply'])
+    small.set('d', 'a reply longer than the whole cache', small.currentGeneration())
+    expect([small.get('c'), small.get('d')]).toEqual(['c-reply', undefined])
     const off = new ReplyCache(0)
     off.set('a', 'a', off.currentGeneration())
     expect(off.get('a')).toBeUndefined()

@@ -42,6 +42,9 @@ export interface Settings {
   addressWindowMs: number
   /** Masked device lookups from one client address per `addressWindowMs`. */
   lookupLimit: number
+  /** Requests under /api from one client address: refilled per second, and at most at once. Counted per process. */
+  apiRate: number
+  apiBurst: number
   /** Codes for one number from one address, per minute and per day. */
   codePerMinute: number
   codePerDay: number
@@ -242,6 +245,8 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
     addressLimit: read.integer('LUMORA_ADDRESS_LIMIT', 200, 1),
     addressWindowMs: read.integer('LUMORA_ADDRESS_WINDOW_MS', 60 * 60_000, 1),
     lookupLimit: read.integer('LUMORA_LOOKUP_LIMIT', 1000, 1),
+    apiRate: read.integer('LUMORA_API_RATE', 20, 1),
+    apiBurst: read.integer('LUMORA_API_BURST', 60, 1),
     codePerMinute: read.integer('LUMORA_CODE_PER_MINUTE', 1, 1),
     codePerDay: read.integer('LUMORA_CODE_PER_DAY', 10, 1),
     codeNumberPerDay: read.integer('LUMORA_CODE_NUMBER_PER_DAY', 600, 1),

@@ -5,6 +5,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { wallpaperTypes } from '../../protocol/categories'
 import type { Envelope } from '../../protocol/envelope'
 import { createCipher, type Cipher } from './cipher'
 import { openDatabase, type DatabaseHandle } from './db/database'
@@ -61,6 +62,8 @@ export const generousLimits: Record<string, string> = {
   LUMORA_RATE_LIMIT: '10000',
   LUMORA_ADDRESS_LIMIT: '100000',
   LUMORA_LOOKUP_LIMIT: '100000',
+  LUMORA_API_RATE: '1000000',
+  LUMORA_API_BURST: '1000000',
   LUMORA_CODE_PER_MINUTE: '10000',
   LUMORA_CODE_PER_DAY: '10000',
   LUMORA_CODE_NUMBER_PER_DAY: '10000',
@@ -245,3 +248,35 @@ export async function sentCode(dataDir: string, phone: string): Promise<string> 
 }
 
 export { findCaddy, freePort, startCaddy, testCaddyGlobals, type RunningCaddy } from './test-caddy'
+
+const pageOrders = [{ isSort: false }, { isSort: true }, { isSort: true, sort: 'starCount' }, { isSort: true, sort: 'upvoteCount' }]
+
+/**
+ * The `getWallpapers` record numbered `index`, of a shape no lower number has (for the first 783,360): every
+ * page size, count of hidden tags, order and set of filters in turn, with texts of its own.
+ */
+export function distinctPageRequest(index: number): Record<string, unknown> {
+  let rest = index
+  const take = (radix: number) => {
+    const digit = rest % radix
+    rest = Math.floor(rest / radix)
+    return digit
+  }
+  const pageSize = 1 + take(60)
+  const hidden = take(51)
+  const order = pageOrders[take(4)]
+  const bits = take(64)
+  const bit = (place: number) => Boolean((bits >> place) & 1)
+  return {
+    ...order,
+    pageSize,
+    page: 1 + (index % 3),
+    ...(bit(0) ? { type: wallpaperTypes[index % wallpaperTypes.length] } : {}),
+    ...(bit(1) ? { classifyName: `类别${index}` } : {}),
+    ...(bit(2) ? { keyword: `词${index}` } : {}),
+    ...(bit(3) ? { isStar: true } : {}),
+    ...(bit(4) ? { isSuperStar: true } : {}),
+    ...(bit(5) ? { fit: { ratio: 0.4 + (index % 100) / 100, minHeight: index % 2000 } } : {}),
+    ...(hidden ? { hiddenTags: Array.from({ length: hidden }, (_, tag) => `标签${index}-${tag}`) } : {}),
+  }
+}

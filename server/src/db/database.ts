@@ -4,6 +4,7 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
+import { LruMap } from '../lru'
 import { migrate } from './migrations'
 import type { Database } from './schema'
 
@@ -12,6 +13,8 @@ export type DialectName = 'sqlite' | 'postgres'
 /** Runs compiled queries through statements the database prepared once for each text, giving rows as arrays. */
 export interface PreparedQueries {
   rows(sql: string, parameters: readonly unknown[]): Promise<unknown[][]>
+  /** How many statements are kept prepared, at most `preparedStatementCap` of the dialect. */
+  readonly kept: number
 }
 
 export interface DatabaseHandle {
@@ -31,6 +34,12 @@ export interface DatabaseOptions {
 
 const int8 = 20
 
+/**
+ * Statements kept prepared: on SQLite the least recently used go past the cap, which holds every page query's
+ * shape; on PostgreSQL each connection keeps its own, so fewer.
+ */
+export const preparedStatementCap = { sqlite: 512, postgres: 128 } as const
+
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true })
   const sqlite = new BetterSqlite3(path.join(dataDir, 'lumora.sqlite'))
@@ -40,7 +49,8 @@ function openSqlite(dataDir: string): DatabaseHandle {
   // Writers of other processes wait for the lock instead of failing with SQLITE_BUSY.
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
-  const statements = new Map<string, BetterSqlite3.Statement>()
+  // A statement dropped here is finalised once collected.
+  const statements = new LruMap<string, BetterSqlite3.Statement>(preparedStatementCap.sqlite)
   const prepared: PreparedQueries = {
     async rows(text, parameters) {
       let statement = statements.get(text)
@@ -49,6 +59,9 @@ function openSqlite(dataDir: string): DatabaseHandle {
         statements.set(text, statement)
       }
       return statement.all(...parameters) as unknown[][]
+    },
+    get kept() {
+      return statements.size
     },
   }
   return { db, dialect: 'sqlite', prepared, close: () => db.destroy() }
@@ -64,16 +77,21 @@ function openPostgres(databaseUrl: string, poolSize: number): DatabaseHandle {
     types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === int8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
   })
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  // Each connection keeps a named statement until it closes, and pg cannot drop one: only the first texts a
+  // process runs are named, the same on every connection; any later one is parsed anew each time it runs.
   const names = new Map<string, string>()
   const prepared: PreparedQueries = {
     async rows(text, parameters) {
       let name = names.get(text)
-      if (!name) {
+      if (!name && names.size < preparedStatementCap.postgres) {
         name = `lumora_${createHash('sha1').update(text).digest('hex').slice(0, 16)}`
         names.set(text, name)
       }
-      const result = await pool.query({ name, text, values: [...parameters], rowMode: 'array' })
+      const result = await pool.query({ ...(name ? { name } : {}), text, values: [...parameters], rowMode: 'array' })
       return result.rows as unknown[][]
+    },
+    get kept() {
+      return names.size
     },
   }
   return { db, dialect: 'postgres', prepared, close: () => db.destroy() }

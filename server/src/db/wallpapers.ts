@@ -5,6 +5,7 @@ import type { PreparedQueries } from './database'
 import { onPostgres } from './dialect'
 import { exclusively } from './exclusive'
 import { JsonText } from './json-text'
+import { LruMap } from '../lru'
 import type { Database, WallpapersTable } from './schema'
 
 export type WallpaperRow = Selectable<WallpapersTable>
@@ -116,7 +117,10 @@ function likePattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`
 }
 
-/** The filters a query uses, with its order: queries of one shape differ in their bound values only. */
+/**
+ * The filters a query uses, with its order: queries of one shape differ in their bound values only. Page size,
+ * offset and the hidden tags are bound values too, so there are at most `pageShapeCount` shapes whatever callers send.
+ */
 export interface PageShape {
   type: boolean
   classifyName: boolean
@@ -125,16 +129,19 @@ export interface PageShape {
   isSuperStar: boolean
   /** Whether only pictures that fit a screen are asked for. */
   fit?: boolean
-  /** How many tags the pictures must not carry. */
-  hiddenTags?: number
+  /** Whether some tags are hidden; which and how many are bound as one list. */
+  hiddenTags?: boolean
   order: WallpaperOrder
 }
+
+/** Every shape a page query can take: each filter present or not, in each order. */
+export const pageShapeCount = 2 ** 7 * wallpaperOrders.length
 
 /**
  * A page query of the shape: the stored records of the page in its order, joined into the JSON text of their
  * array (as bytes, so that the text is never decoded) with the image base address in place of its mark.
  */
-export function pageQuery(db: Kysely<Database>, shape: PageShape, limit: number) {
+export function pageQuery(db: Kysely<Database>, shape: PageShape) {
   const onPg = onPostgres(db)
   let rows = db.selectFrom('wallpapers').select(['record_json', 'id', shape.order])
   if (shape.type) rows = rows.where('type', '=', parameter('type'))
@@ -148,21 +155,20 @@ export function pageQuery(db: Kysely<Database>, shape: PageShape, limit: number)
       .where('ratio', '<=', parameter('ratioMax'))
       .where('height', '>=', parameter('minHeight'))
   }
-  const hiddenCount = shape.hiddenTags ?? 0
-  if (hiddenCount > 0) {
-    const tags = sql.join(Array.from({ length: hiddenCount }, (_, index) => sql`cast(${tagParameter(index)} as text)`))
-    // Tags match whole, so hiding a tag never hides a longer one containing it.
+  if (shape.hiddenTags) {
+    const tags = parameter('hiddenTags')
+    // Tags match whole, so hiding a tag never hides a longer one containing it. The list is one bound value: a
+    // JSON array on SQLite, a text array on PostgreSQL.
     rows = rows.where(
       onPg
-        ? sql<boolean>`not (cast(keyword as jsonb) ?| array[${tags}])`
-        : sql<boolean>`not exists (select 1 from json_each(wallpapers.keyword) where value in (${tags}))`,
+        ? sql<boolean>`not (cast(keyword as jsonb) ?| cast(${tags} as text[]))`
+        : sql<boolean>`not exists (select 1 from json_each(wallpapers.keyword) where value in (select value from json_each(${tags})))`,
     )
   }
   // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
   const direction = shape.order === 'shuffle_rank' ? 'asc' : 'desc'
   rows = rows.orderBy(shape.order, direction).orderBy('id', 'asc')
-  // The page size is a whole number the handler bounds; SQLite walks an index much faster to a written limit.
-  const page = rows.limit(sql.lit(limit)).offset(sql<number>`${parameter('offset')}`).as('page')
+  const page = rows.limit(sql<number>`${parameter('limit')}`).offset(sql<number>`${parameter('offset')}`).as('page')
   const base = parameter('base')
   // SQLite feeds an aggregate the rows of a subquery in the subquery's order; PostgreSQL is told the order.
   const joined = onPg
@@ -172,15 +178,12 @@ export function pageQuery(db: Kysely<Database>, shape: PageShape, limit: number)
   return db.selectFrom(page).select((onPg ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`).as('records'))
 }
 
-type TagSlot = `tag${number}`
-type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | TagSlot
-const tagSlots = Array.from({ length: maxHiddenTags }, (_, index): TagSlot => `tag${index}`)
-const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'offset', 'ratioMin', 'ratioMax', 'minHeight', ...tagSlots]
+type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags'
+const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags']
 // Stand-ins bound where the values go, so that a shape is compiled once and its parameters found by position.
 const markerOf = (slot: Slot) => `\u0000${slot}\u0000`
 // Typed as every column it stands for: a marker is only ever compared, never stored.
 const parameter = (slot: Slot) => markerOf(slot) as string & WallpapersTable['type'] & number
-const tagParameter = (index: number) => parameter(tagSlots[index])
 const slotOfMarker = new Map<unknown, Slot>(slots.map((slot) => [markerOf(slot), slot]))
 
 interface CompiledShape {
@@ -188,8 +191,8 @@ interface CompiledShape {
   parameters: readonly ({ slot: Slot } | { value: unknown })[]
 }
 
-function compileShape(db: Kysely<Database>, shape: PageShape, limit: number): CompiledShape {
-  const compiled = pageQuery(db, shape, limit).compile()
+function compileShape(db: Kysely<Database>, shape: PageShape): CompiledShape {
+  const compiled = pageQuery(db, shape).compile()
   return {
     sql: compiled.sql,
     parameters: compiled.parameters.map((value) => {
@@ -212,7 +215,9 @@ export async function adjustCounter(db: Kysely<Database>, id: string, column: Co
 }
 
 export function createWallpaperRepository(db: Kysely<Database>, prepared: PreparedQueries) {
-  const shapes = new Map<string, CompiledShape>()
+  const onPg = onPostgres(db)
+  // Bounded by design; the cap keeps it so should a filter ever be added without thought.
+  const shapes = new LruMap<string, CompiledShape>(pageShapeCount)
   return {
     /** One page of reply records as the JSON text of their array; `imageBaseUrl` begins each picture's address. */
     async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number, imageBaseUrl: string): Promise<JsonText> {
@@ -224,15 +229,15 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         isStar: Boolean(filter.isStar),
         isSuperStar: Boolean(filter.isSuperStar),
         fit: Boolean(filter.fit),
-        hiddenTags: hiddenTags.length,
+        hiddenTags: hiddenTags.length > 0,
         order,
       }
       if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`a page holds a whole number of records, not ${limit}`)
       if (hiddenTags.length > maxHiddenTags) throw new RangeError(`at most ${maxHiddenTags} tags are hidden, not ${hiddenTags.length}`)
-      const key = `${Number(shape.type)}${Number(shape.classifyName)}${Number(shape.keyword)}${Number(shape.isStar)}${Number(shape.isSuperStar)}${Number(shape.fit)}:${hiddenTags.length}:${order}${limit}`
+      const key = `${Number(shape.type)}${Number(shape.classifyName)}${Number(shape.keyword)}${Number(shape.isStar)}${Number(shape.isSuperStar)}${Number(shape.fit)}${Number(shape.hiddenTags)}:${order}`
       let compiled = shapes.get(key)
       if (!compiled) {
-        compiled = compileShape(db, shape, limit)
+        compiled = compileShape(db, shape)
         shapes.set(key, compiled)
       }
       const values: Record<Slot, unknown> = {
@@ -240,11 +245,12 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         type: filter.type ?? '',
         classifyName: filter.classifyName ?? '',
         pattern: filter.keyword ? likePattern(filter.keyword) : '',
+        limit,
         offset,
         ratioMin: filter.fit ? filter.fit.ratio * (1 - fitRatioTolerance) : 0,
         ratioMax: filter.fit ? filter.fit.ratio * (1 + fitRatioTolerance) : 0,
         minHeight: filter.fit?.minHeight ?? 0,
-        ...Object.fromEntries(tagSlots.map((slot, index) => [slot, hiddenTags[index] ?? ''])),
+        hiddenTags: onPg ? hiddenTags : JSON.stringify(hiddenTags),
       }
       const rows = await prepared.rows(compiled.sql, compiled.parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.value)))
       return new JsonText(rows[0][0] as Buffer)

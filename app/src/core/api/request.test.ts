@@ -12,7 +12,7 @@ import { useServerTests } from '@/test/harness'
 import { codeFor } from '@/test/codes'
 import { ApiClient } from './client'
 import { decrypt as decipher, encrypt as encipher } from './cipher'
-import { decrypt, encrypt, request } from './request'
+import { decrypt, encrypt, request, retryWait } from './request'
 
 const apiBase = config.apiBase
 
@@ -326,6 +326,54 @@ describe('request channel failures', () => {
     await Promise.all([first, second])
     expect(settled).toEqual(['page', 'small'])
     vi.restoreAllMocks()
+  })
+
+  describe('past the server\'s request budget', () => {
+    const refused = { code: 429, data: null, message: '请求过于频繁，请稍后再试' }
+    const replies = (...answers: [status: number, envelope: unknown, retryAfter?: string][]) =>
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+        const [status, envelope, retryAfter] = answers.shift()!
+        return new Response(encrypt(envelope), { status, headers: retryAfter ? { 'retry-after': retryAfter } : {} })
+      })
+    const settle = (pending: Promise<unknown>) => pending.then((data) => ({ data }), (reason: unknown) => ({ reason }))
+
+    it.each([
+      ['waits what Retry-After says, then tries once more', [[429, refused, '2'], [200, { code: 200, data: [1] }]], 2000, { data: [1] }, null],
+      ['waits at most 5 s however long it is asked to', [[429, refused, '3600'], [200, { code: 200, data: [2] }]], 5000, { data: [2] }, null],
+      ['says so when the second try is refused too', [[429, refused, '1'], [429, refused, '1']], 1000, { reason: 'systemError' }, '请求过于频繁，请稍后再试'],
+    ] as const)('%s', async (_name, answers, waited, outcome, shown) => {
+      const sent = replies(...answers.map((answer) => [...answer] as [number, unknown, string?]))
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const settled = settle(request('POST', stubUrl(), { page: 1 }))
+      await vi.advanceTimersByTimeAsync(waited - 1)
+      expect(sent).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await settled).toEqual(outcome)
+      expect(sent).toHaveBeenCalledTimes(2)
+      expect(sent.mock.calls[1][1]?.body).toBe(sent.mock.calls[0][1]?.body)
+      expect(errorScreen()).toBe(shown)
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    })
+
+    it('does not try again when the refusal says no time, showing its message', async () => {
+      const sent = replies([429, { code: 429, data: null, message: '操作太频繁，请稍后再试' }])
+      await expect(request('POST', stubUrl(), {})).rejects.toBe('systemError')
+      expect(sent).toHaveBeenCalledTimes(1)
+      expect(errorScreen()).toBe('操作太频繁，请稍后再试')
+      vi.restoreAllMocks()
+    })
+
+    it.each([
+      ['3', 3000],
+      ['0', 0],
+      [new Date(61_000).toUTCString(), 5000],
+      [new Date(3_000).toUTCString(), 2000],
+      ['soon', undefined],
+      [undefined, undefined],
+    ])('reads Retry-After %s as %s ms', (header, wait) => {
+      expect(retryWait(header, 1000)).toBe(wait)
+    })
   })
 
   it('fails after 50 s without a reply as error', async () => {

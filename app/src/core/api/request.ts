@@ -1,7 +1,8 @@
 import type { TSchema } from '@sinclair/typebox'
 import { Check } from '@sinclair/typebox/value'
+import { failures } from '@protocol/failures'
 import { config } from '@/core/config'
-import { httpRequest } from '@/core/platform'
+import { httpRequest, type HttpResponse } from '@/core/platform'
 import { errorMsg } from '@/core/ui/result/messages'
 import { decrypt as decipher, decryptAsync as decipherAsync, encrypt as encipher } from './cipher'
 import { environmentReady, getNetworkType } from './environment'
@@ -11,6 +12,17 @@ import { sessionHeaders } from './session'
 export type FailureReason = 'ununited' | 'error' | 'systemError'
 
 export const REQUEST_TIMEOUT = 50000
+
+/** The longest the channel waits on a server's Retry-After before its one retry. */
+export const LONGEST_RETRY_WAIT = 5000
+
+/** Milliseconds a Retry-After header asks for (seconds or a date), at most `LONGEST_RETRY_WAIT`; undefined when unreadable. */
+export function retryWait(header: string | undefined, now = Date.now()): number | undefined {
+  if (!header) return undefined
+  const seconds = /^\s*\d+\s*$/.test(header) ? Number(header) * 1000 : Date.parse(header) - now
+  if (Number.isNaN(seconds)) return undefined
+  return Math.min(Math.max(seconds, 0), LONGEST_RETRY_WAIT)
+}
 
 export function encrypt(value: unknown): string {
   return encipher(value, config.cipherKey)
@@ -69,13 +81,16 @@ export async function request<T = unknown>(
 
   let replyText: string
   try {
-    const reply = await httpRequest({
-      method,
-      url,
-      data: { body: encrypt(record) },
-      headers: { ...sessionHeaders(), ...headers },
-      timeout: REQUEST_TIMEOUT,
-    })
+    const send = () =>
+      httpRequest({ method, url, data: { body: encrypt(record) }, headers: { ...sessionHeaders(), ...headers }, timeout: REQUEST_TIMEOUT })
+    let reply: HttpResponse = await send()
+    // Past its budget the server refuses before doing anything, so the request is sent once more when it says when.
+    const wait = reply.statusCode === 429 ? retryWait(reply.retryAfter) : undefined
+    if (wait !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, wait))
+      reply = await send()
+      if (reply.statusCode === 429) return fail(failures.tooManyRequests.message, 'systemError')
+    }
     replyText = reply.data
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error)

@@ -10,6 +10,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   statusCode: number
   data: string
+  /** The reply's Retry-After header, when it has one. */
+  retryAfter?: string
 }
 
 export const DEFAULT_TIMEOUT = 60000
@@ -35,7 +37,8 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
       }),
       timeout,
     ])
-    return { statusCode: response.status, data: await Promise.race([response.text(), timeout]) }
+    const retryAfter = response.headers.get('retry-after') ?? undefined
+    return { statusCode: response.status, data: await Promise.race([response.text(), timeout]), ...(retryAfter ? { retryAfter } : {}) }
   } catch (error) {
     if (controller.signal.aborted) throw new Error('request:fail timeout')
     throw new Error(`request:fail ${error instanceof Error ? error.message : String(error)}`)
