@@ -1,0 +1,60 @@
+// Stands between MiniBrowser and the test server: puts the guard into every HTML page and notes
+// every request that failed or was answered with an error status, as the Chromium journeys'
+// request listeners do.
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { guardScript } from './guard'
+
+export interface GuardedServer {
+  url: string
+  /** Requests answered 400 or more, or cut off, since the last call; `allowed` ones left out. */
+  takeFailures(allowed: readonly RegExp[]): string[]
+  close(): Promise<void>
+}
+
+export async function guard(upstream: string): Promise<GuardedServer> {
+  const target = new URL(upstream)
+  let failures: string[] = []
+  const server = http.createServer((request, response) => {
+    const headers = { ...request.headers, host: target.host }
+    // Uncompressed, so the pages can be read and changed here.
+    delete headers['accept-encoding']
+    const forward = http.request({ host: target.hostname, port: target.port, method: request.method, path: request.url, headers }, (reply) => {
+      const status = reply.statusCode ?? 502
+      if (status >= 400) failures.push(`HTTP ${status}: ${request.method} ${request.url}`)
+      if (!/text\/html/.test(String(reply.headers['content-type']))) {
+        response.writeHead(status, reply.headers)
+        reply.pipe(response)
+        return
+      }
+      const chunks: Buffer[] = []
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+      reply.on('end', () => {
+        const page = Buffer.concat(chunks).toString('utf8').replace(/<head[^>]*>/i, (head) => `${head}<script>${guardScript}</script>`)
+        const { 'content-length': _length, etag: _etag, ...rest } = reply.headers
+        response.writeHead(status, { ...rest, 'content-length': Buffer.byteLength(page) })
+        response.end(page)
+      })
+    })
+    forward.on('error', (error) => {
+      failures.push(`request failed: ${request.method} ${request.url} ${error.message}`)
+      response.destroy()
+    })
+    request.pipe(forward)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    takeFailures(allowed) {
+      const taken = failures.filter((failure) => !allowed.some((pattern) => pattern.test(failure)))
+      failures = []
+      return taken
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}
