@@ -100,7 +100,33 @@ export class Phone {
 
   /** Taps (a real click through the driver) the shown element with this text. */
   async tap(text: string, options: { scope?: string; pattern?: boolean; timeout?: number } = {}): Promise<void> {
-    await (await this.find(text, options)).click()
+    await this.tapWhenReady(() => this.find(text, options), `a tap on "${text}"`, options.timeout)
+  }
+
+  /** Taps the element once it takes taps (not covered, not moving out of reach), as Playwright's click waits. */
+  async tapWhenReady(element: () => Promise<WebElement>, what: string, timeout = 10_000): Promise<void> {
+    let last: unknown
+    const done = await this.driver
+      .wait(
+        async () => {
+          try {
+            await (await element()).click()
+            return true
+          } catch (error) {
+            if (!(error instanceof Error) || !/NotInteractable|ClickIntercepted|StaleElement/.test(error.name)) throw error
+            last = error
+            return false
+          }
+        },
+        timeout,
+      )
+      .catch(() => false)
+    if (!done) throw new Error(`${what} did not land: ${String(last)}`)
+  }
+
+  /** Taps the first shown element matching the selector. */
+  async tapShown(selector: string, timeout = 10_000): Promise<void> {
+    await this.tapWhenReady(() => this.shown(selector, timeout), `a tap on ${selector}`, timeout)
   }
 
   /** Waits until an element matching the selector is shown. */
@@ -130,6 +156,20 @@ export class Phone {
     return [...(seen ?? []).filter((text) => !isAllowed(text)), ...this.guarded.takeFailures(this.allowed)]
   }
 
+  /** A stroke with the mouse standing in for the finger, in CSS pixels of the viewport. */
+  async swipe(from: [number, number], to: [number, number]): Promise<void> {
+    const [x, y] = from.map(Math.round)
+    const middle = { x: Math.round((from[0] + to[0]) / 2), y: Math.round((from[1] + to[1]) / 2), duration: 120 }
+    await this.driver
+      .actions({ async: true })
+      .move({ x, y, duration: 0 })
+      .press()
+      .move(middle)
+      .move({ x: Math.round(to[0]), y: Math.round(to[1]), duration: 120 })
+      .release()
+      .perform()
+  }
+
   element(selector: string): Promise<WebElement> {
     return this.driver.findElement(By.css(selector))
   }
@@ -143,22 +183,23 @@ const VISIBLE = `
       const style = getComputedStyle(node)
       if (style.visibility === 'hidden' || style.opacity === '0') return false
     }
-    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+    return true
   }`
 
 const FIND = `${VISIBLE}
   const [text, scopeSelector, pattern] = arguments
   const matches = pattern ? (value) => new RegExp(text).test(value) : (value) => value === text
   const own = (element) => [...element.childNodes].filter((node) => node.nodeType === 3).map((node) => node.textContent).join('').trim()
+  const control = (element) => element.closest('button, input, textarea, select, [role="button"], [role="tab"], [role="switch"], [role="radio"], a[href]')
+  const found = []
   for (const scope of document.querySelectorAll(scopeSelector)) {
     for (const element of scope.querySelectorAll('*')) {
       const names = [own(element), element.getAttribute('aria-label'), element.getAttribute('placeholder'), element.getAttribute('title')]
-      if (names.some((name) => name && matches(name.trim())) && visible(element)) {
-        return element.closest('button, [role="button"], [role="tab"], [role="switch"], [role="radio"], a[href]') ?? element
-      }
+      if (names.some((name) => name && matches(name.trim())) && visible(element)) found.push(control(element) ?? element)
     }
   }
-  return null`
+  // A control with this name before a mere text with it (a switch's label beside the switch).
+  return found.find((element) => control(element) === element) ?? found[0] ?? null`
 
 const SHOWN = `${VISIBLE}
   return [...document.querySelectorAll(arguments[0])].find(visible) ?? null`

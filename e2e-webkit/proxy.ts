@@ -5,6 +5,9 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { guardScript } from './guard'
 
+/** `${url}${LATER_START}?to=<route>` opens the route as a later start would. */
+export const LATER_START = '/__journey/later-start'
+
 export interface GuardedServer {
   url: string
   /** Requests answered 400 or more, or cut off, since the last call; `allowed` ones left out. */
@@ -16,6 +19,13 @@ export async function guard(upstream: string): Promise<GuardedServer> {
   const target = new URL(upstream)
   let failures: string[] = []
   const server = http.createServer((request, response) => {
+    // For a browser no journey drives: marks the first start as done, then opens the route in `to`.
+    if (request.url?.startsWith(LATER_START)) {
+      const to = new URL(request.url, 'http://localhost').searchParams.get('to') ?? '/'
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      response.end(`<script>localStorage.setItem('CapacitorStorage.isFirstInto', 'true'); location.replace(${JSON.stringify(to)})</script>`)
+      return
+    }
     const headers = { ...request.headers, host: target.host }
     // Uncompressed, so the pages can be read and changed here.
     delete headers['accept-encoding']

@@ -11,6 +11,7 @@ export {
   deviceScreen,
   bottomSafeInset,
   systemTheme,
+  isWebKitEngine,
   onSystemThemeChange,
   type ThemeName,
 } from './system'
