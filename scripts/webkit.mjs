@@ -16,16 +16,16 @@ function executable(candidates) {
   return null
 }
 
+const onPath = (name) => (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, name))
+
 /**
  * WebKitGTK's WebDriver and the MiniBrowser it starts: the settings WEBKIT_DRIVER_PATH and MINIBROWSER_PATH,
- * else WebKitWebDriver on PATH and Debian's MiniBrowser. Null when either is missing.
+ * else WebKitWebDriver on PATH and Debian's MiniBrowser. Null when either is missing, or when there is
+ * neither a DISPLAY nor an Xvfb to give them one.
  */
 export function findWebKit() {
-  const driver = executable(
-    process.env.WEBKIT_DRIVER_PATH
-      ? [process.env.WEBKIT_DRIVER_PATH]
-      : (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'WebKitWebDriver')),
-  )
+  const driver = executable(process.env.WEBKIT_DRIVER_PATH ? [process.env.WEBKIT_DRIVER_PATH] : onPath('WebKitWebDriver'))
   const browser = executable(process.env.MINIBROWSER_PATH ? [process.env.MINIBROWSER_PATH] : MINIBROWSER_PLACES)
-  return driver && browser ? { driver, browser } : null
+  const display = Boolean(process.env.DISPLAY) || executable(onPath('Xvfb')) !== null
+  return driver && browser && display ? { driver, browser } : null
 }
