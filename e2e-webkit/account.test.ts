@@ -25,6 +25,9 @@ describe('the account and the extras in WebKit', () => {
     await p.skipOpening()
     await p.open('/pages/home/index')
     await p.tap('点击登录', { scope: '.hint-bar' })
+    // iOS zooms the page into a focused field whose text is under 16 px.
+    await p.find('手机号')
+    expect(await p.js(`return [...document.querySelectorAll('input')].filter((field) => field.getBoundingClientRect().height > 0 && parseFloat(getComputedStyle(field).fontSize) < 16).map((field) => field.placeholder)`)).toEqual([])
     const number = freshPhone()
     await p.typeInto('名称[选填]', '小林')
     await p.typeInto('手机号', number)
