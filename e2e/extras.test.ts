@@ -138,7 +138,7 @@ test.describe('zoom, share and the save history', () => {
       const download = page.waitForEvent('download')
       await preview.getByRole('button', { name: '下载' }).click()
       await download
-      await sawMessage(page, '成功保存到相册')
+      await sawMessage(page, '已下载')
       await page.goBack()
       await expect(page).toHaveURL(/\/pages\/home\/index/)
       await page.locator(HOME).getByRole('button', { name: '我的' }).click()

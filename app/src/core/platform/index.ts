@@ -38,4 +38,5 @@ export {
   ALBUM_CANCELLED,
   WRITE_EXTERNAL_STORAGE,
   type AlbumKind,
+  type SaveOutcome,
 } from './album'
