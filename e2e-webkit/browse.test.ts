@@ -38,7 +38,7 @@ describe('browsing in WebKit', () => {
     await p.until(`return location.pathname === '/pages/home/index'`, 'home')
   })
 
-  it('the preview shows its panel and both mock-ups', async () => {
+  it('the preview shows its panel, copies its link and shows both mock-ups', async () => {
     const p = phone()
     await p.skipOpening({ isFirstIntoPreview: true, isZoomInHint: true })
     await p.open(`/pages/picture/index?item=${encodeURIComponent(JSON.stringify({ name: '创意设计', iconurl: '', type: 'phone' }))}`)
@@ -47,6 +47,9 @@ describe('browsing in WebKit', () => {
     await p.tap('详情', { scope: '.picPreview' })
     await p.find('图片信息')
     await p.find('^ID:', { pattern: true, scope: '.picPreview' })
+    // WebKit takes a clipboard write only within about a second of the tap.
+    await p.tap('分享', { scope: '.picPreview .panel' })
+    await p.find('已复制链接')
     await p.tap('关闭', { scope: '.picPreview .panel' })
     await p.gone('图片信息')
     await p.tap('预览', { scope: '.picPreview' })
