@@ -15,7 +15,8 @@ export interface GuardedServer {
   close(): Promise<void>
 }
 
-export async function guard(upstream: string): Promise<GuardedServer> {
+/** `extra` is a script put after the guard, e.g. one that takes timings. */
+export async function guard(upstream: string, extra = ''): Promise<GuardedServer> {
   const target = new URL(upstream)
   let failures: string[] = []
   const server = http.createServer((request, response) => {
@@ -40,7 +41,7 @@ export async function guard(upstream: string): Promise<GuardedServer> {
       const chunks: Buffer[] = []
       reply.on('data', (chunk: Buffer) => chunks.push(chunk))
       reply.on('end', () => {
-        const page = Buffer.concat(chunks).toString('utf8').replace(/<head[^>]*>/i, (head) => `${head}<script>${guardScript}</script>`)
+        const page = Buffer.concat(chunks).toString('utf8').replace(/<head[^>]*>/i, (head) => `${head}<script>${guardScript}${extra ? `;${extra}` : ''}</script>`)
         const { 'content-length': _length, etag: _etag, ...rest } = reply.headers
         response.writeHead(status, { ...rest, 'content-length': Buffer.byteLength(page) })
         response.end(page)
