@@ -12,6 +12,8 @@ export interface GuardedServer {
   url: string
   /** Requests answered 400 or more, or cut off, since the last call; `allowed` ones left out. */
   takeFailures(allowed: readonly RegExp[]): string[]
+  /** Resolves once a request whose path matches has been answered. */
+  answered(path: RegExp, timeout?: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -19,6 +21,7 @@ export interface GuardedServer {
 export async function guard(upstream: string, extra = ''): Promise<GuardedServer> {
   const target = new URL(upstream)
   let failures: string[] = []
+  const answeredPaths: string[] = []
   const server = http.createServer((request, response) => {
     // For a browser no journey drives: marks the first start as done, then opens the route in `to`.
     if (request.url?.startsWith(LATER_START)) {
@@ -32,6 +35,7 @@ export async function guard(upstream: string, extra = ''): Promise<GuardedServer
     delete headers['accept-encoding']
     const forward = http.request({ host: target.hostname, port: target.port, method: request.method, path: request.url, headers }, (reply) => {
       const status = reply.statusCode ?? 502
+      reply.on('end', () => answeredPaths.push(request.url ?? ''))
       if (status >= 400) failures.push(`HTTP ${status}: ${request.method} ${request.url}`)
       if (!/text\/html/.test(String(reply.headers['content-type']))) {
         response.writeHead(status, reply.headers)
@@ -61,6 +65,12 @@ export async function guard(upstream: string, extra = ''): Promise<GuardedServer
       const taken = failures.filter((failure) => !allowed.some((pattern) => pattern.test(failure)))
       failures = []
       return taken
+    },
+    async answered(path, timeout = 20_000) {
+      for (const started = Date.now(); !answeredPaths.some((seen) => path.test(seen)); ) {
+        if (Date.now() - started > timeout) throw new Error(`no request for ${path} was answered within ${timeout} ms`)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
     },
     close: () =>
       new Promise((resolve) => {
