@@ -19,7 +19,7 @@ export { networkType, watchNetwork, overrideNetworkType, type NetworkType } from
 export { selectionFeedback, vibrate } from './haptics'
 export { vibration } from './vibration'
 export { writeClipboard } from './clipboard'
-export { shareFile, shareAddress, type ShareOutcome } from './share'
+export { shareAddress, type ShareOutcome } from './share'
 export { deviceId, getUuid, getDeviceBrandBrand } from './device'
 export { storeAddress, jumpStore, getOnlineVersion, relationService } from './stores'
 export { openAddress, quitApp, restartApp } from './app'
