@@ -10,6 +10,7 @@ import { precompress } from './build/compress'
 import { preloadScreens } from './build/preload'
 import { screenFiles } from './src/screens'
 import { buildStamp, releaseProblems, stampPath, type BuildEnv } from './build/stamp'
+import engines from './build/engines.json'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -114,7 +115,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
       emptyOutDir: true,
-      target: 'es2020',
+      // The iOS shell's deployment target (check:native holds the two together): script lowered and
+      // CSS prefixed for its WebKit.
+      target: ['es2020', `safari${engines.ios}`, `ios${engines.ios}`],
       assetsInlineLimit: 2048,
       manifest: true,
       rollupOptions: {

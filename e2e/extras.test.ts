@@ -65,7 +65,7 @@ const shownPage = (page: Page) => page.locator('.picPreview [data-current]').get
 test.describe('zoom, share and the save history', () => {
   // At two device pixels a CSS pixel no picture of the small library is as tall as the screen.
   test.use({ deviceScaleFactor: 1 })
-  test('适合本机 is turned on, a picture zoomed and panned, shared by its address, saved and found in 保存记录', async ({ page, lumora }) => {
+  test('适合本机 is turned on, a picture zoomed and panned, shared by a link, saved and found in 保存记录', async ({ page, lumora }) => {
     await start(page, lumora, { settings: { isFirstIntoPreview: true }, signedInAs: '收藏家' })
 
     await test.step('适合本机: the album keeps only the pictures that fit this screen', async () => {
@@ -126,13 +126,12 @@ test.describe('zoom, share and the save history', () => {
       await expect.poll(() => shownPage(page)).not.toBe(first)
     })
 
-    await test.step('share: without a share sheet the address is copied', async () => {
+    await test.step('share: without a share sheet the link into the app is copied', async () => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
       await preview.getByRole('button', { name: '详情' }).click()
       await preview.getByRole('button', { name: '分享' }).click()
       await sawMessage(page, '已复制链接')
-      const shown = await preview.locator('[data-current] img.full').getAttribute('src')
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(new URL(shown!, lumora.url).href)
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^${lumora.url}/pages/share/index\\?id=[^&]+&type=phone$`))
       await preview.getByRole('button', { name: '关闭' }).click()
     })
 
@@ -141,7 +140,7 @@ test.describe('zoom, share and the save history', () => {
       const download = page.waitForEvent('download')
       await preview.getByRole('button', { name: '下载' }).click()
       await download
-      await sawMessage(page, '成功保存到相册')
+      await sawMessage(page, '已下载')
       await page.goBack()
       await expect(page).toHaveURL(/\/pages\/home\/index/)
       await page.locator(HOME).getByRole('button', { name: '我的' }).click()

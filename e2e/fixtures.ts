@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startTestServer } from '../server/src/testing'
+import { ANDROID_UA } from './screens'
 
 export interface Lumora {
   /** The real server, with the small sample library, serving the built app. */
@@ -14,10 +15,7 @@ export interface Lumora {
   allow(pattern: RegExp): void
 }
 
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; 23127PN0CC Build/UKQ1.230804.001; xiaomi) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-export const IOS_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+export { ANDROID_UA, IOS_UA } from './screens'
 
 /**
  * Every journey gets its own server and fails on a console error, an unhandled rejection

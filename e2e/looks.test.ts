@@ -89,8 +89,8 @@ test.describe('with animations off', () => {
     const download = page.waitForEvent('download')
     await preview.getByRole('button', { name: '下载' }).click()
     await download
-    await expect(page.getByText('成功保存到相册')).toBeVisible({ timeout: 5000 })
-    await expect(page.getByText('成功保存到相册')).toHaveCount(0, { timeout: 5000 })
+    await expect(page.getByText('已下载')).toBeVisible({ timeout: 5000 })
+    await expect(page.getByText('已下载')).toHaveCount(0, { timeout: 5000 })
 
     await preview.getByRole('button', { name: '预览' }).click()
     await expect(preview.getByText('锁屏预览')).toBeVisible()

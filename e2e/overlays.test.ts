@@ -23,7 +23,7 @@ test.describe('a save whose count fails', () => {
     await expect(page.locator(`${overlay('downAnimation')} .box`)).toBeAttached()
     release()
     await expect(page.locator(overlay('errorMsg')).getByRole('alert')).toHaveText('系统错误')
-    await expect(page.locator(overlay('successMsg')).getByRole('status')).toHaveText('成功保存到相册', { timeout: 5000 })
+    await expect(page.locator(overlay('successMsg')).getByRole('status')).toHaveText('已下载', { timeout: 5000 })
     await expect(page.locator(overlay('downAnimation'))).toHaveCount(0)
     await expect(page.locator(`${overlay('errorMsg')}, ${overlay('successMsg')}`)).toHaveCount(0, { timeout: 5000 })
 

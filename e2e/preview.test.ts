@@ -71,11 +71,11 @@ test.describe('previewing, saving and keeping a wallpaper', () => {
     await page.getByRole('button', { name: '下载' }).click()
     expect((await download).suggestedFilename()).toMatch(/\.webp$/)
     await expect(page.locator('.downAnimation .box')).toBeAttached()
-    await expect(page.getByText('成功保存到相册')).toBeVisible({ timeout: 5000 })
+    await expect(page.getByText('已下载')).toBeVisible({ timeout: 5000 })
     const seen = await page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress)
     expect(seen).toContain('100')
     await expect(page.locator('.progressLayer')).toHaveClass(/hidden/)
-    await expect(page.getByText('成功保存到相册')).toHaveCount(0, { timeout: 5000 })
+    await expect(page.getByText('已下载')).toHaveCount(0, { timeout: 5000 })
 
     // Favourite it; the record and the server both know.
     await page.getByRole('button', { name: '收藏' }).click()

@@ -202,7 +202,7 @@ test.describe('a server that fails or is slow', () => {
 
     await page.unroute('**/wallpaper/**')
     await preview.getByRole('button', { name: '下载' }).click()
-    await sawMessage(page, '成功保存到相册')
+    await sawMessage(page, '已下载')
     await expect.poll(() => calls.slice(before).map((call) => call.name)).toEqual(['updateCount'])
   })
 

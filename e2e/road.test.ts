@@ -56,11 +56,11 @@ async function signedOutRoad(page: Page, lumora: Lumora) {
   const download = page.waitForEvent('download')
   await preview.getByRole('button', { name: '下载' }).click()
   expect((await download).suggestedFilename()).toMatch(/\.webp$/)
-  await expect(page.getByText('成功保存到相册')).toBeVisible({ timeout: 5000 })
+  await expect(page.getByText('已下载')).toBeVisible({ timeout: 5000 })
   const counted = calls.filter((call) => call.name === 'updateCount')
   expect(counted).toHaveLength(1)
   expect(counted[0]!.record).toMatchObject({ countName: 'downloadCount', operation: 1 })
-  await expect(page.getByText('成功保存到相册')).toHaveCount(0, { timeout: 5000 })
+  await expect(page.getByText('已下载')).toHaveCount(0, { timeout: 5000 })
   await expect(preview.getByRole('button', { name: '下载' })).toBeVisible()
 }
 

@@ -6,18 +6,13 @@ import { signIn } from './previewSession'
 import { sentCode } from '../server/src/testing'
 import { decrypt } from '../app/src/core/api/cipher'
 import { operationPaths } from '../protocol/operations'
+import { ALBUM, HOME, freshPhone } from './screens'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'
 
-export const HOME = '.page-host[data-route="/pages/home/index"]'
-export const ALBUM = '.page-host[data-route="/pages/picture/index"]'
+export { ALBUM, HOME, freshPhone }
 
 type Stored = string | number | boolean
-
-/** A phone number no other journey uses: 137 followed by eight digits. */
-export function freshPhone(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
 
 /** Stores values the way the app does (each as JSON text) before the app loads. */
 export async function store(page: Page, values: Record<string, Stored>): Promise<void> {

@@ -1,10 +1,12 @@
-// Runs every test: unit, widget and server tests with Vitest, then the browser journeys.
-// Without Chromium the journeys are skipped with one line, unless REQUIRE_E2E=1.
+// Runs every test: unit, widget and server tests with Vitest, then the browser journeys in Chromium,
+// then the WebKit journeys. Without Chromium, or without WebKitGTK's WebDriver, those journeys are
+// skipped with one line, unless REQUIRE_E2E=1.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from './chromium.mjs'
+import { findWebKit } from './webkit.mjs'
 
 const reports = mkdtempSync(join(tmpdir(), 'lumora-test-'))
 const totals = { passed: 0, failed: 0, skipped: 0 }
@@ -24,37 +26,55 @@ function readJson(file) {
 
 const unitReport = join(reports, 'unit.json')
 let status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`])
-const unit = readJson(unitReport)
-if (unit) {
-  totals.passed += unit.numPassedTests
-  totals.failed += unit.numFailedTests
-  totals.skipped += unit.numPendingTests + unit.numTodoTests
+
+function addVitest(report) {
+  if (!report) return
+  totals.passed += report.numPassedTests
+  totals.failed += report.numFailedTests
+  totals.skipped += report.numPendingTests + report.numTodoTests
+}
+
+addVitest(readJson(unitReport))
+
+function missing(what, hint) {
+  if (process.env.REQUIRE_E2E === '1') {
+    console.error(`${what}: ${hint}, and REQUIRE_E2E=1`)
+    status ||= 1
+  } else {
+    console.log(`${what} skipped: ${hint}`)
+  }
 }
 
 const chromium = findChromium()
-if (!chromium) {
-  if (process.env.REQUIRE_E2E === '1') {
-    console.error('Browser journeys: no Chromium found (PATH or CHROMIUM_PATH) and REQUIRE_E2E=1')
-    status ||= 1
-  } else {
-    console.log('Browser journeys skipped: no Chromium on PATH (set CHROMIUM_PATH to run them)')
-  }
-} else {
-  const built = run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'])
+const webkit = findWebKit()
+let built = 1
+if (chromium || webkit) {
+  built = run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'])
   status ||= built
-  if (built === 0) {
-    const e2eReport = join(reports, 'e2e.json')
-    status ||= run('npx', ['playwright', 'test', '--reporter=line,json'], {
-      CHROMIUM_PATH: chromium,
-      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-    })
-    const e2e = readJson(e2eReport)
-    if (e2e) {
-      totals.passed += e2e.stats.expected + e2e.stats.flaky
-      totals.failed += e2e.stats.unexpected
-      totals.skipped += e2e.stats.skipped
-    }
+}
+
+if (!chromium) {
+  missing('Browser journeys', 'no Chromium on PATH (set CHROMIUM_PATH to run them)')
+} else if (built === 0) {
+  const e2eReport = join(reports, 'e2e.json')
+  status ||= run('npx', ['playwright', 'test', '--reporter=line,json'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  })
+  const e2e = readJson(e2eReport)
+  if (e2e) {
+    totals.passed += e2e.stats.expected + e2e.stats.flaky
+    totals.failed += e2e.stats.unexpected
+    totals.skipped += e2e.stats.skipped
   }
+}
+
+if (!webkit) {
+  missing('WebKit journeys', 'no WebKitWebDriver and MiniBrowser (apt-get install webkit2gtk-driver xvfb)')
+} else if (built === 0) {
+  const webkitReport = join(reports, 'webkit.json')
+  status ||= run('npx', ['vitest', 'run', '--config', 'e2e-webkit/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${webkitReport}`])
+  addVitest(readJson(webkitReport))
 }
 
 // A run can fail with no failed test of its own: a setup hook that timed out, a file that did not load.

@@ -23,6 +23,7 @@ const table: Row[] = [
   ['pages/games/whileBlock', 'slide', 300],
   ['pages/gameView/index', 'slide', 300],
   ['pages/picture/index', 'fade', 300, 'transparent'],
+  ['pages/share/index', 'fade', 300, 'transparent'],
   ['pages/work/index', 'slide', 300],
   ['pages/userList/index', 'slide', 300],
   ['pages/privacy/index', 'slide', 300],

@@ -11,6 +11,7 @@ export const screenFiles: Record<string, string> = {
   '/pages/saveHistory/index': 'features/favourites/SaveHistoryScreen.vue',
   '/pages/info/index': 'features/account/ProfileScreen.vue',
   '/pages/downAnimation/index': 'features/preview/SaveAnimationScreen.vue',
+  '/pages/share/index': 'features/preview/SharedPictureScreen.vue',
   '/pages/successMsg/index': 'core/ui/result/SuccessScreen.vue',
   '/pages/errorMsg/index': 'core/ui/result/ErrorScreen.vue',
   '/pages/gallery/index': 'features/gallery/GalleryScreen.vue',

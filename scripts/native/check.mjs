@@ -21,6 +21,8 @@ const ANDROID_PERMISSIONS = {
 const FORBIDDEN_PERMISSION = /LOCATION|CONTACTS|GET_ACCOUNTS|CAMERA|RECORD_AUDIO|AD_ID|ADSERVICES|READ_PHONE_STATE|READ_SMS/
 const IOS_USAGE_TEXTS = ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']
 const FORBIDDEN_IOS_KEY = /^NS(Location\w*|Contacts|Camera|Microphone|UserTracking)UsageDescription$/
+// The oldest iOS the app's CSS and script are built for (the Vite build's target reads it too).
+const IOS_VERSION = JSON.parse(readFileSync(join(root, 'app/build/engines.json'), 'utf8')).ios
 
 // ---- a small XML reader: elements, attributes and text, enough for manifests and plists ----
 
@@ -205,6 +207,10 @@ function checkIos(host) {
   else expect(domains.length === 0, 'no associated domains while LUMORA_APP_LINK_HOST is empty')
   const project = read('ios/App/App.xcodeproj/project.pbxproj')
   expect((project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length === 2, 'both App builds sign with App.entitlements')
+  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1])
+  expect(targets.length > 0 && targets.every((target) => target === IOS_VERSION), `every build targets iOS ${IOS_VERSION}, the version the web app is built for (found ${[...new Set(targets)].join(', ')})`)
+  const podPlatform = /^platform :ios, '([\d.]+)'/m.exec(read('ios/App/Podfile'))?.[1]
+  expect(podPlatform === IOS_VERSION, `the Podfile's platform is iOS ${IOS_VERSION} (found ${podPlatform})`)
   expect(existsSync(at('ios/App/App/public/index.html')), 'the built app copied into the iOS shell')
 }
 

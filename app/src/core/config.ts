@@ -61,6 +61,8 @@ export const config = {
     test: setting('VITE_FEEDBACK_TEST_WORD'),
     signOut: setting('VITE_FEEDBACK_SIGN_OUT_WORD'),
   },
+  /** Where a shared picture's link opens the app (https://...); empty: this page's own origin, or the app's scheme in the shells. */
+  shareBase: setting('VITE_SHARE_BASE').replace(/\/$/, ''),
   recordNumber: setting('VITE_RECORD_NUMBER'),
   recordLookupUrl: setting('VITE_RECORD_LOOKUP_URL'),
 }

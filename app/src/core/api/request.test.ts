@@ -21,6 +21,9 @@ afterEach(() => {
   config.apiBase = apiBase
 })
 
+const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; 23127PN0CC) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+
 const errorScreen = () => {
   const top = navigator().stack.at(-1)
   return top?.route === '/pages/errorMsg/index' ? top.query.msg : null
@@ -297,6 +300,7 @@ describe('request channel failures', () => {
   it('settles replies in the order they arrive, however long each takes to decipher', async () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(globalThis.navigator, 'userAgent', 'get').mockReturnValue(ANDROID_UA)
     const decipher = crypto.subtle.decrypt.bind(crypto.subtle)
     const deciphering = vi.spyOn(crypto.subtle, 'decrypt').mockImplementation(async (...args) => {
       await held
@@ -374,6 +378,21 @@ describe('request channel failures', () => {
     ])('reads Retry-After %s as %s ms', (header, wait) => {
       expect(retryWait(header, 1000)).toBe(wait)
     })
+  })
+
+  it.each([
+    ['Safari on an iPhone', IOS_UA, false],
+    ['Chrome on an iPhone', IOS_UA.replace('Version/17.4', 'CriOS/120.0.6099.119'), false],
+    ['WebKitGTK', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15', false],
+    ['Chrome on Android', ANDROID_UA, true],
+  ])('deciphers a large reply in %s with WebCrypto: %s', async (_engine, userAgent, withWebCrypto) => {
+    vi.spyOn(globalThis.navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+    const deciphering = vi.spyOn(crypto.subtle, 'decrypt')
+    reply = (res) => res.end(encrypt(page))
+    await expect(request('POST', stubUrl(), {})).resolves.toEqual(page.data)
+    // WebKit warns on the console at every AES-CBC use.
+    expect(deciphering.mock.calls.length > 0).toBe(withWebCrypto)
+    vi.restoreAllMocks()
   })
 
   it('fails after 50 s without a reply as error', async () => {

@@ -2,9 +2,9 @@ import type { TSchema } from '@sinclair/typebox'
 import { Check } from '@sinclair/typebox/value'
 import { failures } from '@protocol/failures'
 import { config } from '@/core/config'
-import { httpRequest, type HttpResponse } from '@/core/platform'
+import { httpRequest, isWebKitEngine, type HttpResponse } from '@/core/platform'
 import { errorMsg } from '@/core/ui/result/messages'
-import { decrypt as decipher, decryptAsync as decipherAsync, encrypt as encipher } from './cipher'
+import { decrypt as decipher, decryptAsync as decipherAsync, encrypt as encipher, WEB_CRYPTO_FROM } from './cipher'
 import { environmentReady, getNetworkType } from './environment'
 import { sessionHeaders } from './session'
 
@@ -38,8 +38,12 @@ export { getNetworkType, environmentReady }
 // still handled in the order they arrive.
 let previousReply: Promise<unknown> = Promise.resolve()
 
+// WebKit prints a security warning on the console for every AES-CBC use, which is how WebCrypto
+// stands in for ECB: there the library deciphers every reply.
+const webCryptoFrom = () => (isWebKitEngine() ? Number.POSITIVE_INFINITY : WEB_CRYPTO_FROM)
+
 function decipherReply(text: string): Promise<unknown> {
-  const turn = previousReply.then(() => decipherAsync(text, config.cipherKey))
+  const turn = previousReply.then(() => decipherAsync(text, config.cipherKey, webCryptoFrom()))
   previousReply = turn.then(
     () => undefined,
     () => undefined,

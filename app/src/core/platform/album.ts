@@ -19,9 +19,15 @@ export const ALBUM_CANCELLED = -1
 /** The Android storage permission; 1 means granted. */
 export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
+/**
+ * Where a saved picture went: the photo album (inside the phone shell), the browser's downloads,
+ * or the system's share sheet (iOS browsers, whose sheet offers "存储图像").
+ */
+export type SaveOutcome = 'album' | 'downloaded' | 'shared'
+
 interface AlbumSeam {
   kind?: AlbumKind
-  save?: (file: DownloadedFile) => Promise<void>
+  save?: (file: DownloadedFile) => Promise<SaveOutcome | void>
   requestPermission?: (permission: string) => Promise<number>
 }
 
@@ -81,26 +87,29 @@ function handToBrowser(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(address), 10000)
 }
 
-async function saveWeb(file: DownloadedFile): Promise<void> {
+async function saveWeb(file: DownloadedFile): Promise<SaveOutcome> {
   if (!file.blob) throw new AlbumError(ALBUM_BAD_FILE)
   const shared = new File([file.blob], file.name, { type: file.mimeType })
   // iOS browsers keep a picture through the share sheet ("存储图像"); elsewhere it is a download.
   if (isIosBrowser() && typeof navigator.share === 'function' && navigator.canShare?.({ files: [shared] })) {
     try {
       await navigator.share({ files: [shared] })
-      return
+      return 'shared'
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') throw new AlbumError(ALBUM_CANCELLED)
       // Not allowed without a fresh tap: fall back to a download.
     }
   }
   handToBrowser(file.blob, file.name)
+  return 'downloaded'
 }
 
-/** Writes the downloaded picture into the photo album; fails with an `AlbumError`. */
-export function saveToAlbum(file: DownloadedFile): Promise<void> {
-  if (seam.save) return seam.save(file)
-  return isNative() ? saveNative(file) : saveWeb(file)
+/** Writes the downloaded picture into the photo album, or hands it to the browser; fails with an `AlbumError`. */
+export async function saveToAlbum(file: DownloadedFile): Promise<SaveOutcome> {
+  if (seam.save) return (await seam.save(file)) ?? 'album'
+  if (!isNative()) return saveWeb(file)
+  await saveNative(file)
+  return 'album'
 }
 
 /** Asks for an Android runtime permission; 1 when granted, 0 otherwise. */

@@ -11,6 +11,7 @@ export {
   deviceScreen,
   bottomSafeInset,
   systemTheme,
+  isWebKitEngine,
   onSystemThemeChange,
   type ThemeName,
 } from './system'
@@ -18,7 +19,7 @@ export { networkType, watchNetwork, overrideNetworkType, type NetworkType } from
 export { selectionFeedback, vibrate } from './haptics'
 export { vibration } from './vibration'
 export { writeClipboard } from './clipboard'
-export { shareFile, shareAddress, type ShareOutcome } from './share'
+export { shareAddress, type ShareOutcome } from './share'
 export { deviceId, getUuid, getDeviceBrandBrand } from './device'
 export { storeAddress, jumpStore, getOnlineVersion, relationService } from './stores'
 export { openAddress, quitApp, restartApp } from './app'
@@ -37,4 +38,5 @@ export {
   ALBUM_CANCELLED,
   WRITE_EXTERNAL_STORAGE,
   type AlbumKind,
+  type SaveOutcome,
 } from './album'

@@ -1,4 +1,3 @@
-import { downloadFile } from './download'
 import { isNative } from './native'
 
 /** How a share went: handed to the system, given up by the user, or not possible here. */
@@ -21,29 +20,10 @@ async function attempt(share: () => Promise<unknown>): Promise<ShareOutcome> {
   }
 }
 
-/** Offers the picture file itself to the system's share sheet. */
-export async function shareFile(url: string, title: string): Promise<ShareOutcome> {
-  if (isNative()) {
-    const { Share } = await import('@capacitor/share')
-    return attempt(async () => {
-      const { path } = await downloadFile(url)
-      if (!path) throw new Error('no file to share')
-      await Share.share({ files: [path], title, dialogTitle: title })
-    })
-  }
-  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return 'unavailable'
-  let file: File
-  try {
-    const downloaded = await downloadFile(url)
-    file = new File([downloaded.blob ?? new Blob()], downloaded.name, { type: downloaded.mimeType })
-  } catch {
-    return 'unavailable'
-  }
-  if (!navigator.canShare({ files: [file] })) return 'unavailable'
-  return attempt(() => navigator.share({ files: [file], title }))
-}
-
-/** Offers the picture's address to the system's share sheet. */
+/**
+ * Offers an address to the system's share sheet. In a browser the sheet is asked for at once, so
+ * call it straight from the tap: WebKit refuses a sheet asked for about 5 s after it.
+ */
 export async function shareAddress(url: string, title: string): Promise<ShareOutcome> {
   if (isNative()) {
     const { Share } = await import('@capacitor/share')

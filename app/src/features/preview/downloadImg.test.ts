@@ -73,7 +73,7 @@ describe('downloadImg against the real server', () => {
     const before = picture.downloadCount
     const { host: screen, events, seen } = host()
 
-    await expect(downloadImg(screen, picture.detailsUrl, picture.id, classifyName)).resolves.toBe(true)
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, classifyName)).resolves.toBe('album')
 
     expect(saved).toHaveBeenCalledWith(expect.objectContaining({ blob: expect.any(Blob) }))
     expect(events).toEqual(['show', 'hide'])
@@ -105,7 +105,7 @@ describe('downloadImg against the real server', () => {
     expect(saved).toEqual([])
 
     const picture = await pictureOf('phone', SAVED)
-    await expect(downloadImg(screen, picture.detailsUrl, picture.id, SAVED)).resolves.toBe(true)
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, SAVED)).resolves.toBe('album')
     expect(saved).toHaveLength(1)
     expect(saved[0]).toBeGreaterThan(1000)
   })

@@ -6,6 +6,7 @@ import {
   requestAndroidPermission,
   saveToAlbum,
   WRITE_EXTERNAL_STORAGE,
+  type SaveOutcome,
 } from '@/core/platform'
 import { ApiClient } from '@/core/api/client'
 import { errorMsg } from '@/core/ui/result/messages'
@@ -39,17 +40,25 @@ async function refusalMessage(code: number): Promise<string | null> {
   return null
 }
 
+/** What the user is told once a picture is saved, by where it went. */
+export const SAVED_MESSAGES: Record<SaveOutcome, string> = {
+  album: '成功保存到相册',
+  downloaded: '已下载',
+  shared: '已分享',
+}
+
 /**
- * Downloads the picture under the progress overlay and writes it into the photo album.
- * Resolves with true once saved; rejects with false without network, when the download fails
- * (the network went away, the reply was cut) or when the album refuses.
+ * Downloads the picture under the progress overlay and writes it into the photo album (in a
+ * browser: hands it to the browser). Resolves with where it went once saved; rejects with false
+ * without network, when the download fails (the network went away, the reply was cut) or when
+ * the album refuses.
  */
-export function downloadImg(host: DownloadHost, url: string, id: string, classifyName: string): Promise<true> {
+export function downloadImg(host: DownloadHost, url: string, id: string, classifyName: string): Promise<SaveOutcome> {
   if (!environmentReady() || !getNetworkType()) {
     errorMsg('网络不可用')
     return Promise.reject(false)
   }
-  return new Promise<true>((resolve, reject) => {
+  return new Promise<SaveOutcome>((resolve, reject) => {
     const finish = () => {
       host.progressBar?.conceal()
       host.schedule = 0
@@ -60,8 +69,9 @@ export function downloadImg(host: DownloadHost, url: string, id: string, classif
       host.schedule = percentage
     }).then(
       async (file) => {
+        let outcome: SaveOutcome
         try {
-          await saveToAlbum(file)
+          outcome = await saveToAlbum(file)
         } catch (error) {
           const code = error instanceof AlbumError ? error.code : -1
           const message = await refusalMessage(code).catch(() => null)
@@ -71,7 +81,7 @@ export function downloadImg(host: DownloadHost, url: string, id: string, classif
           return
         }
         finish()
-        resolve(true)
+        resolve(outcome)
         if (isCountedCategory(classifyName)) {
           ApiClient.updateCount({ countName: 'downloadCount', id, operation: 1 }).catch(() => undefined)
         }

@@ -1,35 +1,61 @@
-import { shareAddress, shareFile, type ShareOutcome } from '@/core/platform'
-import { setClipboardData } from '@/core/ui/result/messages'
+import { config } from '@/core/config'
+import { buildUrl } from '@/core/navigator'
+import { APP_SCHEME, isNative, shareAddress, writeClipboard, type ShareOutcome } from '@/core/platform'
+import { errorMsg, successMsg } from '@/core/ui/result/messages'
 
-export interface ShareWays {
-  shareFile(url: string, title: string): Promise<ShareOutcome>
-  shareAddress(url: string, title: string): Promise<ShareOutcome>
-  /** The last resort: copy the address and say so. */
-  copy(url: string): Promise<void>
-}
+/** The route a shared link names: the app opens on the picture's preview. */
+export const SHARED_PICTURE_ROUTE = '/pages/share/index'
 
-export type ShareResult = 'file' | 'address' | 'copied' | 'cancelled' | 'failed'
-
-const systemWays: ShareWays = {
-  shareFile,
-  shareAddress,
-  copy: (url) => setClipboardData(url, '已复制链接'),
+export interface ShareLinkPlace {
+  /** The build setting: where links open the app; empty for the defaults. */
+  shareBase: string
+  /** The page's origin, e.g. "https://lumora.example.com" or "capacitor://localhost". */
+  origin: string
+  native: boolean
 }
 
 /**
- * Shares the picture file where the system can, else its address, else copies the address.
- * A user who closes a share sheet has decided: nothing further is tried or shown.
+ * The link that opens the app at the picture's preview: the served web app's address where there
+ * is one (app links open the app from it), else `lumora://` (inside the shells, whose own origin
+ * nobody else can open).
  */
-export async function sharePicture(address: string, title: string, ways: ShareWays = systemWays): Promise<ShareResult> {
-  const url = new URL(address, globalThis.location?.href).href
-  const file = await ways.shareFile(url, title)
-  if (file !== 'unavailable') return file === 'shared' ? 'file' : 'cancelled'
-  const link = await ways.shareAddress(url, title)
-  if (link !== 'unavailable') return link === 'shared' ? 'address' : 'cancelled'
+export function sharedPictureLink(id: string, type: string, place: ShareLinkPlace): string {
+  const path = buildUrl(SHARED_PICTURE_ROUTE, { id, type })
+  if (place.shareBase) return `${place.shareBase}${path}`
+  if (!place.native && /^https?:/.test(place.origin)) return `${place.origin}${path}`
+  return `${APP_SCHEME}:/${path}`
+}
+
+export interface ShareWays {
+  shareAddress(url: string, title: string): Promise<ShareOutcome>
+  copy(url: string): Promise<void>
+  said(message: string, failed: boolean): void
+}
+
+export type ShareResult = 'address' | 'copied' | 'cancelled' | 'failed'
+
+const systemWays: ShareWays = {
+  shareAddress,
+  copy: writeClipboard,
+  said: (message, failed) => (failed ? errorMsg(message) : successMsg(message)),
+}
+
+/**
+ * Shares the link of the picture, else copies it, and says how it went. Called straight from the
+ * tap: WebKit allows a share sheet only about 5 s after a tap and a clipboard write about 1 s
+ * after, so nothing is downloaded or awaited before asking.
+ */
+export async function sharePicture(id: string, type: string, title: string, ways: ShareWays = systemWays): Promise<ShareResult> {
+  const link = sharedPictureLink(id, type, { shareBase: config.shareBase, origin: globalThis.location?.origin ?? '', native: isNative() })
+  const shared = await ways.shareAddress(link, title)
+  if (shared === 'shared') return 'address'
+  if (shared === 'cancelled') return 'cancelled'
   try {
-    await ways.copy(url)
-    return 'copied'
+    await ways.copy(link)
   } catch {
+    ways.said('分享失败，请稍后重试', true)
     return 'failed'
   }
+  ways.said('已复制链接', false)
+  return 'copied'
 }
