@@ -35,8 +35,8 @@ test.describe('the production road over HTTPS', () => {
     const download = page.waitForEvent('download')
     await preview.getByRole('button', { name: '下载' }).click()
     expect((await download).suggestedFilename()).toMatch(/\.webp$/)
-    await expect(page.getByText('成功保存到相册')).toBeVisible({ timeout: 5000 })
-    await expect(page.getByText('成功保存到相册')).toHaveCount(0, { timeout: 5000 })
+    await expect(page.getByText('已下载')).toBeVisible({ timeout: 5000 })
+    await expect(page.getByText('已下载')).toHaveCount(0, { timeout: 5000 })
 
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)

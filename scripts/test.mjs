@@ -57,10 +57,12 @@ if (!chromium) {
   missing('Browser journeys', 'no Chromium on PATH (set CHROMIUM_PATH to run them)')
 } else if (built === 0) {
   const e2eReport = join(reports, 'e2e.json')
-  status ||= run('npx', ['playwright', 'test', '--reporter=line,json'], {
+  // Run first, then fold: `status ||= run(...)` would skip the journeys after an earlier failure.
+  const journeys = run('npx', ['playwright', 'test', '--reporter=line,json'], {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   })
+  status ||= journeys
   const e2e = readJson(e2eReport)
   if (e2e) {
     totals.passed += e2e.stats.expected + e2e.stats.flaky
@@ -73,7 +75,8 @@ if (!webkit) {
   missing('WebKit journeys', 'no WebKitWebDriver and MiniBrowser (apt-get install webkit2gtk-driver xvfb)')
 } else if (built === 0) {
   const webkitReport = join(reports, 'webkit.json')
-  status ||= run('npx', ['vitest', 'run', '--config', 'e2e-webkit/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${webkitReport}`])
+  const webkitJourneys = run('npx', ['vitest', 'run', '--config', 'e2e-webkit/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${webkitReport}`])
+  status ||= webkitJourneys
   addVitest(readJson(webkitReport))
 }
 
