@@ -1,14 +1,9 @@
-import fs from 'node:fs/promises'
-import os from 'node:os'
-import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { testClusterUrl } from '../testing'
-import { openDatabase } from './database'
+import { openTestDatabase, testClusterUrl } from '../testing'
 import { migrate, migrations } from './migrations'
 import type { Database } from './schema'
-import { createScratchDatabase } from './scratch'
 import { shapeOf } from './shape'
 import { createWallpaperRepository, derivedTextsOf, recordJsonOf } from './wallpapers'
 
@@ -96,23 +91,13 @@ async function writeLibraryAt(version: number, db: Kysely<any>): Promise<void> {
 }
 
 const versions = Object.keys(migrations).sort()
-const dialects: [string, string][] = [['SQLite', ''], ...(testClusterUrl ? [['PostgreSQL', testClusterUrl] as [string, string]] : [])]
 
 /** A database of its own whose tables stand as the first `version` migrations left them. */
-async function databaseAt(version: number, clusterUrl: string) {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-migrations-'))
-  const scratch = clusterUrl ? await createScratchDatabase(clusterUrl) : undefined
-  const handle = await openDatabase(dataDir, { databaseUrl: scratch?.url, poolSize: 2, migrate: false })
+async function databaseAt(version: number) {
+  const handle = await openTestDatabase({ migrate: false })
   const older = Object.fromEntries(versions.slice(0, version).map((name) => [name, migrations[name]]))
   await new Migrator({ db: handle.db, provider: { getMigrations: async () => older } }).migrateToLatest()
-  return {
-    handle,
-    async close() {
-      await handle.close()
-      await scratch?.drop()
-      await fs.rm(dataDir, { recursive: true, force: true })
-    },
-  }
+  return handle
 }
 
 const tablesOf = async (db: Kysely<Database>) =>
@@ -120,22 +105,22 @@ const tablesOf = async (db: Kysely<Database>) =>
 const wallpapersOf = async (db: Kysely<Database>) =>
   (await db.selectFrom('wallpapers').selectAll().orderBy('id').execute()).map(({ shuffle_rank: _shuffle, ...rest }) => rest)
 
-describe.each(dialects)('a library migrated to the latest version on %s', (_dialect, clusterUrl) => {
+describe(`a library migrated to the latest version on ${testClusterUrl ? 'PostgreSQL' : 'SQLite'}`, () => {
   // What today's server writes for the same library into a database it made itself.
   let latest: { tables: Awaited<ReturnType<typeof tablesOf>>; wallpapers: Awaited<ReturnType<typeof wallpapersOf>> }
   beforeAll(async () => {
-    const fresh = await databaseAt(versions.length, clusterUrl)
-    await createWallpaperRepository(fresh.handle.db, fresh.handle.prepared).upsertMany(pictures.map((picture) => ({ ...picture, ...(shapeOf(picture.width_height) ?? {}) })))
-    latest = { tables: await tablesOf(fresh.handle.db), wallpapers: await wallpapersOf(fresh.handle.db) }
+    const fresh = await databaseAt(versions.length)
+    await createWallpaperRepository(fresh.db, fresh.prepared).upsertMany(pictures.map((picture) => ({ ...picture, ...(shapeOf(picture.width_height) ?? {}) })))
+    latest = { tables: await tablesOf(fresh.db), wallpapers: await wallpapersOf(fresh.db) }
     await fresh.close()
   })
 
   it.each(versions.map((_name, version) => [version === 0 ? 'empty' : versions[version - 1], version] as const))(
     'from %s keeps every row and ends with the tables and records of a new one',
     async (_from, version) => {
-      const old = await databaseAt(version, clusterUrl)
+      const old = await databaseAt(version)
       try {
-        const db = old.handle.db
+        const db = old.db
         await writeLibraryAt(version, db)
         await migrate(db)
 
