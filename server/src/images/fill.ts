@@ -1,7 +1,7 @@
 import type { WallpaperRepository } from '../db/wallpapers'
 import { placeholderOf } from './placeholder'
 import type { ImageStore } from './store'
-import { runPool } from './webp'
+import { runPool } from '../run-pool'
 
 const batchSize = 50
 
