@@ -5,7 +5,7 @@ import { createWallpaperRepository, searchTextOf, wallpaperOrders, type NewWallp
 
 const picture = (id: string, name: string, classify_name = '创意设计'): Omit<NewWallpaperRow, 'shuffle_rank'> => ({
   id, type: 'phone', classify_name, name, keyword: '[]', search_text: searchTextOf(name, []), list_path: `list/${id}`,
-  details_path: `full/${id}`, width_height: '1080*2400', size: '1KB', created_at: 0, download_count: 5, star_count: 5, upvote_count: 5,
+  details_path: `full/${id}`, width_height: '1080*2400', size: '1KB', created_at: 0, download_count: 5, star_count: 5, upvote_count: 5, is_star: 0, is_super_star: 0,
 })
 
 // Ids whose code-point order differs from a dictionary's, written in neither order.
