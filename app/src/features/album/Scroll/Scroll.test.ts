@@ -285,7 +285,7 @@ describe('cells', () => {
     expect(starInfoOf(item, isNeedTag, listIsStar)).toEqual(expected)
   })
 
-  it('shows a badge once the revealed image has loaded', async () => {
+  it('shows a badge once the lazily loaded image has loaded', async () => {
     const { api, spy } = mountScroll({ ...BIG, isSort: true })
     await nextPage(spy, 1)
     const index = api.imgList.findIndex((item) => item.starInfo.length > 0)

@@ -135,8 +135,8 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
           hideUntilReady = applied.src !== ''
           image.src = source
         } else {
-          // Not lazy: only cells near the viewport are drawn and thumbnails are revealed up to its
-          // bottom, so the browser's lazy loading would add nothing but its intersection checks.
+          // No loading="lazy": only cells near the viewport are drawn and the album loads thumbnails
+          // lazily itself, up to its bottom, so the browser's would add nothing but its intersection checks.
           const created = document.createElement('img')
           created.decoding = 'async'
           created.src = source
