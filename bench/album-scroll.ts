@@ -2,7 +2,7 @@
 // wallpapers served locally, in the grid and in the waterfall, and prints: the script of a new page
 // (median over pages 91 to 100) and apart from it that of the thumbnails its reveal starts, the longest
 // task and the on-time frames while scrolling top to bottom at a steady speed by the main thread and by
-// a wheel gesture (medians of three runs), the JS heap and the thumbnail keep after the scroll, and the
+// a wheel gesture (medians of three runs), the JS heap and the thumbnail cache (LRU) after the scroll, and the
 // number of elements in the document with 3,000 records loaded. Ends with a BENCH_RESULT line.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -34,7 +34,7 @@ const cipherKey = /^VITE_CIPHER_KEY=(.*)$/m.exec(readFileSync('app/.env', 'utf8'
 
 console.log('building the app into', outDir)
 const PROFILE = process.env.BENCH_PROFILE
-// The bench hooks let the page report its thumbnail keep.
+// The bench hooks let the page report its thumbnail cache.
 execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])], {
   stdio: 'inherit',
   env: { ...process.env, VITE_BENCH_HOOKS: 'true' },
@@ -430,8 +430,8 @@ async function run(mode: 'tradition' | 'falls') {
   await session.send('HeapProfiler.enable')
   await session.send('HeapProfiler.collectGarbage')
   const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number }
-  const keep = await page.evaluate(() => {
-    const hook = (window as unknown as { __thumbnailKeep?: () => { bytes: number; count: number; bound: number } }).__thumbnailKeep
+  const cache = await page.evaluate(() => {
+    const hook = (window as unknown as { __thumbnailCache?: () => { bytes: number; count: number; bound: number } }).__thumbnailCache
     return hook ? hook() : null
   })
 
@@ -459,7 +459,7 @@ async function run(mode: 'tradition' | 'falls') {
     main: ofRuns(mainRuns),
     wheel: ofRuns(wheelRuns),
     heapMb: heap.usedSize / 2 ** 20,
-    keep,
+    cache,
     elements,
     maxElements,
     cellsDrawn: records,
@@ -495,8 +495,8 @@ for (const r of results) {
   }
   const heapOk = r.heapMb <= HEAP_TARGET_MB
   console.log(`  JS heap after the scroll (after a forced GC): ${r.heapMb.toFixed(1)} MB (target <= ${HEAP_TARGET_MB} MB) ${verdict(heapOk)}`)
-  const keepOk = r.keep ? r.keep.bytes <= r.keep.bound : false
-  console.log(r.keep ? `  thumbnail keep: ${r.keep.count} thumbnails counted as ${(r.keep.bytes / 2 ** 20).toFixed(1)} MB of ${(r.keep.bound / 2 ** 20).toFixed(0)} MB ${verdict(keepOk)}` : '  thumbnail keep: not reported by the page MISSED')
+  const cacheOk = r.cache ? r.cache.bytes <= r.cache.bound : false
+  console.log(r.cache ? `  thumbnail cache: ${r.cache.count} thumbnails counted as ${(r.cache.bytes / 2 ** 20).toFixed(1)} MB of ${(r.cache.bound / 2 ** 20).toFixed(0)} MB ${verdict(cacheOk)}` : '  thumbnail cache: not reported by the page MISSED')
   console.log(`  elements in the document: ${r.elements} at rest, at most ${r.maxElements} while scrolling (target <= 1,400) ${verdict(Math.max(r.elements, r.maxElements) <= 1400)}; cells drawn ${r.cellsDrawn}`)
 
   rows.push(
@@ -508,10 +508,10 @@ for (const r of results) {
     { measure: `album ${layout}: wheel scroll, longest task`, target: '<= 50 ms', figure: `${r.wheel.longestTask.toFixed(1)} ms`, ok: r.wheel.longestTask <= 50 },
     { measure: `album ${layout}: JS heap after the scroll`, target: `<= ${HEAP_TARGET_MB} MB`, figure: `${r.heapMb.toFixed(1)} MB`, ok: heapOk },
     {
-      measure: `album ${layout}: thumbnail keep`,
-      target: r.keep ? `<= ${(r.keep.bound / 2 ** 20).toFixed(0)} MB` : 'its bound',
-      figure: r.keep ? `${(r.keep.bytes / 2 ** 20).toFixed(1)} MB` : 'not reported',
-      ok: keepOk,
+      measure: `album ${layout}: thumbnail cache`,
+      target: r.cache ? `<= ${(r.cache.bound / 2 ** 20).toFixed(0)} MB` : 'its bound',
+      figure: r.cache ? `${(r.cache.bytes / 2 ** 20).toFixed(1)} MB` : 'not reported',
+      ok: cacheOk,
     },
     { measure: `album ${layout}: elements (at rest / scrolling)`, target: '<= 1,400', figure: `${r.elements} / ${r.maxElements}`, ok: Math.max(r.elements, r.maxElements) <= 1400 },
   )

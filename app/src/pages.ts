@@ -6,7 +6,11 @@ import { screenFiles } from './screens'
 // Each route's screen is loaded when the route first opens, except the result screens: they
 // ship with the app, so a message (a failed request's, a screen's that could not load) never
 // waits on the network.
-const screens = import.meta.glob<{ default: Component }>('./features/*/*Screen.vue')
+const screens = {
+  ...import.meta.glob<{ default: Component }>(['./features/*/*Screen.vue', '!./features/gallery/*']),
+  // The gallery of widgets is a development tool: production builds carry no file of it.
+  ...(import.meta.env.DEV ? import.meta.glob<{ default: Component }>('./features/gallery/*Screen.vue') : {}),
+}
 const shipped = import.meta.glob<{ default: Component }>('./core/ui/result/*Screen.vue', { eager: true })
 
 export const ENTRY_ROUTE = '/pages/index/index'

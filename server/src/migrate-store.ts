@@ -7,7 +7,7 @@ import { sql, type Kysely } from 'kysely'
 import { openDatabase, type DatabaseHandle, type DatabaseOptions } from './db/database'
 import type { Database } from './db/schema'
 import { openImageStore, type ImageStoreLocation } from './images/store'
-import { runPool } from './images/webp'
+import { runPool } from './run-pool'
 
 /** Tables in an order that puts every referenced row before the rows referring to it, with their keys. */
 export const copiedTables: readonly { name: keyof Database; key: readonly string[] }[] = [

@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
-import { fillPlaceholders } from './images/fill'
+import { backfillPlaceholders } from './images/backfill-placeholders'
 import { imageStoreLocationOf, openImageStore } from './images/store'
 import type { SeedProgress } from './images/sample'
 import type { Settings } from './settings'
@@ -35,7 +35,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     const log = app.log
     // Pictures recorded before placeholders existed get theirs after the server listens.
     const store = openImageStore(imageStoreLocationOf(settings))
-    filling = fillPlaceholders(repositories.wallpapers, store, stopFilling.signal)
+    filling = backfillPlaceholders(repositories.wallpapers, store, stopFilling.signal)
       .then(
         (filled) => filled > 0 && log.info(`placeholders drawn for ${filled} pictures`),
         (error: unknown) => log.error({ err: error }, 'drawing placeholders failed'),

@@ -41,8 +41,30 @@ export const productionTestEnv: Record<string, string> = {
 export const testClusterUrl = process.env.LUMORA_TEST_DATABASE_URL ?? ''
 
 /** A fresh database on the test cluster, which several servers of one test may share; none on SQLite. */
-export async function createTestDatabase(): Promise<ScratchDatabase | undefined> {
-  return testClusterUrl ? createScratchDatabase(testClusterUrl) : undefined
+export async function createTestDatabase(options: { icuLocale?: string } = {}): Promise<ScratchDatabase | undefined> {
+  return testClusterUrl ? createScratchDatabase(testClusterUrl, undefined, options) : undefined
+}
+
+/**
+ * A database of one test's own, opened without a server: on the test cluster when one is named, else a SQLite
+ * file in a temporary folder. `migrate: false` leaves it empty, for a test that builds an older version;
+ * `icuLocale` orders the cluster database's texts by that locale's dictionary.
+ */
+export async function openTestDatabase(options: { migrate?: boolean; icuLocale?: string } = {}): Promise<DatabaseHandle> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-db-'))
+  const scratch = await createTestDatabase({ icuLocale: options.icuLocale })
+  const handle = await openDatabase(dataDir, { databaseUrl: scratch?.url, poolSize: 2, migrate: options.migrate }).catch(async (error: unknown) => {
+    await scratch?.drop()
+    throw error
+  })
+  return {
+    ...handle,
+    async close() {
+      await handle.close()
+      await scratch?.drop()
+      await fs.rm(dataDir, { recursive: true, force: true })
+    },
+  }
 }
 
 export interface TestServer {

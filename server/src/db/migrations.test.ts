@@ -1,8 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { openTestDatabase, testClusterUrl } from '../testing'
 import { migrate, migrations } from './migrations'
 import type { Database } from './schema'
+import { shapeOf } from './shape'
+import { createWallpaperRepository, derivedTextsOf, recordJsonOf } from './wallpapers'
 
 const row = (id: string, widthHeight: string) => ({
   id, type: 'phone' as const, classify_name: '创意设计', name: id, keyword: '[]', search_text: id, list_path: `list/${id}`,
@@ -56,4 +59,95 @@ describe('accounts recorded before favourites and likes were counted once', () =
     expect(await db.selectFrom('users').select(['uuid', 'device_secret_hash']).executeTakeFirst()).toEqual({ uuid: 'device-1', device_secret_hash: '' })
     await db.destroy()
   })
+})
+
+// A small library as a server of each version wrote it: the rows that version's tables hold.
+const pictures = [
+  { ...row('p1', '1080*2400'), name: '海边', keyword: '["海","海洋"]', search_text: '海边\n海\n海洋', download_count: 12, star_count: 3, upvote_count: 1, is_star: 1 },
+  { ...row('p2', 'broken'), type: 'head' as const, classify_name: '动漫', is_super_star: 1, star_count: 2 },
+]
+const account = { id: 'u1', phone: '13500000001', name: '甲', head: 3, gender: '男', uuid: 'device-1', created_time: 5, active_time: 6, version: '1.0', system_name: 'ios' }
+
+// Old tables do not fit today's types, so the rows of an older version are written untyped.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables of an older version
+async function writeLibraryAt(version: number, db: Kysely<any>): Promise<void> {
+  if (version === 0) return
+  const withShape = (picture: (typeof pictures)[number]) => (version >= 5 ? { ...picture, ...(shapeOf(picture.width_height) ?? {}) } : picture)
+  const written = pictures.map((picture) => {
+    if (version < 4) return picture
+    const derived = derivedTextsOf(picture)
+    return { ...withShape(picture), ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, picture) }
+  })
+  await db.insertInto('wallpapers').values(written).execute()
+  await db.insertInto('users').values(version >= 6 ? { ...account, hidden_tags: '["海"]' } : account).execute()
+  await db.insertInto('user_lists').values({ user_id: 'u1', list_name: 'starList', img_type: 'phone', id_list: '["p1","p2","p1"]' }).execute()
+  await db.insertInto('sessions').values({ token_hash: 't'.repeat(64), user_id: 'u1', is_developer: 0, created_at: 1, expires_at: 2 }).execute()
+  await db.insertInto('feedback').values({ feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 }).execute()
+  await db.insertInto('meta').values({ key: 'sample', value: 'small' }).execute()
+  if (version >= 3) {
+    await db.insertInto('sign_in_codes').values({ phone: account.phone, code_hash: 'h'.repeat(64), expires_at: 9, tries: 1 }).execute()
+    await db.insertInto('attempts').values({ key: 'login:phone:13500000001', at: 4 }).execute()
+  }
+}
+
+const versions = Object.keys(migrations).sort()
+
+/** A database of its own whose tables stand as the first `version` migrations left them. */
+async function databaseAt(version: number) {
+  const handle = await openTestDatabase({ migrate: false })
+  const older = Object.fromEntries(versions.slice(0, version).map((name) => [name, migrations[name]]))
+  await new Migrator({ db: handle.db, provider: { getMigrations: async () => older } }).migrateToLatest()
+  return handle
+}
+
+const tablesOf = async (db: Kysely<Database>) =>
+  (await db.introspection.getTables()).map((table) => ({ name: table.name, columns: table.columns.map((column) => column.name).sort() })).sort((a, b) => a.name.localeCompare(b.name))
+const wallpapersOf = async (db: Kysely<Database>) =>
+  (await db.selectFrom('wallpapers').selectAll().orderBy('id').execute()).map(({ shuffle_rank: _shuffle, ...rest }) => rest)
+
+describe(`a library migrated to the latest version on ${testClusterUrl ? 'PostgreSQL' : 'SQLite'}`, () => {
+  // What today's server writes for the same library into a database it made itself.
+  let latest: { tables: Awaited<ReturnType<typeof tablesOf>>; wallpapers: Awaited<ReturnType<typeof wallpapersOf>> }
+  beforeAll(async () => {
+    const fresh = await databaseAt(versions.length)
+    await createWallpaperRepository(fresh.db, fresh.prepared).upsertMany(pictures.map((picture) => ({ ...picture, ...(shapeOf(picture.width_height) ?? {}) })))
+    latest = { tables: await tablesOf(fresh.db), wallpapers: await wallpapersOf(fresh.db) }
+    await fresh.close()
+  })
+
+  it.each(versions.map((_name, version) => [version === 0 ? 'empty' : versions[version - 1], version] as const))(
+    'from %s keeps every row and ends with the tables and records of a new one',
+    async (_from, version) => {
+      const old = await databaseAt(version)
+      try {
+        const db = old.db
+        await writeLibraryAt(version, db)
+        await migrate(db)
+
+        expect(await tablesOf(db)).toEqual(latest.tables)
+        if (version === 0) {
+          expect(await db.selectFrom('wallpapers').selectAll().execute()).toEqual([])
+          expect(await db.selectFrom('users').selectAll().execute()).toEqual([])
+          return
+        }
+        expect(await wallpapersOf(db)).toEqual(latest.wallpapers)
+        expect(await db.selectFrom('users').selectAll().execute()).toEqual([{ ...account, hidden_tags: version >= 6 ? '["海"]' : '[]', device_secret_hash: '' }])
+        expect(await db.selectFrom('user_lists').selectAll().execute()).toEqual([{ user_id: 'u1', list_name: 'starList', img_type: 'phone', id_list: '["p1","p2","p1"]' }])
+        expect(await db.selectFrom('count_marks').selectAll().orderBy('wallpaper_id').execute()).toEqual([
+          { user_id: 'u1', count_name: 'starCount', wallpaper_id: 'p1' },
+          { user_id: 'u1', count_name: 'starCount', wallpaper_id: 'p2' },
+        ])
+        expect(await db.selectFrom('sessions').selectAll().execute()).toEqual([{ token_hash: 't'.repeat(64), user_id: 'u1', is_developer: 0, on_behalf: 0, created_at: 1, expires_at: 2 }])
+        expect(await db.selectFrom('feedback').select(['feedback', 'mail', 'contact_info', 'user_id', 'created_at']).execute()).toEqual([
+          { feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 },
+        ])
+        expect(await db.selectFrom('meta').selectAll().execute()).toEqual([{ key: 'sample', value: 'small' }])
+        // Codes live for minutes and are asked for again; attempts keep counting.
+        expect(await db.selectFrom('sign_in_codes').selectAll().execute()).toEqual([])
+        expect(await db.selectFrom('attempts').selectAll().execute()).toEqual(version >= 3 ? [{ key: 'login:phone:13500000001', at: 4 }] : [])
+      } finally {
+        await old.close()
+      }
+    },
+  )
 })

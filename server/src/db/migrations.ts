@@ -1,10 +1,11 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import { onPostgres } from './dialect'
 import type { Database } from './schema'
-import { shapeOf } from './shape'
-import { derivedTextsOf, recordJsonOf, scopedOrderIndexes } from './wallpapers'
+import { derivedTextsOf, pageIndexes, recordJsonOf, shapeOf, type DerivedTexts, type DescribedWallpaper } from './migration-steps'
 
-// Written with the schema builder only, so the same steps create the tables on SQLite and PostgreSQL.
+// Written with the schema builder only, so the same steps create the tables on SQLite and PostgreSQL. Each
+// step takes what it computes from migration-steps.ts and the tables as they stand at its version, never
+// from the live repositories, so that it does on an old library what it did when it was written.
 export const migrations: Record<string, Migration> = {
   '0001-initial': {
     async up(db: Kysely<unknown>) {
@@ -129,7 +130,7 @@ export const migrations: Record<string, Migration> = {
       for (const column of ['match_text', 'head_json', 'tail_json', 'record_json']) {
         await db.schema.alterTable('wallpapers').addColumn(column, 'text', (builder) => builder.notNull().defaultTo('')).execute()
       }
-      const typed = db as unknown as Kysely<Database>
+      const typed = db as unknown as Kysely<{ wallpapers: DescribedWallpaper & DerivedTexts & { record_json: string } }>
       const rows = await typed.selectFrom('wallpapers').selectAll().execute()
       for (const row of rows) {
         const derived = derivedTextsOf(row)
@@ -139,7 +140,7 @@ export const migrations: Record<string, Migration> = {
           .where('id', '=', row.id)
           .execute()
       }
-      for (const { name, columns } of scopedOrderIndexes) {
+      for (const { name, columns } of pageIndexes) {
         await db.schema.createIndex(name).ifNotExists().on('wallpapers').columns(columns).execute()
       }
       if (onPostgres(db)) {
@@ -155,18 +156,19 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('wallpapers').addColumn('ratio', 'double precision').execute()
       await db.schema.alterTable('wallpapers').addColumn('height', 'integer').execute()
       await db.schema.alterTable('wallpapers').addColumn('placeholder', 'text').execute()
-      const fill = async (wallpapers: Kysely<Database>) => {
+      type Shaped = Kysely<{ wallpapers: { id: string; width_height: string; ratio: number | null; height: number | null } }>
+      const fill = async (wallpapers: Shaped) => {
         const rows = await wallpapers.selectFrom('wallpapers').select(['id', 'width_height']).execute()
         for (const { id, width_height } of rows) {
           const shape = shapeOf(width_height)
           if (shape) await wallpapers.updateTable('wallpapers').set(shape).where('id', '=', id).execute()
         }
       }
-      const wallpapers = db as unknown as Kysely<Database>
+      const wallpapers = db as unknown as Shaped
       // SQLite runs migrations outside a transaction; one write per row would each be committed alone.
       if (wallpapers.isTransaction) await fill(wallpapers)
       else await wallpapers.transaction().execute(fill)
-      for (const { name, columns } of scopedOrderIndexes) {
+      for (const { name, columns } of pageIndexes) {
         await db.schema.dropIndex(name).ifExists().execute()
         await db.schema.createIndex(name).on('wallpapers').columns([...columns, 'ratio', 'height']).execute()
       }
@@ -207,8 +209,12 @@ export const migrations: Record<string, Migration> = {
         .addColumn('ends_at', 'bigint', (column) => column.notNull())
         .execute()
       // Every favourite and like listed now was counted when it was made, so it may be taken back once.
-      const typed = db as unknown as Kysely<Database>
-      const fill = async (trx: Kysely<Database>) => {
+      type Listed = Kysely<{
+        user_lists: { user_id: string; list_name: string; id_list: string }
+        count_marks: { user_id: string; count_name: string; wallpaper_id: string }
+      }>
+      const typed = db as unknown as Listed
+      const fill = async (trx: Listed) => {
         const lists = await trx.selectFrom('user_lists').selectAll().execute()
         const marks = lists.flatMap((list) =>
           [...new Set(JSON.parse(list.id_list) as string[])].map((wallpaper_id) => ({

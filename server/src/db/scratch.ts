@@ -16,10 +16,16 @@ async function onCluster(clusterUrl: string, work: (client: pg.Client) => Promis
   }
 }
 
-/** A new empty database on the cluster of `clusterUrl`, for one test's rows alone. */
-export async function createScratchDatabase(clusterUrl: string, prefix = 'lumora_test'): Promise<ScratchDatabase> {
+/**
+ * A new empty database on the cluster of `clusterUrl`, for one test's rows alone. `icuLocale` gives it that
+ * locale's dictionary order for texts (as most clusters have) instead of the cluster's own.
+ */
+export async function createScratchDatabase(clusterUrl: string, prefix = 'lumora_test', options: { icuLocale?: string } = {}): Promise<ScratchDatabase> {
   const name = `${prefix}_${randomBytes(6).toString('hex')}`
-  await onCluster(clusterUrl, (client) => client.query(`create database ${client.escapeIdentifier(name)}`).then(() => undefined))
+  await onCluster(clusterUrl, async (client) => {
+    const locale = options.icuLocale ? ` template template0 locale_provider icu icu_locale ${client.escapeLiteral(options.icuLocale)}` : ''
+    await client.query(`create database ${client.escapeIdentifier(name)}${locale}`)
+  })
   const url = new URL(clusterUrl)
   url.pathname = `/${name}`
   return {

@@ -266,8 +266,6 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       return rows
     },
 
-    /** Adds delta to one counter, never going below 0; false when no wallpaper has the id. */
-
     /** Deals a new stored shuffle: every wallpaper gets a fresh random place in the random order. */
     async reshuffle(): Promise<void> {
       await exclusively(db, ['wallpapers:shuffle'], async (trx) => {

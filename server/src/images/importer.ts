@@ -10,7 +10,8 @@ import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
 import { placeholderOf } from './placeholder'
 import { identifierOf } from './random'
-import { formatSize, runPool } from './webp'
+import { runPool } from '../run-pool'
+import { formatSize } from './webp'
 import { openImageStore, writeMissing, type ImageStoreLocation } from './store'
 
 const pictureExtensions = new Set(['.jpg', '.jpeg', '.png', '.webp'])

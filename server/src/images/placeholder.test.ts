@@ -8,7 +8,7 @@ import type { WallpaperRecord } from '../../../protocol/records'
 import { openDatabase } from '../db/database'
 import { createWallpaperRepository } from '../db/wallpapers'
 import { createTestClient, startTestServer, type TestServer } from '../testing'
-import { fillPlaceholders } from './fill'
+import { backfillPlaceholders } from './backfill-placeholders'
 import { openImageStore } from './store'
 
 /** Mean colour of a picture, each channel from 0 to 1. */
@@ -69,7 +69,7 @@ describe('placeholders', () => {
     const missing = rows[0]
     await database.db.updateTable('wallpapers').set({ placeholder: null }).execute()
     await fs.rm(path.join(dataDir, 'images', `${missing.list_path}.webp`))
-    expect(await fillPlaceholders(wallpapers, folderStore(), new AbortController().signal)).toBe(rows.length)
+    expect(await backfillPlaceholders(wallpapers, folderStore(), new AbortController().signal)).toBe(rows.length)
     expect(await wallpapers.withoutPlaceholder(10)).toEqual([])
     await database.close()
 
@@ -91,7 +91,7 @@ describe('placeholders', () => {
     await database.db.updateTable('wallpapers').set({ placeholder: null }).execute()
     const stop = new AbortController()
     stop.abort()
-    expect(await fillPlaceholders(wallpapers, folderStore(), stop.signal)).toBe(0)
+    expect(await backfillPlaceholders(wallpapers, folderStore(), stop.signal)).toBe(0)
     expect((await wallpapers.withoutPlaceholder(1000)).length).toBeGreaterThan(60)
     await database.close()
   })

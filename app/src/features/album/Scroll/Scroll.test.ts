@@ -12,7 +12,7 @@ import { storeHiddenTags } from '@/core/hiddenTags'
 import Scroll, { type ListParams } from './Scroll.vue'
 import lightLoading from './lightLoading.svg'
 import { starInfoOf, type AlbumItem } from './album'
-import { keptThumbnails } from './thumbnails'
+import { cachedThumbnails } from './thumbnailCache'
 import { settle } from '@/test/timers'
 
 // The small sample library: this category fills one page of 30 and six more.
@@ -285,7 +285,7 @@ describe('cells', () => {
     expect(starInfoOf(item, isNeedTag, listIsStar)).toEqual(expected)
   })
 
-  it('shows a badge once the revealed image has loaded', async () => {
+  it('shows a badge once the lazily loaded image has loaded', async () => {
     const { api, spy } = mountScroll({ ...BIG, isSort: true })
     await nextPage(spy, 1)
     const index = api.imgList.findIndex((item) => item.starInfo.length > 0)
@@ -346,7 +346,7 @@ describe('cells', () => {
   })
 })
 
-describe('the thumbnail keep', () => {
+describe('the thumbnail cache (LRU)', () => {
   it('keeps loaded thumbnails while a list is open and lets them all go when the last list closes', async () => {
     const { api, spy } = mountScroll({ ...BIG, isSort: true })
     const showFirst = async () => {
@@ -357,21 +357,21 @@ describe('the thumbnail keep', () => {
     const source = api.imgList[0]!.listUrl
     await showFirst()
     await wrapper!.find('.lazy0 img').trigger('load')
-    // Starting again hands the drawn cells' loaded images to the keep.
+    // Starting again hands the drawn cells' loaded images to the cache.
     api.sort()
-    expect(keptThumbnails().sources).toEqual([source])
+    expect(cachedThumbnails().sources).toEqual([source])
 
     // A second list (the results of a tag, over the album) comes and goes.
     const results = mount(Scroll, { props: { type: 'phone', params: { type: 'phone', keyword: '海洋', isSort: false } }, attachTo: document.body })
     results.unmount()
-    expect(keptThumbnails().sources).toEqual([source])
+    expect(cachedThumbnails().sources).toEqual([source])
 
-    // The first cell takes its image back; closing drops the cells, which would keep it again.
+    // The first cell takes its image back; closing drops the cells, which would cache it again.
     await nextPage(spy, 2)
     await showFirst()
-    expect(keptThumbnails().sources).toEqual([])
+    expect(cachedThumbnails().sources).toEqual([])
     wrapper!.unmount()
     wrapper = undefined
-    expect(keptThumbnails()).toEqual({ sources: [], bytes: 0 })
+    expect(cachedThumbnails()).toEqual({ sources: [], bytes: 0 })
   })
 })

@@ -32,27 +32,27 @@ export function starInfoOf(
 }
 
 /**
- * Reveals thumbnails: a visible cell at index n reveals every item up to n that has none yet.
- * Items below the watermark are all revealed, so each reveal only walks what is new.
+ * Lazy loading of thumbnails: a visible cell at index n loads every item up to n that has none yet.
+ * Items below the watermark are all loading, so each call only walks what is new.
  */
-export function createRevealer(items: () => readonly AlbumItem[]) {
-  let revealedUpTo = -1
-  function reveal(item: AlbumItem): void {
+export function createLazyLoader(items: () => readonly AlbumItem[]) {
+  let loadedUpTo = -1
+  function load(item: AlbumItem): void {
     if (!item.listShowUrl) item.listShowUrl = item.listUrl
     item.load = 'load'
   }
   return {
-    reveal,
+    load,
     upTo(index: number): void {
       const list = items()
       const last = Math.min(index, list.length - 1)
-      for (let i = revealedUpTo + 1; i <= last; i += 1) {
-        if (!list[i].listShowUrl || !list[i].load) reveal(list[i])
+      for (let i = loadedUpTo + 1; i <= last; i += 1) {
+        if (!list[i].listShowUrl || !list[i].load) load(list[i])
       }
-      revealedUpTo = Math.max(revealedUpTo, last)
+      loadedUpTo = Math.max(loadedUpTo, last)
     },
     reset(): void {
-      revealedUpTo = -1
+      loadedUpTo = -1
     },
   }
 }

@@ -15,7 +15,7 @@ export interface AlbumCellsOptions {
 }
 
 /**
- * The drawn cells of the album: a pool of plain elements recycled by slot as the window of drawn
+ * The drawn cells of the album: a pool of plain elements recycled by slot as the virtual window of drawn
  * indexes moves, so scrolling and adding pages patch a few cells instead of creating components.
  */
 export function useAlbumCells(options: AlbumCellsOptions) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { AlbumItem } from './album'
 import { createCellView } from './cellView'
-import { forgetThumbnails } from './thumbnails'
+import { clearThumbnailCache } from './thumbnailCache'
 
 const item = (n: number, fields: Partial<AlbumItem> = {}) =>
   reactive({
@@ -26,7 +26,7 @@ vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Elemen
   return animation as unknown as Animation
 })
 const entrances = (element: Element | null) => (element ? (played.get(element) ?? []) : [])
-beforeEach(forgetThumbnails)
+beforeEach(clearThumbnailCache)
 
 function cell() {
   played.clear()

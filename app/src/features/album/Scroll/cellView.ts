@@ -2,7 +2,7 @@ import { effect, stop, type ReactiveEffectRunner } from 'vue'
 import type { AlbumItem } from './album'
 import { placeholderImage } from '@/core/format/placeholder'
 import { playEntrance } from './entrances'
-import { keepThumbnail, takeThumbnail } from './thumbnails'
+import { cacheThumbnail, takeThumbnail } from './thumbnailCache'
 
 export interface CellLook {
   /** "widthFix" or "aspectFill". */
@@ -62,7 +62,7 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   let image: HTMLImageElement | null = null
   // Whether the image's current thumbnail has loaded.
   let imageReady = false
-  // An image given a new thumbnail keeps showing what it had of the previous one until the new one
+  // An image given a new thumbnail caches showing what it had of the previous one until the new one
   // arrives, so it stays hidden until then.
   let hideUntilReady = false
   let badge: HTMLSpanElement | null = null
@@ -83,11 +83,11 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
     if (first) queue(view)
   }
 
-  /** Takes the image out of the cell, keeping it for its thumbnail's next showing once loaded. */
+  /** Takes the image out of the cell, caching it for its thumbnail's next showing once loaded. */
   function releaseImage(): void {
     stopEntrance()
     if (image && imageReady && applied.src) {
-      keepThumbnail(applied.src, image)
+      cacheThumbnail(applied.src, image)
       image.remove()
       image = null
     }
@@ -135,8 +135,8 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
           hideUntilReady = applied.src !== ''
           image.src = source
         } else {
-          // Not lazy: only cells near the viewport are drawn and thumbnails are revealed up to its
-          // bottom, so the browser's lazy loading would add nothing but its intersection checks.
+          // No loading="lazy": only cells near the viewport are drawn and the album loads thumbnails
+          // lazily itself, up to its bottom, so the browser's would add nothing but its intersection checks.
           const created = document.createElement('img')
           created.decoding = 'async'
           created.src = source

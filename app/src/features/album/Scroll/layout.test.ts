@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { indexesOf } from './albumWindow'
+import { indexesOf } from './virtualWindow'
 import { createPlacement, isWaterfall, parseWidthHeight, rowLefts, type PlacementOptions } from './layout'
 
 const defaults: PlacementOptions = {

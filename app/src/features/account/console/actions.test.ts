@@ -6,7 +6,7 @@ import { useAppState, type AppState } from '@/core/store'
 import { useServerTests } from '@/test/harness'
 import { developmentDeveloperKey, signIn } from '@/test/codes'
 import { phoneNumbers } from '@/test/phones'
-import { cancelAccount, comeBack, developerPhone, lookUp, maintain, settleKeptDeveloper, signInAs } from './consoleActions'
+import { cancelAccount, comeBack, developerPhone, lookUp, maintain, settleKeptDeveloper, signInAs } from './actions'
 
 const navigator = useServerTests()
 const freshNumber = phoneNumbers('1754')

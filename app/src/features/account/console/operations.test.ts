@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { activityOf } from './activity'
-import { consoleOperations, detailRowsOf, operationStep } from './developerConsole'
+import { activityOf } from '../activity'
+import { consoleOperations, detailRowsOf, operationStep } from './operations'
 
 const at = (month: number, day: number, hour: number) => new Date(2026, month - 1, day, hour).getTime()
 const now = at(12, 25, 8)

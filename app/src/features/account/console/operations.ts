@@ -1,4 +1,4 @@
-import { activityOf, monthDay } from './activity'
+import { activityOf, monthDay } from '../activity'
 
 export type ConsoleMethod = 'signOut' | 'picSort' | 'getUserInfo' | 'login' | 'adminLogin'
 

@@ -1,7 +1,7 @@
 import type { WallpaperRepository } from '../db/wallpapers'
 import { placeholderOf } from './placeholder'
 import type { ImageStore } from './store'
-import { runPool } from './webp'
+import { runPool } from '../run-pool'
 
 const batchSize = 50
 
@@ -10,7 +10,7 @@ const batchSize = 50
  * time and two pictures at once, so that it runs beside the requests. A picture whose file cannot be
  * read gets an empty placeholder and is not tried again. Returns how many it filled.
  */
-export async function fillPlaceholders(wallpapers: WallpaperRepository, store: ImageStore, signal: AbortSignal): Promise<number> {
+export async function backfillPlaceholders(wallpapers: WallpaperRepository, store: ImageStore, signal: AbortSignal): Promise<number> {
   let filled = 0
   while (!signal.aborted) {
     const batch = await wallpapers.withoutPlaceholder(batchSize)

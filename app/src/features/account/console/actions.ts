@@ -3,7 +3,7 @@ import { StaticCatalogue } from '@/core/catalogue'
 import { removeUserInfo, uniGetStorageSync, uniSetStorageSync, storage } from '@/core/platform'
 import { endReplacedSession, type AppState, type UserRecord } from '@/core/store'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
-import { detailRowsOf, type DetailRow } from './developerConsole'
+import { detailRowsOf, type DetailRow } from './operations'
 
 // The developer's own record, session included, while the console has signed the phone in as another account:
 // the console's calls carry that session, and "管理登录" comes back to it.

@@ -30,7 +30,7 @@ export function indexesOf(ranges: ColumnRanges | null, columns: number): number[
   return indexes.sort((a, b) => a - b)
 }
 
-export interface AlbumWindowOptions {
+export interface VirtualWindowOptions {
   scrollElement: () => HTMLElement | undefined
   canvas: Ref<HTMLElement | undefined>
   placement: () => AlbumPlacement | null
@@ -43,10 +43,10 @@ export interface AlbumWindowOptions {
 }
 
 /**
- * Which cells to draw: those within about a screen of the viewport. Geometry is read only when
- * something was resized or moved, so scrolling and adding pages never force a layout.
+ * The virtual window: which cells to draw, those within about a screen of the viewport. Geometry
+ * is read only when something was resized or moved, so scrolling and adding pages never force a layout.
  */
-export function useAlbumWindow(options: AlbumWindowOptions) {
+export function useVirtualWindow(options: VirtualWindowOptions) {
   // Per column, since waterfall columns of one index range can lie far apart.
   const rendered = shallowRef<ColumnRanges | null>(null)
   let canvasTop = 0
