@@ -35,7 +35,7 @@ async function serve(kind: string, options: ServeOptions): Promise<void> {
     await app.listen({ host: '127.0.0.1', port: 0 })
     process.send?.({ url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` })
   } else {
-    const { startTestServer } = await import('../server/src/testing')
+    const { startTestServer } = await import('../server/test-support/server')
     const server = await startTestServer({
       dataDir: options.dataDir,
       databaseUrl: options.databaseUrl,
@@ -134,7 +134,7 @@ async function measure(name: string, start: () => Promise<Running>, body: string
 }
 
 async function scratchDatabase(clusterUrl: string) {
-  const { createScratchDatabase } = await import('../server/src/db/scratch')
+  const { createScratchDatabase } = await import('../server/test-support/scratch')
   return createScratchDatabase(clusterUrl, 'lumora_bench')
 }
 

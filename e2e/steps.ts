@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { CDPSession, Response } from '@playwright/test'
 import { expect, type Lumora, type Page } from './fixtures'
 import { signIn } from './previewSession'
-import { sentCode } from '../server/src/testing'
+import { sentCode } from '../server/test-support/server'
 import { decrypt } from '../app/src/core/api/cipher'
 import { operationPaths } from '../protocol/operations'
 

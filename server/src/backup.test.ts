@@ -9,8 +9,8 @@ import type { SignedInUserRecord, WallpaperRecord } from '../../protocol/records
 import { backupLibrary, manifestFile, restoreLibrary } from './backup'
 import { openDatabase } from './db/database'
 import { readSettings } from './settings'
-import { runCommand, startServerProcess, unlimitedEnv } from './test-process'
-import { createTestClient, rawGet, sentCode, type TestClient } from './testing'
+import { runCommand, startServerProcess, unlimitedEnv } from '../test-support/process'
+import { createTestClient, rawGet, sentCode, type TestClient } from '../test-support/server'
 
 let scratch: string
 let dataDir: string

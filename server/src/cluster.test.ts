@@ -6,9 +6,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCipher } from './cipher'
-import type { ScratchDatabase } from './db/scratch'
+import type { ScratchDatabase } from '../test-support/scratch'
 import { developmentCipherKey } from './settings'
-import { createTestDatabase } from './testing'
+import { createTestDatabase } from '../test-support/server'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const cipher = createCipher(developmentCipherKey)

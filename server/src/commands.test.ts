@@ -6,7 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildStamp, stampPath } from '../../app/build/stamp'
-import { productionTestEnv } from './testing'
+import { productionTestEnv } from '../test-support/server'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 let dataDir: string

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SignedInUserRecord, WallpaperRecord } from '../../protocol/records'
-import { createTestClient, sentCode, type TestClient } from './testing'
+import { createTestClient, sentCode, type TestClient } from '../test-support/server'
 
 const kills = Number(process.env.LUMORA_KILLS ?? 20)
 const clientsPerRound = 3

@@ -1,7 +1,7 @@
 import { inject } from 'vitest'
 import { ApiClient } from '@/core/api/client'
 import type { AppState, LoginArgs, UserRecord } from '@/core/store'
-import { sentCode } from '../../../server/src/testing'
+import { sentCode } from '../../../server/test-support/server'
 
 /** The development server's developer key, which a development build may carry. */
 export { developmentDeveloperKey } from '../../../server/src/settings'

@@ -1,8 +1,8 @@
 // Test support: the real command line (`main.ts`) as child processes, on a data folder the test owns.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { freePort } from './test-caddy'
-import { generousLimits } from './testing'
+import { freePort } from './caddy'
+import { generousLimits } from './server'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 

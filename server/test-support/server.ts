@@ -6,12 +6,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Envelope } from '../../protocol/envelope'
-import { createCipher, type Cipher } from './cipher'
-import { openDatabase, type DatabaseHandle } from './db/database'
-import { createScratchDatabase, type ScratchDatabase } from './db/scratch'
-import { developmentCipherKey, readSettings } from './settings'
-import { startServer } from './server'
-import { smsOutboxFile } from './sms'
+import { createCipher, type Cipher } from '../src/cipher'
+import { openDatabase, type DatabaseHandle } from '../src/db/database'
+import { createScratchDatabase, type ScratchDatabase } from './scratch'
+import { developmentCipherKey, readSettings } from '../src/settings'
+import { startServer } from '../src/server'
+import { smsOutboxFile } from '../src/sms'
 
 export interface TestServerOptions {
   sample?: 'small' | 'full' | 'none'
@@ -244,4 +244,4 @@ export async function sentCode(dataDir: string, phone: string): Promise<string> 
   }
 }
 
-export { findCaddy, freePort, startCaddy, testCaddyGlobals, type RunningCaddy } from './test-caddy'
+export { findCaddy, freePort, startCaddy, testCaddyGlobals, type RunningCaddy } from './caddy'

@@ -5,11 +5,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { buildApp, type ConnectionLimits } from './app'
-import { openDatabase } from './db/database'
-import { createRepositories, repositoryOptionsOf, type Repositories } from './db/repositories'
-import { prepareLibrary } from './library'
-import { readSettings, type Settings } from './settings'
+import { buildApp, type ConnectionLimits } from '../src/app'
+import { openDatabase } from '../src/db/database'
+import { createRepositories, repositoryOptionsOf, type Repositories } from '../src/db/repositories'
+import { prepareLibrary } from '../src/library'
+import { readSettings, type Settings } from '../src/settings'
 
 export interface Harness {
   app: FastifyInstance
