@@ -15,8 +15,16 @@ const DeviceSecret = Type.String({ maxLength: 64 })
 
 /** Most tags a user may hide; a list request and the account carry at most these. */
 export const maxHiddenTags = 50
+/** Longest hidden tag, in UTF-16 units. */
+export const hiddenTagMaxLength = 40
 /** Tags whose pictures a list leaves out; each matches a whole tag of a picture. */
-const HiddenTags = Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: maxHiddenTags })
+const HiddenTags = Type.Array(Type.String({ minLength: 1, maxLength: hiddenTagMaxLength }), { maxItems: maxHiddenTags })
+
+/** Longest search word or category name of a list request, in UTF-16 units; the search box stops there. */
+export const listTermMaxLength = 40
+/** Most pictures a list answers at once, whatever `pageSize` asks; without one it answers `defaultPageSize`. */
+export const maxPageSize = 60
+export const defaultPageSize = 30
 
 /** How far a picture's width over height may stray from the screen's, as a share of it, and still fit. */
 export const fitRatioTolerance = 0.1
@@ -31,8 +39,8 @@ export const getWallpapersRequest = Type.Object(
   {
     isSort: Type.Optional(Type.Boolean()),
     type: Type.Optional(Type.Union([wallpaperTypeSchema, Type.Literal('')])),
-    classifyName: Type.Optional(ShortText(40)),
-    keyword: Type.Optional(ShortText(40)),
+    classifyName: Type.Optional(ShortText(listTermMaxLength)),
+    keyword: Type.Optional(ShortText(listTermMaxLength)),
     isStar: Type.Optional(Type.Boolean()),
     isSuperStar: Type.Optional(Type.Boolean()),
     sort: Type.Optional(

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { defaultDeveloperName, testAccountName } from '../../protocol/names'
 import { parseTrustProxy, type TrustProxy } from './security'
 
 export const developmentCipherKey = 'LumoraDevKey2026'
@@ -234,8 +235,8 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
     developerKey,
     codeSecret,
     testPhone: env.LUMORA_TEST_PHONE || '13800000003',
-    developerName: env.LUMORA_DEVELOPER_NAME || 'Lumora壁纸',
-    testName: env.LUMORA_TEST_NAME || '测试账号',
+    developerName: env.LUMORA_DEVELOPER_NAME || defaultDeveloperName,
+    testName: env.LUMORA_TEST_NAME || testAccountName,
     sample,
     rateLimit: read.integer('LUMORA_RATE_LIMIT', 10, 1),
     rateWindowMs: read.integer('LUMORA_RATE_WINDOW_MS', 60_000, 1),

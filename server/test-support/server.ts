@@ -244,4 +244,6 @@ export async function sentCode(dataDir: string, phone: string): Promise<string> 
   }
 }
 
+/** The development server's developer key, for app tests that sign in as the developer. */
+export { developmentDeveloperKey } from '../src/settings'
 export { findCaddy, freePort, startCaddy, testCaddyGlobals, type RunningCaddy } from './caddy'

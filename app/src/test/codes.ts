@@ -4,7 +4,7 @@ import type { AppState, LoginArgs, UserRecord } from '@/core/store'
 import { sentCode } from '../../../server/test-support/server'
 
 /** The development server's developer key, which a development build may carry. */
-export { developmentDeveloperKey } from '../../../server/src/settings'
+export { developmentDeveloperKey } from '../../../server/test-support/server'
 
 /** The test account's fixed code on a development server (its setting `LUMORA_TEST_CODE`). */
 export const TEST_ACCOUNT_CODE = '000000'
