@@ -7,11 +7,18 @@ import { join } from 'node:path'
 import { findChromium } from './chromium.mjs'
 
 const reports = mkdtempSync(join(tmpdir(), 'lumora-test-'))
-const totals = { passed: 0, failed: 0, skipped: 0 }
+// Flaky: journeys that failed and then passed on a retry, counted apart from those that passed at once.
+const totals = { passed: 0, failed: 0, skipped: 0, flaky: 0 }
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   return result.status ?? 1
+}
+
+/** How many journeys there are, so that those no browser can run count as skipped. */
+function journeyCount() {
+  const listed = spawnSync('npx', ['playwright', 'test', '--list'], { encoding: 'utf8' })
+  return Number(/Total: (\d+) tests?/.exec(listed.stdout ?? '')?.[1] ?? 0)
 }
 
 function readJson(file) {
@@ -37,7 +44,9 @@ if (!chromium) {
     console.error('Browser journeys: no Chromium found (PATH or CHROMIUM_PATH) and REQUIRE_E2E=1')
     status ||= 1
   } else {
-    console.log('Browser journeys skipped: no Chromium on PATH (set CHROMIUM_PATH to run them)')
+    const skipped = journeyCount()
+    totals.skipped += skipped
+    console.log(`Browser journeys skipped (${skipped}): no Chromium on PATH (set CHROMIUM_PATH to run them)`)
   }
 } else {
   const built = run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'])
@@ -50,7 +59,8 @@ if (!chromium) {
     })
     const e2e = readJson(e2eReport)
     if (e2e) {
-      totals.passed += e2e.stats.expected + e2e.stats.flaky
+      totals.passed += e2e.stats.expected
+      totals.flaky += e2e.stats.flaky
       totals.failed += e2e.stats.unexpected
       totals.skipped += e2e.stats.skipped
     }
@@ -59,5 +69,5 @@ if (!chromium) {
 
 // A run can fail with no failed test of its own: a setup hook that timed out, a file that did not load.
 if (status !== 0 && totals.failed === 0) totals.failed = 1
-console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`)
+console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped, ${totals.flaky} flaky`)
 process.exit(status)
