@@ -13,6 +13,10 @@ const ShortText = (maxLength: number) => Type.String({ maxLength })
 /** What a sign-in that bound a device gave the install (`deviceSecret` of its reply). */
 const DeviceSecret = Type.String({ maxLength: 64 })
 
+/** Digits of a sign-in code; `codePattern` is what a code looks like. */
+export const codeLength = 6
+export const codePattern = new RegExp(`^\\d{${codeLength}}$`)
+
 /** Most tags a user may hide; a list request and the account carry at most these. */
 export const maxHiddenTags = 50
 /** Longest hidden tag, in UTF-16 units. */
@@ -76,7 +80,7 @@ export const loginRequest = Type.Object(
     /** Empty or absent with `uuid`: the number bound to that device, whose code `sendCode` sent by the device. */
     phone: Type.Optional(Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' })),
     /** The one-time code that `sendCode` sent to the number. */
-    code: ShortText(6),
+    code: ShortText(codeLength),
     /** The device to bind to the number; a device bound to another number moves only with `deviceSecret`. */
     uuid: Type.Optional(ShortText(128)),
     deviceSecret: Type.Optional(DeviceSecret),

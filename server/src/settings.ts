@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { defaultDeveloperName, testAccountName } from '../../protocol/names'
+import { codeLength, codePattern } from '../../protocol/schemas'
 import { parseTrustProxy, type TrustProxy } from './security'
 
 export const developmentCipherKey = 'LumoraDevKey2026'
@@ -161,7 +162,7 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
   const smsWebhook = env.LUMORA_SMS_WEBHOOK ?? ''
   if (smsWebhook && !isWebAddress(smsWebhook)) read.problem('LUMORA_SMS_WEBHOOK must be an http or https address')
   const testCode = env.LUMORA_TEST_CODE ?? (production ? '' : '000000')
-  if (testCode && !/^\d{6}$/.test(testCode)) read.problem('LUMORA_TEST_CODE must be 6 digits')
+  if (testCode && !codePattern.test(testCode)) read.problem(`LUMORA_TEST_CODE must be ${codeLength} digits`)
   const sampleName = env.LUMORA_SAMPLE || (production ? '' : 'full')
   const sample = sampleNames[sampleName] ?? 'none'
   if (sampleName && !sampleNames[sampleName]) read.problem('LUMORA_SAMPLE must be full, small, none, demo or demo-small')
