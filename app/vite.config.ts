@@ -9,7 +9,7 @@ import { rpxPostcss, rpxTemplateTransform } from './build/rpx'
 import { precompress } from './build/compress'
 import { preloadScreens } from './build/preload'
 import { screenFiles } from './src/screens'
-import { buildStamp, releaseProblems, stampPath, type BuildEnv } from './build/stamp'
+import { buildStamp, releaseProblems, stampPath, type BuildEnv } from '../protocol/build-stamp'
 import engines from './build/engines.json'
 
 const root = fileURLToPath(new URL('.', import.meta.url))

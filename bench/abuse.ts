@@ -24,7 +24,7 @@ const guessGapMs = 100
 const typingMs = 3000
 
 async function serve(): Promise<void> {
-  const { startTestServer } = await import('../server/src/testing')
+  const { startTestServer } = await import('../server/test-support/server')
   // Every limit as in production; the test server would raise them.
   const server = await startTestServer({
     env: {
@@ -108,7 +108,7 @@ interface AttackTallies {
 }
 
 async function attack({ url, seconds, honestPhones, guessAddresses }: AttackOrders): Promise<void> {
-  const { distinctPageRequest } = await import('../server/src/testing')
+  const { distinctPageRequest } = await import('../server/test-support/server')
   const post = await clientOf(url)
   const flooded = new Tally()
   const guessed = new Tally()
@@ -143,7 +143,7 @@ async function main(): Promise<void> {
   const guessAddresses = Math.max(1, Math.min(250, Math.round(Number(values['guess-addresses']))))
   const quietSeconds = Math.max(3, Number(values.quiet))
   const abuseSeconds = Math.max(5, Number(values.abuse))
-  const { sentCode } = await import('../server/src/testing')
+  const { sentCode } = await import('../server/test-support/server')
 
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', tsx] })

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
-import { startTestServer } from '../server/src/testing'
+import { startTestServer } from '../server/test-support/server'
 import { printResult, type BenchRow } from './result'
 
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
-import { startTestServer } from '../server/src/testing'
+import { startTestServer } from '../server/test-support/server'
 // @ts-expect-error -- plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 import { median, printResult, spread, type BenchRow } from './result'

@@ -2,7 +2,7 @@
 // cached and uncached on one process, uncached on 4 workers, the same on PostgreSQL when LUMORA_DATABASE_URL
 // names a cluster, and a probe of sign-in attempts for new numbers from one address beside another client.
 // Each server runs in processes of its own so that autocannon does not share their event loops.
-import { fork, spawn, type ChildProcess } from 'node:child_process'
+import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
@@ -18,7 +18,6 @@ const duration = Number(process.env.BENCH_SECONDS ?? 10)
 const serverWorkers = 4
 const key = 'LumoraDevKey2026'
 const fixedJson = JSON.stringify({ code: 200, data: [], message: '' })
-const root = fileURLToPath(new URL('..', import.meta.url))
 
 interface ServeOptions {
   cacheMs: number
@@ -35,7 +34,7 @@ async function serve(kind: string, options: ServeOptions): Promise<void> {
     await app.listen({ host: '127.0.0.1', port: 0 })
     process.send?.({ url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` })
   } else {
-    const { startTestServer } = await import('../server/src/testing')
+    const { startTestServer } = await import('../server/test-support/server')
     const server = await startTestServer({
       dataDir: options.dataDir,
       databaseUrl: options.databaseUrl,
@@ -68,44 +67,21 @@ function startChild(kind: string, options: ServeOptions): Promise<Running> {
 }
 
 /** `main.ts start` with several workers, as deployed. */
-function startCluster(workers: number, options: ServeOptions): Promise<Running> {
-  const appDir = path.join(options.dataDir, 'app')
-  fs.mkdirSync(appDir, { recursive: true })
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html>')
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'start'], {
-    cwd: root,
+async function startCluster(workers: number, options: ServeOptions): Promise<Running> {
+  const { spawnServer } = await import('../server/test-support/process')
+  return spawnServer({
+    dataDir: options.dataDir,
+    workers,
     env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LUMORA_WORKERS: String(workers),
-      LUMORA_DATA_DIR: options.dataDir,
       LUMORA_DATABASE_URL: options.databaseUrl,
       LUMORA_DATABASE_POOL: '10',
-      LUMORA_SAMPLE: 'small',
       LUMORA_LOG_LEVEL: 'silent',
-      LUMORA_APP_DIR: appDir,
-      LUMORA_APP_BUILD: 'off',
       LUMORA_CIPHER_KEY: key,
       LUMORA_REPLY_CACHE_MS: String(options.cacheMs),
       // The whole load comes from one address.
       LUMORA_API_RATE: '1000000',
       LUMORA_API_BURST: '1000000',
     },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  })
-  return new Promise((resolve, reject) => {
-    let output = ''
-    const pids = new Set<string>()
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      for (const match of output.matchAll(/worker (\d+) serves (\S+)/g)) {
-        pids.add(match[1])
-        if (pids.size === workers) resolve({ url: match[2], stop: () => stopped(child) })
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`the cluster stopped with ${code}`)))
   })
 }
 
@@ -137,7 +113,7 @@ async function measure(name: string, start: () => Promise<Running>, body: string
 }
 
 async function scratchDatabase(clusterUrl: string) {
-  const { createScratchDatabase } = await import('../server/src/db/scratch')
+  const { createScratchDatabase } = await import('../server/test-support/scratch')
   return createScratchDatabase(clusterUrl, 'lumora_bench')
 }
 

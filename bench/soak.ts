@@ -14,7 +14,7 @@ const connections = 100
 const clientAddresses = 20_000
 
 async function serve(): Promise<void> {
-  const { startTestServer } = await import('../server/src/testing')
+  const { startTestServer } = await import('../server/test-support/server')
   const server = await startTestServer({
     // The limits as in production: the load comes from many clients, each with its own address.
     env: {

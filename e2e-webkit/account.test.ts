@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ALBUM, HOME, freshPhone, hostOf } from '../e2e/screens'
 import { signIn } from '../e2e/previewSession'
-import { sentCode } from '../server/src/testing'
+import { sentCode } from '../server/test-support/server'
 import { usePhone } from './phone'
 
 const phone = usePhone()

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IOS_UA } from '../e2e/screens'
-import { startTestServer, type TestServer } from '../server/src/testing'
+import { startTestServer, type TestServer } from '../server/test-support/server'
 import { guard, LATER_START, type GuardedServer } from './proxy'
 // @ts-expect-error -- plain ES module without types
 import { findWebKit } from '../scripts/webkit.mjs'

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { call } from './previewSession'
-import { sentCode } from '../server/src/testing'
+import { sentCode } from '../server/test-support/server'
 import { freshPhone, storedUser } from './steps'
 
 test.describe('account cancellation', () => {

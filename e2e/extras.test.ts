@@ -2,7 +2,7 @@ import type { CDPSession } from '@playwright/test'
 import { test, expect, type Page } from './fixtures'
 import { HOME, openCategory, openPicture, sawMessage, start } from './steps'
 import type { WallpaperRecord } from '../protocol/records'
-import { createTestClient } from '../server/src/testing'
+import { createTestClient } from '../server/test-support/server'
 
 type Finger = [x: number, y: number]
 

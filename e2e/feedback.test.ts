@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures'
 import { signIn } from './previewSession'
 import { feedbackMaxLength } from '../protocol/schemas'
-import { sentCode } from '../server/src/testing'
+import { sentCode } from '../server/test-support/server'
 import { freshPhone, HOME, sawMessage, start, storedUser, typeSentCode, watchApi } from './steps'
 
 const MAIL = '.page-host[data-route="/pages/mail/index"]'

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 import { openCategory, replyData, start } from './steps'
 import type { WallpaperRecord } from '../protocol/records'
-import { createTestClient } from '../server/src/testing'
+import { createTestClient } from '../server/test-support/server'
 
 const shots = 'test-results/fit-screen'
 

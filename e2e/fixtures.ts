@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { startTestServer } from '../server/src/testing'
+import { startTestServer } from '../server/test-support/server'
 import { ANDROID_UA } from './screens'
 
 export interface Lumora {

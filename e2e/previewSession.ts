@@ -1,7 +1,7 @@
 // Talks to the real server the way the app does, so a journey can start signed in.
 import { decrypt, encrypt } from '../app/src/core/api/cipher'
 import { operationPaths, type OperationName } from '../protocol/operations'
-import { sentCode } from '../server/src/testing'
+import { sentCode } from '../server/test-support/server'
 
 const KEY = process.env.VITE_CIPHER_KEY ?? 'LumoraDevKey2026'
 

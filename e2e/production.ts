@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base } from './fixtures'
 import { startServer } from '../server/src/server'
 import { readSettings } from '../server/src/settings'
-import { findCaddy, freePort, startCaddy, startTestServer, testCaddyGlobals } from '../server/src/testing'
+import { findCaddy, freePort, startCaddy, startTestServer, testCaddyGlobals } from '../server/test-support/server'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 

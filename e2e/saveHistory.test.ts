@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures'
 import { sawMessage, start } from './steps'
 import type { WallpaperRecord } from '../protocol/records'
-import { createTestClient } from '../server/src/testing'
+import { createTestClient } from '../server/test-support/server'
 
 const HISTORY = '.page-host[data-route="/pages/saveHistory/index"]'
 const shots = 'test-results/save-history'

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { call, signIn } from './previewSession'
-import { sentCode } from '../server/src/testing'
+import { sentCode } from '../server/test-support/server'
 import { sawMessage, start, storedUser, typeSentCode, watchApi } from './steps'
 
 const freshNumber = () => `15${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`

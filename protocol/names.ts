@@ -4,6 +4,13 @@
 /** Most UTF-16 units of a display name. */
 export const NAME_MAX_LENGTH = 5
 
+/**
+ * The names no one else may take, as the server's settings have them by default (`LUMORA_DEVELOPER_NAME`,
+ * `LUMORA_TEST_NAME`); the app's name is the developer's.
+ */
+export const defaultDeveloperName = 'Lumora壁纸'
+export const testAccountName = '测试账号'
+
 export type NameRefusal = 'control' | 'reserved' | 'blank' | 'tooLong'
 
 export type NameCheck = { name: string; refusal?: undefined } | { name?: undefined; refusal: NameRefusal }

@@ -13,10 +13,22 @@ const ShortText = (maxLength: number) => Type.String({ maxLength })
 /** What a sign-in that bound a device gave the install (`deviceSecret` of its reply). */
 const DeviceSecret = Type.String({ maxLength: 64 })
 
+/** Digits of a sign-in code; `codePattern` is what a code looks like. */
+export const codeLength = 6
+export const codePattern = new RegExp(`^\\d{${codeLength}}$`)
+
 /** Most tags a user may hide; a list request and the account carry at most these. */
 export const maxHiddenTags = 50
+/** Longest hidden tag, in UTF-16 units. */
+export const hiddenTagMaxLength = 40
 /** Tags whose pictures a list leaves out; each matches a whole tag of a picture. */
-const HiddenTags = Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: maxHiddenTags })
+const HiddenTags = Type.Array(Type.String({ minLength: 1, maxLength: hiddenTagMaxLength }), { maxItems: maxHiddenTags })
+
+/** Longest search word or category name of a list request, in UTF-16 units; the search box stops there. */
+export const listTermMaxLength = 40
+/** Most pictures a list answers at once, whatever `pageSize` asks; without one it answers `defaultPageSize`. */
+export const maxPageSize = 60
+export const defaultPageSize = 30
 
 /** How far a picture's width over height may stray from the screen's, as a share of it, and still fit. */
 export const fitRatioTolerance = 0.1
@@ -31,8 +43,8 @@ export const getWallpapersRequest = Type.Object(
   {
     isSort: Type.Optional(Type.Boolean()),
     type: Type.Optional(Type.Union([wallpaperTypeSchema, Type.Literal('')])),
-    classifyName: Type.Optional(ShortText(40)),
-    keyword: Type.Optional(ShortText(40)),
+    classifyName: Type.Optional(ShortText(listTermMaxLength)),
+    keyword: Type.Optional(ShortText(listTermMaxLength)),
     isStar: Type.Optional(Type.Boolean()),
     isSuperStar: Type.Optional(Type.Boolean()),
     sort: Type.Optional(
@@ -68,7 +80,7 @@ export const loginRequest = Type.Object(
     /** Empty or absent with `uuid`: the number bound to that device, whose code `sendCode` sent by the device. */
     phone: Type.Optional(Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' })),
     /** The one-time code that `sendCode` sent to the number. */
-    code: ShortText(6),
+    code: ShortText(codeLength),
     /** The device to bind to the number; a device bound to another number moves only with `deviceSecret`. */
     uuid: Type.Optional(ShortText(128)),
     deviceSecret: Type.Optional(DeviceSecret),

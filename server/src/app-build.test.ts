@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildStamp, releaseProblems, type BuildEnv } from '../../app/build/stamp'
+import { buildStamp, releaseProblems, type BuildEnv } from '../../protocol/build-stamp'
 import { planAppBuild, stampProblems } from './app-build'
 
 const defaults: BuildEnv = { VITE_API_BASE: '/api', VITE_CIPHER_KEY: 'LumoraDevKey2026', VITE_IMAGE_BASE: '/', VITE_GAMES_BASE: 'https://games.example.invalid/' }

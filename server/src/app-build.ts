@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
-import { buildStamp, cipherKeyDigest, stampPath, type BuildEnv, type BuildStamp } from '../../app/build/stamp'
+import { buildStamp, cipherKeyDigest, stampPath, type BuildEnv, type BuildStamp } from '../../protocol/build-stamp'
 import type { Settings } from './settings'
 
 export interface AppBuildPlan {

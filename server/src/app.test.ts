@@ -7,7 +7,7 @@ import { failures } from '../../protocol/failures'
 import { categoriesByType, desktopIconNames, footerIconNames } from '../../protocol/categories'
 import openGageList from '../../protocol/openGageList.json' with { type: 'json' }
 import { createCipher } from './cipher'
-import { productionTestEnv, rawGet, useTestServer } from './testing'
+import { productionTestEnv, rawGet, useTestServer } from '../test-support/server'
 
 let appDir: string
 

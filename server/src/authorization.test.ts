@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures, type FailureReason } from '../../protocol/failures'
 import { operationNames, operationPaths, type OperationName } from '../../protocol/operations'
 import type { SignedInUserRecord, WallpaperRecord } from '../../protocol/records'
-import { sentCode, useTestServer } from './testing'
+import { sentCode, useTestServer } from '../test-support/server'
 
 // On SQLite whatever the run's database, since the checks read the rows themselves.
 const live = useTestServer({ beforeAll, afterAll }, { databaseUrl: '' })

@@ -9,8 +9,8 @@ import type { SignedInUserRecord, WallpaperRecord } from '../../protocol/records
 import { backupLibrary, manifestFile, restoreLibrary } from './backup'
 import { openDatabase } from './db/database'
 import { readSettings } from './settings'
-import { runCommand, startServerProcess, unlimitedEnv } from './test-process'
-import { createTestClient, rawGet, sentCode, type TestClient } from './testing'
+import { runCommand, spawnServer, unlimitedEnv } from '../test-support/process'
+import { createTestClient, rawGet, sentCode, type TestClient } from '../test-support/server'
 
 let scratch: string
 let dataDir: string
@@ -58,7 +58,7 @@ async function writeUntil(client: TestClient, folder: string, phone: string, pic
 
 describe('npm run backup and npm run restore', () => {
   it('copy a running library whole: every write acknowledged before the backup is in the restored one', async () => {
-    const server = await startServerProcess(envOf(dataDir))
+    const server = await spawnServer({ dataDir, env: { LUMORA_APP_DIR: appDir } })
     const client = createTestClient(server.url)
     const pictures = (await client.data<WallpaperRecord[]>('/getWallpapers', { type: 'phone', pageSize: 60 })).map((record) => record.id)
     const stop = { now: false }
@@ -99,7 +99,7 @@ describe('npm run backup and npm run restore', () => {
     expect(restoring.output).toMatch(/Restored the backup/)
     expect(restoring.status).toBe(0)
 
-    const again = await startServerProcess(envOf(restored))
+    const again = await spawnServer({ dataDir: restored, env: { LUMORA_APP_DIR: appDir } })
     try {
       const database = new BetterSqlite3(path.join(restored, 'lumora.sqlite'), { readonly: true })
       expect(database.pragma('integrity_check', { simple: true })).toBe('ok')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { budgetHeaders, clientKey, RequestBudget } from './budget'
-import { useTestServer } from './testing'
+import { useTestServer } from '../test-support/server'
 
 describe('RequestBudget', () => {
   it('allows the burst at once, then one more per refill, for each address apart', () => {

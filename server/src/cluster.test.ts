@@ -1,91 +1,33 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs/promises'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCipher } from './cipher'
-import type { ScratchDatabase } from './db/scratch'
+import type { ScratchDatabase } from '../test-support/scratch'
 import { developmentCipherKey } from './settings'
-import { createTestDatabase } from './testing'
+import { spawnServer, type SpawnedServer } from '../test-support/process'
+import { createTestDatabase } from '../test-support/server'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 const cipher = createCipher(developmentCipherKey)
 const body = JSON.stringify({ body: cipher.encipher(JSON.stringify({ type: 'phone', isSort: true, sort: 'downloadCount', pageSize: 30 })) })
 
-let primary: ChildProcess
+let primary: SpawnedServer | undefined
 let dataDir: string
 let database: ScratchDatabase | undefined
 let url = ''
-const serving: number[] = []
-const servingWaiters: (() => void)[] = []
-
-/** Resolves once `count` workers have said they serve, counting replacements too. */
-function servedBy(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (serving.length >= count ? resolve() : servingWaiters.push(check))
-    check()
-  })
-}
+let serving: number[] = []
 
 beforeAll(async () => {
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-cluster-'))
   database = await createTestDatabase()
-  // A stand-in for the built app, so that the primary does not build one.
-  await fs.mkdir(path.join(dataDir, 'app'))
-  await fs.writeFile(path.join(dataDir, 'app', 'index.html'), '<!doctype html>')
-  primary = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'start'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LUMORA_WORKERS: '2',
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_DATABASE_URL: database?.url ?? '',
-      LUMORA_SAMPLE: 'small',
-      LUMORA_LOG_LEVEL: 'silent',
-      LUMORA_APP_DIR: path.join(dataDir, 'app'),
-      LUMORA_APP_BUILD: 'off',
-      LUMORA_RATE_LIMIT: '100000',
-      LUMORA_ADDRESS_LIMIT: '100000',
-      LUMORA_API_RATE: '1000000',
-      LUMORA_API_BURST: '1000000',
-      LUMORA_CODE_PER_MINUTE: '100000',
-      LUMORA_CODE_PER_DAY: '100000',
-      LUMORA_CODE_NUMBER_PER_DAY: '100000',
-      LUMORA_CODE_ADDRESS_PER_HOUR: '100000',
-      LUMORA_CODE_ADDRESS_PER_DAY: '100000',
-      LUMORA_CODE_TRIES: '100000',
-      LUMORA_CODE_TRIES_PER_DAY: '100000',
-      LUMORA_CODE_NUMBER_TRIES_PER_DAY: '100000',
-      LUMORA_SMS_HOURLY_BUDGET: '1000000',
-      LUMORA_SMS_DAILY_BUDGET: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  primary.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString()
-    for (const match of output.matchAll(/worker (\d+) serves (\S+)/g)) {
-      const pid = Number(match[1])
-      if (serving.includes(pid)) continue
-      serving.push(pid)
-      url = match[2]
-      for (const waiter of servingWaiters.splice(0)) waiter()
-    }
-  })
-  await servedBy(2)
+  primary = await spawnServer({ dataDir, workers: 2, env: { LUMORA_DATABASE_URL: database?.url ?? '', LUMORA_LOG_LEVEL: 'silent' } })
+  url = primary.url
+  serving = primary.serving
 }, 60_000)
 
 afterAll(async () => {
-  if (primary && primary.exitCode === null) {
-    const exited = new Promise((resolve) => primary.once('exit', resolve))
-    primary.kill('SIGTERM')
-    await exited
-  }
+  await primary?.stop()
   await database?.drop()
   await fs.rm(dataDir, { recursive: true, force: true })
 })
@@ -153,7 +95,7 @@ describe('a cluster of two workers', () => {
     }
     // Keep the load on until the replacement has started and the cluster has answered many more.
     let target = Infinity
-    void servedBy(3).then(() => (target = answered + 200))
+    void primary!.servedBy(3).then(() => (target = answered + 200))
     await Promise.all(Array.from({ length: 8 }, client))
 
     expect(failures).toEqual([])

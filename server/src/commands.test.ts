@@ -5,8 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildStamp, stampPath } from '../../app/build/stamp'
-import { productionTestEnv } from './testing'
+import { buildStamp, stampPath } from '../../protocol/build-stamp'
+import { productionTestEnv } from '../test-support/server'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 let dataDir: string

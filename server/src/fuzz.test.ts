@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { developerKeyHeader, operationNames, operationPaths, type OperationName } from '../../protocol/operations'
 import type { SignedInUserRecord, WallpaperRecord } from '../../protocol/records'
 import { createCipher } from './cipher'
-import { startHarness, type Harness } from './harness'
+import { startHarness, type Harness } from '../test-support/harness'
 import { developmentCipherKey, developmentDeveloperKey } from './settings'
 import { smsOutboxFile } from './sms'
 

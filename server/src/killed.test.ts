@@ -1,101 +1,33 @@
 // The real server as a child process, killed with SIGKILL in the middle of a stream of writes and started again
 // on the same data folder: every acknowledged write is still there and the database and image store are whole.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash, randomInt } from 'node:crypto'
 import fs from 'node:fs/promises'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SignedInUserRecord, WallpaperRecord } from '../../protocol/records'
-import { createTestClient, sentCode, type TestClient } from './testing'
+import { spawnServer, type SpawnedServer } from '../test-support/process'
+import { createTestClient, sentCode, type TestClient } from '../test-support/server'
 
 const kills = Number(process.env.LUMORA_KILLS ?? 20)
 const clientsPerRound = 3
-const root = fileURLToPath(new URL('../..', import.meta.url))
 
 let dataDir: string
 let appDir: string
-let child: ChildProcess | undefined
+let child: SpawnedServer | undefined
 let client: TestClient
 let pictures: string[] = []
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
 /** Starts `main.ts start` in its own process group, so that a kill takes every process of the server. */
 async function startServer(): Promise<string> {
-  const port = await freePort()
-  const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'start'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      LUMORA_DATA_DIR: dataDir,
-      // SQLite, whose file the checks read and whose integrity they check.
-      LUMORA_DATABASE_URL: '',
-      LUMORA_WORKERS: '1',
-      LUMORA_APP_DIR: appDir,
-      LUMORA_APP_BUILD: 'off',
-      LUMORA_SAMPLE: 'small',
-      LUMORA_LOG_LEVEL: 'warn',
-      LUMORA_RATE_LIMIT: '100000',
-      LUMORA_ADDRESS_LIMIT: '1000000',
-      LUMORA_API_RATE: '1000000',
-      LUMORA_API_BURST: '1000000',
-      LUMORA_CODE_PER_MINUTE: '100000',
-      LUMORA_CODE_PER_DAY: '100000',
-      LUMORA_CODE_NUMBER_PER_DAY: '100000',
-      LUMORA_CODE_ADDRESS_PER_HOUR: '100000',
-      LUMORA_CODE_ADDRESS_PER_DAY: '100000',
-      LUMORA_CODE_TRIES: '100000',
-      LUMORA_CODE_TRIES_PER_DAY: '100000',
-      LUMORA_CODE_NUMBER_TRIES_PER_DAY: '100000',
-      LUMORA_SMS_HOURLY_BUDGET: '1000000',
-      LUMORA_SMS_DAILY_BUDGET: '1000000',
-    },
-  })
-  child = started
-  let output = ''
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString('utf8')
-      if (output.includes('Lumora is running at')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    }
-    started.stdout?.on('data', read)
-    started.stderr?.on('data', read)
-    started.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the server stopped with ${code}:\n${output}`))
-    })
-  })
-  started.removeAllListeners('exit')
-  return `http://127.0.0.1:${port}`
+  // SQLite, whose file the checks read and whose integrity they check.
+  child = await spawnServer({ dataDir, group: true, env: { LUMORA_DATABASE_URL: '', LUMORA_APP_DIR: appDir } })
+  return child.url
 }
 
 async function stopServer(signal: NodeJS.Signals): Promise<void> {
-  const running = child
-  if (!running?.pid || running.exitCode !== null) return
-  const exited = new Promise((resolve) => running.once('exit', resolve))
-  process.kill(-running.pid, signal)
-  await exited
+  await child?.stop(signal)
   child = undefined
 }
 

@@ -8,7 +8,7 @@ import { categoriesByType } from '../../protocol/categories'
 import openGageList from '../../protocol/openGageList.json' with { type: 'json' }
 import type { WallpaperRecord } from '../../protocol/records'
 import { planSampleLibrary } from './images/sample'
-import { createTestClient, startTestServer } from './testing'
+import { createTestClient, startTestServer } from '../test-support/server'
 
 let dataDir: string
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCipher } from './cipher'
 import { developmentCipherKey } from './settings'
-import { distinctPageRequest } from './testing'
+import { distinctPageRequest } from '../test-support/server'
 
 const cipher = createCipher(developmentCipherKey)
 const megabyte = 2 ** 20
@@ -58,7 +58,7 @@ async function flood(from: number, to: number): Promise<void> {
 
 beforeAll(async () => {
   // The probe runs on the test cluster when one is named, as every test server does.
-  probe = fork(fileURLToPath(new URL('./memory-probe.ts', import.meta.url)), [], { execArgv: ['--expose-gc', '--max-semi-space-size=2', '--import', 'tsx'], env: { ...process.env, MALLOC_ARENA_MAX: '2' }, stdio: 'inherit' })
+  probe = fork(fileURLToPath(new URL('../test-support/memory-probe.ts', import.meta.url)), [], { execArgv: ['--expose-gc', '--max-semi-space-size=2', '--import', 'tsx'], env: { ...process.env, MALLOC_ARENA_MAX: '2' }, stdio: 'inherit' })
   probe.on('message', (message: ProbeMessage) => pending.shift()?.(message))
   url = (await next()).url!
 }, 60_000)

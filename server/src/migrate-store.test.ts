@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { WallpaperRecord } from '../../protocol/records'
 import { openDatabase, type DatabaseOptions } from './db/database'
 import { imageStoreLocationOf, openImageStore, type ImageStoreLocation } from './images/store'
-import { startTestBucket, testAwsEnv, type TestBucket } from './images/test-bucket'
+import { startTestBucket, testAwsEnv, type TestBucket } from '../test-support/bucket'
 import { copiedTables, MigrationError, migrateStore, type MigrateStoreOptions } from './migrate-store'
 import { readSettings } from './settings'
-import { createTestClient, createTestDatabase, startTestServer, testClusterUrl } from './testing'
+import { createTestClient, createTestDatabase, startTestServer, testClusterUrl } from '../test-support/server'
 
 let root: string
 let sourceDir: string

@@ -3,8 +3,8 @@ import http from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures } from '../../protocol/failures'
-import { freePort, findCaddy, startCaddy, testCaddyGlobals, type RunningCaddy } from './test-caddy'
-import { createTestClient, startTestServer, type TestServer } from './testing'
+import { freePort, findCaddy, startCaddy, testCaddyGlobals, type RunningCaddy } from '../test-support/caddy'
+import { createTestClient, startTestServer, type TestServer } from '../test-support/server'
 
 const caddy = findCaddy()
 const limit = 3

@@ -1,4 +1,6 @@
 import path from 'node:path'
+import { defaultDeveloperName, testAccountName } from '../../protocol/names'
+import { codeLength, codePattern } from '../../protocol/schemas'
 import { parseTrustProxy, type TrustProxy } from './security'
 
 export const developmentCipherKey = 'LumoraDevKey2026'
@@ -163,7 +165,7 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
   const smsWebhook = env.LUMORA_SMS_WEBHOOK ?? ''
   if (smsWebhook && !isWebAddress(smsWebhook)) read.problem('LUMORA_SMS_WEBHOOK must be an http or https address')
   const testCode = env.LUMORA_TEST_CODE ?? (production ? '' : '000000')
-  if (testCode && !/^\d{6}$/.test(testCode)) read.problem('LUMORA_TEST_CODE must be 6 digits')
+  if (testCode && !codePattern.test(testCode)) read.problem(`LUMORA_TEST_CODE must be ${codeLength} digits`)
   const sampleName = env.LUMORA_SAMPLE || (production ? '' : 'full')
   const sample = sampleNames[sampleName] ?? 'none'
   if (sampleName && !sampleNames[sampleName]) read.problem('LUMORA_SAMPLE must be full, small, none, demo or demo-small')
@@ -237,8 +239,8 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
     developerKey,
     codeSecret,
     testPhone: env.LUMORA_TEST_PHONE || '13800000003',
-    developerName: env.LUMORA_DEVELOPER_NAME || 'Lumora壁纸',
-    testName: env.LUMORA_TEST_NAME || '测试账号',
+    developerName: env.LUMORA_DEVELOPER_NAME || defaultDeveloperName,
+    testName: env.LUMORA_TEST_NAME || testAccountName,
     sample,
     rateLimit: read.integer('LUMORA_RATE_LIMIT', 10, 1),
     rateWindowMs: read.integer('LUMORA_RATE_WINDOW_MS', 60_000, 1),

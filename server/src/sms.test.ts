@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures } from '../../protocol/failures'
-import { smsOutboxFile, useTestServer } from './testing'
+import { smsOutboxFile, useTestServer } from '../test-support/server'
 
 type Behaviour = 'accept' | 'fail' | 'hang'
 

@@ -1,7 +1,7 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCipher } from './cipher'
-import { startHarness, type Harness } from './harness'
+import { startHarness, type Harness } from '../test-support/harness'
 import { developmentCipherKey } from './settings'
 
 const cipher = createCipher(developmentCipherKey)

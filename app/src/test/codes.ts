@@ -1,10 +1,10 @@
 import { inject } from 'vitest'
 import { ApiClient } from '@/core/api/client'
 import type { AppState, LoginArgs, UserRecord } from '@/core/store'
-import { sentCode } from '../../../server/src/testing'
+import { sentCode } from '../../../server/test-support/server'
 
 /** The development server's developer key, which a development build may carry. */
-export { developmentDeveloperKey } from '../../../server/src/settings'
+export { developmentDeveloperKey } from '../../../server/test-support/server'
 
 /** The test account's fixed code on a development server (its setting `LUMORA_TEST_CODE`). */
 export const TEST_ACCOUNT_CODE = '000000'

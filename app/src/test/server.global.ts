@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node'
-import { startTestServer } from '../../../server/src/testing'
+import { startTestServer } from '../../../server/test-support/server'
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestDatabase } from '../testing'
+import { createTestDatabase } from '../../test-support/server'
 import { createAttemptRepository } from './attempts'
 import { openDatabase, type DatabaseHandle } from './database'
 

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { codeLength } from '../../../protocol/schemas'
 import { exclusively } from './exclusive'
 import type { Database } from './schema'
 
@@ -12,7 +13,7 @@ function hashCode(secret: string, phone: string, code: string): Buffer {
 // without the secret the seed tells nothing, and with it the hash alone would give the code away as fast.
 function codeOf(secret: string, phone: string, seed: string): string {
   const digest = createHmac('sha256', secret).update(`seed\n${phone}\n${seed}`).digest()
-  return String(digest.readUInt32BE(0) % 1_000_000).padStart(6, '0')
+  return String(digest.readUInt32BE(0) % 10 ** codeLength).padStart(codeLength, '0')
 }
 
 export interface IssuedCode {

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { testClusterUrl } from '../testing'
+import { testClusterUrl } from '../../test-support/server'
 import { openDatabase, preparedStatementCap, type DatabaseHandle } from './database'
 
 const folders: string[] = []

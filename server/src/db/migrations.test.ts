@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { openTestDatabase, testClusterUrl } from '../testing'
+import { openTestDatabase, testClusterUrl } from '../../test-support/server'
 import { migrate, migrations } from './migrations'
 import type { Database } from './schema'
 import { shapeOf } from './shape'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestDatabase, testClusterUrl } from '../testing'
+import { openTestDatabase, testClusterUrl } from '../../test-support/server'
 import type { DatabaseHandle } from './database'
 import { createWallpaperRepository, searchTextOf, wallpaperOrders, type NewWallpaperRow, type WallpaperFilter, type WallpaperOrder } from './wallpapers'
 

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import aiToolGroups from '../../../app/src/features/collections/data/ai-tools.json' with { type: 'json' }
+import aiToolGroups from '../../../protocol/ai-tools.json' with { type: 'json' }
 import { aiIconSize, aiIconSvg, iconColourOf, initialsOf } from './ai-icons'
 import { drawSampleLibrary } from './sample'
 import { openImageStore } from './store'

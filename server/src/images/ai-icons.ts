@@ -1,6 +1,6 @@
 // Pictures of the app's AI tool directory: each tool's initials on a colour of its own. They live in our image
 // store, so the app never asks the tools' own hosts for a picture.
-import aiToolGroups from '../../../app/src/features/collections/data/ai-tools.json' with { type: 'json' }
+import aiToolGroups from '../../../protocol/ai-tools.json' with { type: 'json' }
 import { hsl } from './seed-art'
 
 export const aiIconSize = 128

@@ -5,11 +5,11 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { WallpaperRecord } from '../../../protocol/records'
 import { readSettings } from '../settings'
-import { createTestClient, rawGet, startTestServer } from '../testing'
+import { createTestClient, rawGet, startTestServer } from '../../test-support/server'
 import { importFolder } from './importer'
 import { smallLibrary } from './sample'
 import { imageStoreLocationOf, openImageStore, type ImageStoreLocation } from './store'
-import { startTestBucket, testAwsEnv, type TestBucket } from './test-bucket'
+import { startTestBucket, testAwsEnv, type TestBucket } from '../../test-support/bucket'
 
 let bucket: TestBucket
 

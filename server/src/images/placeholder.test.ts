@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WallpaperRecord } from '../../../protocol/records'
 import { openDatabase } from '../db/database'
 import { createWallpaperRepository } from '../db/wallpapers'
-import { createTestClient, startTestServer, type TestServer } from '../testing'
+import { createTestClient, startTestServer, type TestServer } from '../../test-support/server'
 import { backfillPlaceholders } from './backfill-placeholders'
 import { openImageStore } from './store'
 

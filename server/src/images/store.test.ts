@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readSettings } from '../settings'
 import { imageStoreLocationOf, openImageStore, registerImageStore, StoreKeyError, writeMissing, type ImageStore } from './store'
-import { startTestBucket, testAwsEnv, type TestBucket } from './test-bucket'
+import { startTestBucket, testAwsEnv, type TestBucket } from '../../test-support/bucket'
 
 let folder: string
 let bucket: TestBucket

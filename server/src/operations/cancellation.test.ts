@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures } from '../../../protocol/failures'
 import type { SignedInUserRecord } from '../../../protocol/records'
-import { sentCode, useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../../test-support/server'
 
 const live = useTestServer({ beforeAll, afterAll })
 let numbers = 0

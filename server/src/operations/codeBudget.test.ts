@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures } from '../../../protocol/failures'
-import { startHarness, type Harness } from '../harness'
-import { createTestClient, sentCode, type TestClient } from '../testing'
+import { startHarness, type Harness } from '../../test-support/harness'
+import { createTestClient, sentCode, type TestClient } from '../../test-support/server'
 
 let harness: Harness
 let client: TestClient

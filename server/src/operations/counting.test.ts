@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures } from '../../../protocol/failures'
 import type { SignedInUserRecord, WallpaperRecord } from '../../../protocol/records'
-import { sentCode, useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../../test-support/server'
 
 const live = useTestServer({ beforeAll, afterAll })
 // One address may change counters five times an hour here.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failures, type Failure } from '../../../protocol/failures'
 import type { SignedInUserRecord, UserRecord } from '../../../protocol/records'
-import { sentCode, useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../../test-support/server'
 
 const live = useTestServer({ beforeAll, afterAll })
 let numbers = 0

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WallpaperRecord } from '../../../protocol/records'
-import { useTestServer } from '../testing'
+import { useTestServer } from '../../test-support/server'
 import { planSampleLibrary, smallLibrary } from '../images/sample'
 
 const live = useTestServer({ beforeAll, afterAll })

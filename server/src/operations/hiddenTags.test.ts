@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SignedInUserRecord, WallpaperRecord } from '../../../protocol/records'
-import { sentCode, useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../../test-support/server'
 import { planSampleLibrary, smallLibrary } from '../images/sample'
 
 const live = useTestServer({ beforeAll, afterAll })

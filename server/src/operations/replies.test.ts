@@ -5,7 +5,7 @@ import {
   developerKeyHeader, operationNames, operationPaths, replySchemas, type OperationName, type OperationRequests,
   type SignedInUserRecord, type WallpaperRecord,
 } from '../../../protocol/operations'
-import { sentCode, useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../../test-support/server'
 
 const live = useTestServer({ beforeAll, afterAll })
 

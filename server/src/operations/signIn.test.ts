@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { failures, type Failure } from '../../../protocol/failures'
 import type { SignedInUserRecord } from '../../../protocol/records'
-import { createTestClient, sentCode, startTestServer, useTestServer, type CallResult } from '../testing'
+import { createTestClient, sentCode, startTestServer, useTestServer, type CallResult } from '../../test-support/server'
 
 // Limits as in production; every test signs in from addresses of its own.
 const env = {

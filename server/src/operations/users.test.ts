@@ -4,7 +4,7 @@ import type { SignedInUserRecord, UserRecord, WallpaperRecord } from '../../../p
 import { feedbackMaxLength } from '../../../protocol/schemas'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { sentCode, smsOutboxFile, useTestServer } from '../testing'
+import { sentCode, smsOutboxFile, useTestServer } from '../../test-support/server'
 
 const live = useTestServer({ beforeAll, afterAll })
 let numbers = 0

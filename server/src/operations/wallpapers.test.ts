@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WallpaperRecord } from '../../../protocol/records'
-import { sentCode, useTestServer } from '../testing'
+import { sentCode, useTestServer } from '../../test-support/server'
 import { planSampleLibrary, popularSearchTerms, smallLibrary, type PopularSearchTerm } from '../images/sample'
 
 const live = useTestServer({ beforeAll, afterAll })

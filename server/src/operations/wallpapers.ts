@@ -1,4 +1,4 @@
-import type { CountName } from '../../../protocol/schemas'
+import { defaultPageSize, maxPageSize, type CountName } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
 import { adjustCounter } from '../db/wallpapers'
@@ -6,8 +6,6 @@ import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
 import { changeCounts } from './counting'
-
-export const maxPageSize = 60
 
 const counterColumns: Record<CountName, CounterColumn> = {
   downloadCount: 'download_count',
@@ -41,7 +39,7 @@ export const wallpaperHandlers = {
   getPicList: {
     cacheable: true,
     async handle(record, { repositories, settings }) {
-      const pageSize = Math.min(record.pageSize ?? 30, maxPageSize)
+      const pageSize = Math.min(record.pageSize ?? defaultPageSize, maxPageSize)
       const page = record.page ?? 1
       const order: WallpaperOrder =
         !record.isSort || record.sort === 'random' ? 'shuffle_rank' : counterColumns[record.sort ?? 'downloadCount']

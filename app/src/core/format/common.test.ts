@@ -5,10 +5,11 @@ import { errorMsg, successMsg } from '@/core/ui/result/messages'
 import { timeTransition } from './dates'
 import { toSearch } from '@/core/navigator'
 import { startTestNavigator } from '@/test/navigator'
+import { sentRecords } from '@/test/records'
 
 describe('records', () => {
   it('normalises server records into the 15 fields', () => {
-    const [item] = formattedData([{ id: 'a1', downloadCount: 0, isStar: false, starCount: 3, color: 'red', keyword: ['猫'] }])
+    const [item] = formattedData(sentRecords([{ id: 'a1', downloadCount: 0, isStar: false, starCount: 3, color: 'red', keyword: ['猫'] }]))
     expect(Object.keys(item)).toHaveLength(15)
     expect(item).toMatchObject({ id: 'a1', downloadCount: '', isStar: '', starCount: 3, keyword: ['猫'], name: '' })
     expect(item).not.toHaveProperty('color')

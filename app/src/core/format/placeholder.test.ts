@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { rgbaToThumbHash, thumbHashToRGBA } from 'thumbhash'
 import { formattedData } from './records'
 import { placeholderImage } from './placeholder'
+import { sentRecords } from '@/test/records'
 
 function hashOf(colour: [number, number, number]): string {
   const rgba = new Uint8Array(16 * 16 * 4)
@@ -11,11 +12,9 @@ function hashOf(colour: [number, number, number]): string {
 
 describe('placeholders of records', () => {
   it('ride along with a record when the server sends one, and are absent otherwise', () => {
-    const [sent, older, empty] = formattedData([
-      { id: 'a1', placeholder: 'VwgKDYJ4h3eId3iAh3d4d4eAB4BT' },
-      { id: 'a2' },
-      { id: 'a3', placeholder: '' },
-    ])
+    const [sent, older, empty] = formattedData(
+      sentRecords([{ id: 'a1', placeholder: 'VwgKDYJ4h3eId3iAh3d4d4eAB4BT' }, { id: 'a2' }, { id: 'a3', placeholder: '' }]),
+    )
     expect(sent.placeholder).toBe('VwgKDYJ4h3eId3iAh3d4d4eAB4BT')
     expect(older).not.toHaveProperty('placeholder')
     expect(empty).not.toHaveProperty('placeholder')

@@ -1,3 +1,5 @@
+import type { WallpaperRecord } from '@protocol/records'
+
 /** One wallpaper or profile picture as lists and previews hold it. */
 export interface WallpaperItem {
   detailsUrl: string
@@ -37,12 +39,15 @@ export const WALLPAPER_FIELDS = [
   'size',
 ] as const satisfies readonly (keyof WallpaperItem)[]
 
-/** Server records as `WallpaperItem`s: the 15 fields, with 0, false, null and absent as "", and a placeholder when one came. */
-export function formattedData(records: readonly Record<string, unknown>[]): WallpaperItem[] {
+/**
+ * Server records as `WallpaperItem`s: the 15 fields, with 0, false, null and absent as "", and a placeholder when one
+ * came. An item kept from an earlier list (the save history) comes out as it went in.
+ */
+export function formattedData(records: readonly (WallpaperRecord | WallpaperItem)[]): WallpaperItem[] {
   return records.map((record) => {
     const item: Record<string, unknown> = {}
     for (const field of WALLPAPER_FIELDS) {
-      const value = record[field]
+      const value: unknown = record[field]
       item[field] = value === 0 || value === false || value === '' || value === null || value === undefined ? '' : value
     }
     if (typeof record.placeholder === 'string' && record.placeholder) item.placeholder = record.placeholder

@@ -1,20 +1,18 @@
 // The tags whose pictures the user never wants listed, kept on the phone. Read afresh from the
 // key-value storage on every use: it is a small list, and every list request carries it.
-import { maxHiddenTags } from '@protocol/schemas'
+import { hiddenTagMaxLength, maxHiddenTags } from '@protocol/schemas'
 import { uniGetStorageSync, uniSetStorageSync } from '@/core/platform/keyValue'
 
 export const HIDDEN_TAGS_KEY = 'hiddenTags'
 export const HIDDEN_TAGS_LIMIT = maxHiddenTags
 /** Longest tag the user may type, in characters. */
 export const TYPED_TAG_MAX = 12
-/** Longest tag the server takes, in UTF-16 units, as its request schema says. */
-const TAG_UNITS_MAX = 40
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u
 
 /** A tag the server would take in a list request. */
 function isSendable(tag: unknown): tag is string {
-  return typeof tag === 'string' && tag.length > 0 && tag.length <= TAG_UNITS_MAX && !CONTROL.test(tag)
+  return typeof tag === 'string' && tag.length > 0 && tag.length <= hiddenTagMaxLength && !CONTROL.test(tag)
 }
 
 /** The lists one after another, each tag once where it first appears, unsendable ones left out, at most the cap. */

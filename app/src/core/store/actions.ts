@@ -6,6 +6,7 @@ import { removeUserInfo } from '@/core/platform/keyValue'
 import { mergeAccountHiddenTags } from '@/core/hiddenTags/account'
 import type { FailureReason } from '@/core/api/request'
 import type { AppState } from './index'
+import type { SignedInUserRecord } from '@protocol/records'
 import type { UserRecord } from './types'
 
 export interface LoginArgs {
@@ -68,11 +69,11 @@ export const actions: ActionTable = {
   async login(store, { phone, code, name = '', uuid = '', isNewCreated = true, isShowSuccess = false }) {
     const { state } = store
     const systemKey = state.systemName === 'ios' ? 'ios' : 'else'
-    let record: UserRecord | undefined
+    let reply: SignedInUserRecord | undefined
     // The device's binding moves only with the secret its earlier sign-in gave this install.
     const deviceSecret = uuid && state.deviceSecret ? { deviceSecret: state.deviceSecret } : {}
     try {
-      record = (await ApiClient.login({
+      reply = await ApiClient.login({
         name,
         phone,
         code,
@@ -82,18 +83,17 @@ export const actions: ActionTable = {
         isNewCreated,
         systemName: state.systemName,
         version: StaticCatalogue.version[systemKey],
-      })) as UserRecord | undefined
+      })
     } catch (reason) {
       console.warn('login failed:', reason)
       throw reason
     }
-    if (!record) {
+    if (!reply) {
       console.warn('login failed: empty reply')
       throw 'emptyReply' satisfies AccountFailure
     }
-    endReplacedSession(store.getters.formatUserInfo?.token, record.token)
-    const { deviceSecret: given, ...kept } = record
-    record = kept
+    endReplacedSession(store.getters.formatUserInfo?.token, reply.token)
+    const { deviceSecret: given, ...record } = reply
     if (typeof given === 'string' && given) store.commit('SET_DEVICE_SECRET', given)
     // A bound device signs in without knowing its whole number; the record tells it.
     store.commit('SET_PHONE', phone || record.phone)

@@ -1,5 +1,5 @@
 import type { WallpaperType } from '@protocol/categories'
-import type { UserListEntry } from '@protocol/records'
+import type { SignedInUserRecord, UserListEntry } from '@protocol/records'
 
 export type { WallpaperType, UserListEntry }
 
@@ -10,24 +10,11 @@ export interface ScreenInfo {
   bottomSafeDistance: number
 }
 
-/** The signed-in user's record as the server sends it, plus what screens add. */
-export interface UserRecord {
-  phone: string
-  name: string
-  head?: number
-  gender?: string | number
-  uuid?: string
-  version?: string
-  systemName?: string
-  _id?: string
-  createdTime?: string | number
-  activeTime?: string | number
-  /** One entry per kind of picture, ids newest first. */
-  starList?: UserListEntry[]
-  upvoteList?: UserListEntry[]
-  token?: string
-  [field: string]: unknown
-}
+/**
+ * The signed-in user's record as the `login` reply gave it, kept on the phone without the device secret. Only the
+ * number and the name are sure: a record kept by an older app or sent by an older server may lack the rest.
+ */
+export type UserRecord = Pick<SignedInUserRecord, 'phone' | 'name'> & Partial<Omit<SignedInUserRecord, 'phone' | 'name' | 'deviceSecret'>>
 
 export type Theme = 'light' | 'dark'
 export type BrowseModel = 'tradition' | 'falls'

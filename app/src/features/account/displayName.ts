@@ -1,8 +1,8 @@
-import { checkName, type NameRefusal } from '@protocol/names'
+import { checkName, testAccountName, type NameRefusal } from '@protocol/names'
 import { StaticCatalogue } from '@/core/catalogue'
 
 /** The test account's name, which it keeps and no one else may take. */
-export const TEST_ACCOUNT_NAME = '测试账号'
+export const TEST_ACCOUNT_NAME = testAccountName
 
 const refusalMessages: Record<NameRefusal, string> = {
   control: '名称含有不可用的字符',

@@ -55,7 +55,8 @@ describe('the checks before saving', () => {
 
 describe('the details card', () => {
   const created = new Date(2025, 2, 7, 23, 30).getTime()
-  it.each<[string, Partial<UserRecord>, string[]]>([
+  // Records kept by older apps may hold the creation time as text.
+  it.each<[string, Record<string, unknown>, string[]]>([
     ['a full record', { name: '小明', phone: '13812345678', createdTime: created }, ['小明', '138****5678', '2025-03-07']],
     ['a creation time as text', { name: '小明', phone: '13812345678', createdTime: String(created) }, ['小明', '138****5678', '2025-03-07']],
     ['a short number', { name: '小明', phone: '1381234567' }, ['小明', 'Invalid phone number', '']],

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { oosLink } from '@/core/catalogue'
 import AiToolsScreen from './AiToolsScreen.vue'
-import { useCollectionScreen } from './testing'
-import aiTools from './data/ai-tools.json'
+import { useCollectionScreen } from '@/test/collections'
+import aiTools from '@protocol/ai-tools.json'
 
 const page = useCollectionScreen('/pages/aiMessage/index', AiToolsScreen)
 const first = aiTools[0]

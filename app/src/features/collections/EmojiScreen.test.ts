@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import EmojiScreen from './EmojiScreen.vue'
-import { useCollectionScreen } from './testing'
+import { useCollectionScreen } from '@/test/collections'
 
 const page = useCollectionScreen('/pages/emoji/index', EmojiScreen)
 

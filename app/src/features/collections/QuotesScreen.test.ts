@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadQuotes } from './data'
 import QuotesScreen from './QuotesScreen.vue'
-import { useCollectionScreen } from './testing'
+import { useCollectionScreen } from '@/test/collections'
 
 const page = useCollectionScreen('/pages/text/index', QuotesScreen)
 const sayings = (view: Awaited<ReturnType<typeof page.open>>) => view.findAll('.saying').map((card) => card.text())

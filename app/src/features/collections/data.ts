@@ -48,7 +48,7 @@ export async function loadQuotes(): Promise<QuoteTheme[]> {
 }
 
 export async function loadAiTools(): Promise<AiGroup[]> {
-  const { default: groups } = await import('./data/ai-tools.json')
+  const { default: groups } = await import('@protocol/ai-tools.json')
   return groups.map(({ title, icon, list }) => ({
     title,
     icon,

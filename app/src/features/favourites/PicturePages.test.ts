@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
 import PicturePages from './PicturePages.vue'
 import { groupByType } from './favourites'
+import { sentRecords } from '@/test/records'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
@@ -11,10 +12,10 @@ afterEach(() => wrapper?.unmount())
 const hash = '1QcSHQRnh493V4dIh4eXh1h4kJUI'
 
 function pages(editing = false) {
-  const records = [
+  const records = sentRecords([
     { id: 'p1', type: 'phone', listUrl: '/list/p1.webp', detailsUrl: '/full/p1.webp', name: '有占位', placeholder: hash },
     { id: 'p2', type: 'phone', listUrl: '/list/p2.webp', detailsUrl: '/full/p2.webp', name: '无占位' },
-  ]
+  ])
   const grouped = groupByType(['p1', 'p2'], records)
   const list = reactive((['head', 'phone', 'computer'] as const).map((type) => ({ type, imgList: grouped[type], size: 'width: 200rpx; height: 400rpx' })))
   wrapper = mount(PicturePages, { props: { pages: list, placeholders: {}, status: 'empty', active: 1, editing }, attachTo: document.body })

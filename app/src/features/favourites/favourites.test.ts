@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { sentRecords } from '@/test/records'
 import { groupByType, leavingItems, placeholderCount } from './favourites'
 
-const record = (id: string, type: string) => ({ id, type, listUrl: `/${id}.webp`, detailsUrl: `/${id}-full.webp`, starCount: 0, color: 'x' })
+const record = (id: string, type: string) => sentRecords([{ id, type, listUrl: `/${id}.webp`, detailsUrl: `/${id}-full.webp`, starCount: 0, color: 'x' }])[0]!
 
 describe('favourites pages', () => {
   it('puts each record on the page of its type, in the order of the ids', () => {

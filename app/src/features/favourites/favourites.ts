@@ -1,5 +1,7 @@
 import type { WallpaperType } from '@/core/store'
+import type { WallpaperRecord } from '@protocol/records'
 import { formattedData, type WallpaperItem } from '@/core/format'
+import type { SavedPicture } from '@/features/preview'
 
 export const PAGE_TYPES: readonly WallpaperType[] = ['head', 'phone', 'computer']
 
@@ -8,12 +10,12 @@ export type FavouriteItem = WallpaperItem & { type: WallpaperType; imageMask: bo
 export type FavouritePages = Record<WallpaperType, FavouriteItem[]>
 
 /** The records on the page of their type, each page in the order of the ids (most recent first). */
-export function groupByType(ids: readonly string[], records: readonly Record<string, unknown>[]): FavouritePages {
+export function groupByType(ids: readonly string[], records: readonly (WallpaperRecord | SavedPicture)[]): FavouritePages {
   const byId = new Map(records.map((record) => [String(record.id), record]))
   const pages: FavouritePages = { head: [], phone: [], computer: [] }
   for (const id of ids) {
     const record = byId.get(id)
-    const type = record?.type as WallpaperType | undefined
+    const type = record?.type
     if (!record || !type || !(type in pages)) continue
     const [item] = formattedData([record])
     pages[type].push({ ...item!, type, imageMask: false, isLoad: false, del: false })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { WallpaperRecord } from '@protocol/records'
 import { allMarkedIds, markedIds, type MarkListName } from '@/features/preview'
 import { useScreen } from '@/core/context'
 import type { WallpaperType } from '@/core/store'
@@ -45,9 +46,9 @@ export function useFavourites(handles: PageHandles) {
       return
     }
     state.placeholderList = { head: 0, phone: 0 }
-    let records: Record<string, unknown>[]
+    let records: WallpaperRecord[]
     try {
-      records = ((await ApiClient.getStarPic({ idList: ids })) ?? []) as unknown as Record<string, unknown>[]
+      records = (await ApiClient.getStarPic({ idList: ids })) ?? []
     } catch {
       return
     }

@@ -20,10 +20,7 @@ export function useSaveHistory(handles: PageHandles) {
 
   function load() {
     const saved = savedPictures()
-    const pages = groupByType(
-      saved.map((entry) => String(entry.id)),
-      saved as unknown as Record<string, unknown>[],
-    )
+    const pages = groupByType(saved.map((entry) => String(entry.id)), saved)
     for (const entry of state.list) {
       entry.imgList = pages[entry.type]
       entry.size = screen.setSize(entry.type, false)

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { button, FakePager, swipeTo } from './OpeningPage/testPager'
+import { button, FakePager, swipeTo } from '@/test/pager'
 import type { Navigator } from '@/core/navigator'
 import { ENTRY_ROUTE } from '@/pages'
 import { storage } from '@/core/platform'

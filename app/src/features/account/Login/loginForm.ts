@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { codePattern } from '@protocol/schemas'
 import type { AppState, UserRecord } from '@/core/store'
 import { ApiClient } from '@/core/api/client'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
@@ -27,7 +28,7 @@ export interface LoginFormState {
 export { CODE_WAIT_SECONDS } from '../codeCountdown'
 
 const PHONE_PATTERN = /^1[34578]\d{9}$/
-const CODE_PATTERN = /^\d{6}$/
+const CODE_PATTERN = codePattern
 
 /**
  * The message for the first typed value that is refused, or null when both may be sent. The name goes by the

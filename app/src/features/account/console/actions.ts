@@ -65,7 +65,7 @@ function switchTo(store: AppState, record: UserRecord, developer: UserRecord | n
  */
 export async function signInAs(store: AppState, phone: string): Promise<UserRecord> {
   const developer = developerRecord(store)
-  const record = (await ApiClient.developerLogin({ phone }, { headers: bearer(developer) })) as UserRecord | undefined
+  const record: UserRecord | undefined = await ApiClient.developerLogin({ phone }, { headers: bearer(developer) })
   if (!record) throw 'emptyReply'
   switchTo(store, record, developer)
   return record

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import groups from './ai-tools.json'
+import groups from '@protocol/ai-tools.json'
 
 const iconKeys = ['audio', 'design', 'detection', 'develop', 'dialogue', 'drill', 'hint', 'image', 'programme', 'study', 'translate', 'video', 'work', 'writing']
 const tools = groups.flatMap((group) => group.list.map((tool) => ({ ...tool, group: group.title })))

@@ -5,7 +5,7 @@ import { overrideDeviceIdentity } from '@/core/platform/system'
 import { useTestServer } from '@/test/server'
 import OpeningPage from './OpeningPage.vue'
 import { fillScales, fillsStyle } from './opening'
-import { FakePager, swipeTo, wallIds } from './testPager'
+import { FakePager, swipeTo, wallIds } from '@/test/pager'
 
 beforeEach(() => {
   useTestServer()

@@ -3,7 +3,7 @@
 // PostgreSQL that of the database's processes serving it, where this machine lets them be read.
 import fs from 'node:fs'
 import { sql } from 'kysely'
-import { startTestServer } from './testing'
+import { startTestServer } from './server'
 
 /** A process's own memory in bytes, without the pages of mapped files (code, libraries), which come and go. */
 function ownBytes(pid: number | 'self'): number | undefined {

@@ -5,11 +5,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { buildApp, type ConnectionLimits } from './app'
-import { openDatabase } from './db/database'
-import { createRepositories, repositoryOptionsOf, type Repositories } from './db/repositories'
-import { prepareLibrary } from './library'
-import { readSettings, type Settings } from './settings'
+import { buildApp, type ConnectionLimits } from '../src/app'
+import { openDatabase } from '../src/db/database'
+import { createRepositories, repositoryOptionsOf, type Repositories } from '../src/db/repositories'
+import { prepareLibrary } from '../src/library'
+import { readSettings, type Settings } from '../src/settings'
+import { generousLimits } from './server'
 
 export interface Harness {
   app: FastifyInstance
@@ -28,21 +29,7 @@ export async function startHarness(
 ): Promise<Harness> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-harness-'))
   const settings = readSettings({
-    LUMORA_RATE_LIMIT: '100000',
-    LUMORA_ADDRESS_LIMIT: '1000000',
-    LUMORA_LOOKUP_LIMIT: '1000000',
-    LUMORA_API_RATE: '1000000',
-    LUMORA_API_BURST: '1000000',
-    LUMORA_CODE_PER_MINUTE: '100000',
-    LUMORA_CODE_PER_DAY: '100000',
-    LUMORA_CODE_NUMBER_PER_DAY: '100000',
-    LUMORA_CODE_ADDRESS_PER_HOUR: '100000',
-    LUMORA_CODE_ADDRESS_PER_DAY: '100000',
-    LUMORA_CODE_TRIES: '100000',
-    LUMORA_CODE_TRIES_PER_DAY: '100000',
-    LUMORA_CODE_NUMBER_TRIES_PER_DAY: '100000',
-    LUMORA_SMS_HOURLY_BUDGET: '1000000',
-    LUMORA_SMS_DAILY_BUDGET: '1000000',
+    ...generousLimits,
     LUMORA_LOG_LEVEL: 'info',
     LUMORA_APP_DIR: path.join(dataDir, 'no-app'),
     ...options.env,

@@ -7,12 +7,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { wallpaperTypes } from '../../protocol/categories'
 import type { Envelope } from '../../protocol/envelope'
-import { createCipher, type Cipher } from './cipher'
-import { openDatabase, type DatabaseHandle } from './db/database'
-import { createScratchDatabase, type ScratchDatabase } from './db/scratch'
-import { developmentCipherKey, readSettings } from './settings'
-import { startServer } from './server'
-import { smsOutboxFile } from './sms'
+import { createCipher, type Cipher } from '../src/cipher'
+import { openDatabase, type DatabaseHandle } from '../src/db/database'
+import { createScratchDatabase, type ScratchDatabase } from './scratch'
+import { developmentCipherKey, readSettings } from '../src/settings'
+import { startServer } from '../src/server'
+import { smsOutboxFile } from '../src/sms'
 
 export interface TestServerOptions {
   sample?: 'small' | 'full' | 'none'
@@ -81,19 +81,19 @@ export interface TestServer {
 
 /** Limits no test reaches, unless it sets its own. */
 export const generousLimits: Record<string, string> = {
-  LUMORA_RATE_LIMIT: '10000',
-  LUMORA_ADDRESS_LIMIT: '100000',
-  LUMORA_LOOKUP_LIMIT: '100000',
+  LUMORA_RATE_LIMIT: '100000',
+  LUMORA_ADDRESS_LIMIT: '1000000',
+  LUMORA_LOOKUP_LIMIT: '1000000',
   LUMORA_API_RATE: '1000000',
   LUMORA_API_BURST: '1000000',
-  LUMORA_CODE_PER_MINUTE: '10000',
-  LUMORA_CODE_PER_DAY: '10000',
-  LUMORA_CODE_NUMBER_PER_DAY: '10000',
-  LUMORA_CODE_ADDRESS_PER_HOUR: '10000',
-  LUMORA_CODE_ADDRESS_PER_DAY: '10000',
-  LUMORA_CODE_TRIES: '10000',
-  LUMORA_CODE_TRIES_PER_DAY: '10000',
-  LUMORA_CODE_NUMBER_TRIES_PER_DAY: '10000',
+  LUMORA_CODE_PER_MINUTE: '100000',
+  LUMORA_CODE_PER_DAY: '100000',
+  LUMORA_CODE_NUMBER_PER_DAY: '100000',
+  LUMORA_CODE_ADDRESS_PER_HOUR: '100000',
+  LUMORA_CODE_ADDRESS_PER_DAY: '100000',
+  LUMORA_CODE_TRIES: '100000',
+  LUMORA_CODE_TRIES_PER_DAY: '100000',
+  LUMORA_CODE_NUMBER_TRIES_PER_DAY: '100000',
   LUMORA_SMS_HOURLY_BUDGET: '1000000',
   LUMORA_SMS_DAILY_BUDGET: '1000000',
 }
@@ -269,7 +269,9 @@ export async function sentCode(dataDir: string, phone: string): Promise<string> 
   }
 }
 
-export { findCaddy, freePort, startCaddy, testCaddyGlobals, type RunningCaddy } from './test-caddy'
+/** The development server's developer key, for app tests that sign in as the developer. */
+export { developmentDeveloperKey } from '../src/settings'
+export { findCaddy, freePort, startCaddy, testCaddyGlobals, type RunningCaddy } from './caddy'
 
 const pageOrders = [{ isSort: false }, { isSort: true }, { isSort: true, sort: 'starCount' }, { isSort: true, sort: 'upvoteCount' }]
 
