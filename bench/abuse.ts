@@ -24,21 +24,11 @@ const guessGapMs = 100
 const typingMs = 3000
 
 async function serve(): Promise<void> {
-  const { startTestServer } = await import('../server/test-support/server')
-  // Every limit as in production; the test server would raise them.
+  const { generousLimits, startTestServer } = await import('../server/test-support/server')
+  // Every limit as in production: an empty setting is its default, where the test server would raise it.
+  const productionLimits = Object.fromEntries(Object.keys(generousLimits).map((name) => [name, '']))
   const server = await startTestServer({
-    env: {
-      LUMORA_CIPHER_KEY: key,
-      LUMORA_TRUST_PROXY: 'true',
-      LUMORA_RATE_LIMIT: '10',
-      LUMORA_ADDRESS_LIMIT: '200',
-      LUMORA_LOOKUP_LIMIT: '1000',
-      LUMORA_CODE_PER_MINUTE: '1',
-      LUMORA_CODE_PER_DAY: '10',
-      LUMORA_CODE_NUMBER_PER_DAY: '30',
-      LUMORA_API_RATE: '20',
-      LUMORA_API_BURST: '60',
-    },
+    env: { ...productionLimits, LUMORA_CIPHER_KEY: key, LUMORA_TRUST_PROXY: 'true' },
   })
   process.send?.({ url: server.url, dataDir: server.dataDir })
   setInterval(() => process.send?.({ rss: process.memoryUsage().rss }), 250).unref()
