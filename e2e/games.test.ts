@@ -12,7 +12,7 @@ type Point = { x: number; y: number; id: number }
 async function fingers(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page)
   let down: Point[] = []
-  const send = (type: string, touchPoints: Point[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+  const send = (type: 'touchStart' | 'touchEnd' | 'touchCancel', touchPoints: Point[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
   return {
     async press(...points: Point[]) {
       down = [...down, ...points]
