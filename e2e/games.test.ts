@@ -91,6 +91,11 @@ test.describe('tile matching', () => {
         expect(buttons.y + buttons.height).toBeLessThanOrEqual(height)
         expect(bar.x).toBeGreaterThanOrEqual(0)
         expect(bar.x + bar.width).toBeLessThanOrEqual(width)
+        // A new deal draws its own heap.
+        const heap = () => screen.locator('canvas.heap').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
+        const before = await heap()
+        await screen.getByText('重新开始').tap()
+        await expect.poll(heap).not.toBe(before)
       })
     })
   }

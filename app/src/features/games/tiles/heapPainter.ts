@@ -29,6 +29,8 @@ export interface HeapPainter {
   setPicture(face: Face, image: HTMLImageElement): void
   /** Shows these tiles; only what differs from the last call is repainted. */
   paint(tiles: readonly Tile[]): void
+  /** A new deal: the next paint draws everything afresh. */
+  clear(): void
 }
 
 function blurred(source: HTMLCanvasElement, blur: number): HTMLCanvasElement {
@@ -139,6 +141,9 @@ export function createHeapPainter(canvas: HTMLCanvasElement): HeapPainter {
       sprites.delete(`${face}:false`)
       stale = true
     },
+    clear() {
+      stale = true
+    },
     paint(tiles) {
       if (geometry.unit === 0) return
       const sorted = [...tiles].sort((a, b) => a.zIndex - b.zIndex)
@@ -147,7 +152,8 @@ export function createHeapPainter(canvas: HTMLCanvasElement): HeapPainter {
       if (!stale) {
         for (const [id, tile] of shown) {
           const now = next.get(id)
-          if (now?.disabled !== tile.disabled) changed.push(...(now ? [tile, now] : [tile]))
+          const same = now && now.disabled === tile.disabled && now.face === tile.face && now.top === tile.top && now.left === tile.left
+          if (!same) changed.push(...(now ? [tile, now] : [tile]))
         }
         for (const [id, tile] of next) if (!shown.has(id)) changed.push(tile)
       }
