@@ -74,7 +74,8 @@ export function covers(a: Tile, b: Tile): boolean {
 }
 
 export function withCovering(heap: readonly Tile[]): Tile[] {
-  return heap.map((tile) => ({ ...tile, disabled: heap.some((other) => covers(other, tile)) }))
+  const { blockers } = coverGraph(heap)
+  return heap.map((tile, i) => ({ ...tile, disabled: blockers[i] > 0 }))
 }
 
 /** Deals as the screen always has, with no two tiles on one layer (two such tiles could cover each other for good). */
@@ -101,14 +102,26 @@ const OPEN_TRIPLES = 3
 function coverGraph(tiles: readonly Tile[]): { blockers: number[]; covering: number[][] } {
   const blockers = new Array<number>(tiles.length).fill(0)
   const covering: number[][] = tiles.map(() => [])
-  tiles.forEach((below, i) =>
-    tiles.forEach((above, j) => {
-      if (covers(above, below)) {
-        blockers[i]++
-        covering[j].push(i)
-      }
-    }),
-  )
+  // Tiles sorted into squares one tile width wide: a tile can only cover tiles within two squares down and one across.
+  const squares = new Map<string, number[]>()
+  const square = (top: number, left: number) => `${top},${left}`
+  tiles.forEach((tile, i) => {
+    const key = square(Math.floor(tile.top), Math.floor(tile.left))
+    const list = squares.get(key)
+    if (list) list.push(i)
+    else squares.set(key, [i])
+  })
+  tiles.forEach((above, j) => {
+    const top = Math.floor(above.top)
+    const left = Math.floor(above.left)
+    for (let dt = -2; dt <= 2; dt++)
+      for (let dl = -1; dl <= 1; dl++)
+        for (const i of squares.get(square(top + dt, left + dl)) ?? [])
+          if (covers(above, tiles[i])) {
+            blockers[i]++
+            covering[j].push(i)
+          }
+  })
   return { blockers, covering }
 }
 
@@ -171,10 +184,14 @@ export function solve(heap: readonly Tile[], budget = 20000): string[] | null {
   let barSize = 0
   let tries = budget
 
+  // The uncovered tiles still in the heap, kept up to date as the search picks and takes back.
+  const free = new Set<number>()
+  blockers.forEach((count, i) => count === 0 && free.add(i))
   const take = (i: number) => {
     picked[i] = true
     path.push(i)
-    for (const k of covering[i]) blockers[k]--
+    free.delete(i)
+    for (const k of covering[i]) if (--blockers[k] === 0) free.add(k)
     held[faceOf[i]]++
     barSize++
     if (held[faceOf[i]] === 3) {
@@ -185,7 +202,8 @@ export function solve(heap: readonly Tile[], budget = 20000): string[] | null {
   const undo = (i: number, bar: readonly number[], size: number) => {
     picked[i] = false
     path.pop()
-    for (const k of covering[i]) blockers[k]++
+    for (const k of covering[i]) if (blockers[k]++ === 0) free.delete(k)
+    free.add(i)
     held.splice(0, held.length, ...bar)
     barSize = size
   }
@@ -193,19 +211,18 @@ export function solve(heap: readonly Tile[], budget = 20000): string[] | null {
   const search = (): boolean => {
     if (path.length === n) return barSize === 0
     if (tries-- <= 0) return false
-    const free: number[] = []
-    for (let i = 0; i < n; i++) if (!picked[i] && blockers[i] === 0) free.push(i)
+    const candidates = [...free]
     const freeOfFace = new Array<number>(FACES.length).fill(0)
-    for (const i of free) freeOfFace[faceOf[i]]++
+    for (const i of candidates) freeOfFace[faceOf[i]]++
     // A face that the bar and the free tiles can make a triple of is played out first, without trying others.
-    const ready = free.filter((i) => held[faceOf[i]] + freeOfFace[faceOf[i]] >= 3)
+    const ready = candidates.filter((i) => held[faceOf[i]] + freeOfFace[faceOf[i]] >= 3)
     let moves: number[]
     if (ready.length > 0) moves = [ready.reduce((best, i) => (held[faceOf[i]] > held[faceOf[best]] ? i : best))]
     else {
       // Otherwise dig: a face already in the bar costs less room, and freeing tiles of held faces helps most.
       const gain = (i: number) =>
         held[faceOf[i]] * 4 + covering[i].reduce((sum, k) => (!picked[k] && blockers[k] === 1 ? sum + 1 + 2 * held[faceOf[k]] : sum), 0)
-      moves = free.sort((a, b) => gain(b) - gain(a)).slice(0, 3)
+      moves = candidates.sort((a, b) => gain(b) - gain(a)).slice(0, 3)
     }
     for (const i of moves) {
       const bar = [...held]
