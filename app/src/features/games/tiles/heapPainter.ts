@@ -43,9 +43,10 @@ function blurred(source: HTMLCanvasElement, blur: number): HTMLCanvasElement {
     ctx.drawImage(source, 0, 0)
     return out
   }
-  // Engines without canvas filters: a pass through a smaller copy softens about as much.
+  // Engines without canvas filters: a pass through a copy 2.5 x the blur smaller softens about as
+  // much (scaling down and up again spreads a point by about 0.4 of the factor).
   const small = document.createElement('canvas')
-  const scale = Math.max(1, blur)
+  const scale = Math.max(1, 2.5 * blur)
   small.width = Math.max(1, Math.round(source.width / scale))
   small.height = Math.max(1, Math.round(source.height / scale))
   const smallCtx = small.getContext('2d') as CanvasRenderingContext2D
