@@ -103,8 +103,9 @@ async function measurePicks(page: Page, level: number): Promise<number[]> {
   const touch = (type: 'touchStart' | 'touchEnd', x = 0, y = 0) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
   const longest: number[] = []
   for (let probe = 0; probe < 400 && longest.length < PICKS; probe++) {
-    const x = heap.x + (((probe * 37) % 97) / 100) * heap.width
-    const y = heap.y + (((probe * 53) % 89) / 100) * heap.height
+    // Inside the heap's edges, clear of the controls around it.
+    const x = heap.x + (0.05 + ((probe * 37) % 90) / 100) * heap.width
+    const y = heap.y + (0.05 + ((probe * 53) % 89) / 100) * heap.height
     await frames.reset()
     await touch('touchStart', x, y)
     await touch('touchEnd')
@@ -136,6 +137,9 @@ try {
   }
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true })
   const page = await context.newPage()
+  // Past the first start's opening sequence, which would take the screen away from the game.
+  await page.goto(new URL('/icon.svg', server.url).toString())
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstInto', 'true'))
   await page.goto(new URL('/pages/games/ylgy', server.url).toString(), { waitUntil: 'networkidle' })
   await page.waitForTimeout(1000)
   for (const level of PICK_LEVELS) {

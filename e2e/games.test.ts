@@ -112,7 +112,7 @@ test.describe('tile matching', () => {
       // Touch the heap here and there until a touch lands on an uncovered tile: it flies before the finger lifts.
       let picked = false
       for (let i = 0; i < 60 && !picked; i++) {
-        const point = { x: heap.x + ((i * 37) % 97) / 100 * heap.width, y: heap.y + ((i * 53) % 89) / 100 * heap.height, id: 1 }
+        const point = { x: heap.x + (0.05 + ((i * 37) % 90) / 100) * heap.width, y: heap.y + (0.05 + ((i * 53) % 89) / 100) * heap.height, id: 1 }
         await touch.press(point)
         picked = (await screen.locator('.flying').count()) > 0
         await touch.lift()
