@@ -161,6 +161,8 @@ function checkAndroid(host) {
     ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((category) =>
       childrenNamed(filter, 'category').some((element) => element.attributes['android:name'] === category),
     )
+  // The screens, the games above all, are laid out for a phone held upright.
+  expect(activity?.attributes['android:screenOrientation'] === 'portrait', 'MainActivity stays in portrait')
   const schemeFilter = filters.find((filter) => opens(filter) && childrenNamed(filter, 'data').some((data) => data.attributes['android:scheme'] === SCHEME))
   expect(Boolean(schemeFilter), `${SCHEME}:// links open MainActivity`)
   const linkFilters = filters.filter((filter) => childrenNamed(filter, 'data').some((data) => data.attributes['android:scheme'] === 'https'))
@@ -200,6 +202,8 @@ function checkIos(host) {
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? [])
   expect(schemes.includes(SCHEME), `${SCHEME}:// links open the app`)
   expect(info.CFBundleDisplayName === APP_NAME, `app name ${APP_NAME}`)
+  const orientations = info.UISupportedInterfaceOrientations ?? []
+  expect(orientations.length === 1 && orientations[0] === 'UIInterfaceOrientationPortrait', 'iPhones stay in portrait')
 
   const entitlements = readPlist('ios/App/App/App.entitlements')
   const domains = entitlements['com.apple.developer.associated-domains'] ?? []

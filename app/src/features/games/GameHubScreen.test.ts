@@ -55,15 +55,19 @@ describe('the web game view', () => {
     return wrapper
   }
 
-  it('loads a game of the games site', async () => {
+  it('loads a game of the games site in a frame that may run scripts but not steer the app', async () => {
     const view = await showView({ url: 'tetris' })
-    expect(view.get('iframe').attributes('src')).toMatch(/^https:\/\/[^/]+\/tetris\/$/)
+    const frame = view.get('iframe')
+    expect(frame.attributes('src')).toMatch(/^https:\/\/[^/]+\/tetris\/$/)
+    expect(frame.attributes('sandbox')?.split(' ').sort()).toEqual(['allow-same-origin', 'allow-scripts'])
   })
 
-  it('refuses an outside address with "无法打开此链接" and opens nothing', async () => {
+  it('refuses an outside address with "无法打开此链接" on the page, and its button goes back', async () => {
+    navigator.navigateTo('/pages/gameView/index?url=x&ai=1')
     const view = await showView({ url: 'https://evil.example.invalid/', ai: '1' })
     expect(view.find('iframe').exists()).toBe(false)
-    expect(top().route).toBe('/pages/errorMsg/index')
-    expect(top().query.msg).toBe('无法打开此链接')
+    expect(view.get('[role="alert"]').text()).toContain('无法打开此链接')
+    await view.get('[role="alert"] button').trigger('click')
+    expect(top().route).toBe('/pages/home/index')
   })
 })

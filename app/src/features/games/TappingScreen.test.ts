@@ -17,12 +17,12 @@ describe('TappingScreen', () => {
     const black = (entry: ReturnType<typeof tiles>[number]) => /#000000|rgb\(0, 0, 0\)/.test(entry.attributes('style') ?? '')
     const tile = (row: number, isBlack: boolean) => tiles().find((entry) => entry.attributes('data-row') === String(row) && black(entry) === isBlack)!
     expect(tiles()).toHaveLength(36)
-    await tile(1, true).trigger('click')
+    await tile(1, true).trigger('pointerdown')
     await vi.advanceTimersByTimeAsync(300)
     expect(wrapper.get('.score').text()).toBe('分数：1')
     expect(wrapper.get('.time').text()).toBe('用时：00:00:30')
 
-    await tile(2, false).trigger('click')
+    await tile(2, false).trigger('pointerdown')
     const end = wrapper.get('[role="dialog"][aria-label="游戏结束"]')
     expect(end.text()).toContain('分数：1')
     expect(end.text()).toContain('用时：00:00:30')

@@ -76,6 +76,28 @@ describe('falling-block screen', () => {
     wrapper.unmount()
   })
 
+  it('a double tap on "开始游戏" starts the game and keeps it running', async () => {
+    const { wrapper, game } = await started()
+    await wrapper.findAll('.game-btn')[0].trigger('click')
+    expect(game().ended).toBe(false)
+    await vi.advanceTimersByTimeAsync(600)
+    await wrapper.findAll('.game-btn')[0].trigger('click')
+    expect(game().ended).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('the down arrow on a landed piece fixes it where it rests', async () => {
+    const { wrapper, game } = await started()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }))
+    // The second O lands on the first: rows 16 and 17 once it has landed.
+    await vi.advanceTimersByTimeAsync(18 * 1000)
+    expect(game().oldWorldData[17].slice(4, 6)).toEqual([0, 0])
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))
+    expect(game().oldWorldData.slice(16, 20).map((row) => row.slice(4, 6).join(''))).toEqual(['11', '11', '11', '11'])
+    expect(game().position).toEqual({ x: 5, y: 0 })
+    wrapper.unmount()
+  })
+
   it('leaving the screen stops every timer', async () => {
     const { wrapper } = await started()
     expect(vi.getTimerCount()).toBeGreaterThan(0)

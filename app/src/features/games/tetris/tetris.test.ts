@@ -221,6 +221,31 @@ describe('spawn and ending', () => {
     },
   )
 
+  it.each(allRotations)('piece $index rotation $direction landing with its top row just above the board loses', ({ index, direction, rot }) => {
+    const h = rot.shape.length
+    const old = emptyGrid()
+    old[h - 1] = [0, 1, 1, 1, 1, 1, 1, 1, 1, 1]
+    let step = down(playing({ index, direction }, 5, -1, old))
+    while (step.pending === 'step') step = down(step.state)
+    expect(step.state.error).toBe(true)
+    expect(step.pending).toBe('none')
+  })
+
+  it.each([
+    ['gravity steps', (s: TetrisState) => down(down(down(s).state).state).state],
+    ['a hard drop', (s: TetrisState) => quickDrop(s).state],
+  ])('a landed piece waiting to be fixed never sinks through the blocks under it (%s)', (_, act) => {
+    const old = emptyGrid()
+    old[15] = [0, 0, 0, 0, 1, 1, 0, 0, 0, 0]
+    let step = down(playing({ index: 0, direction: 0 }, 5, 10, old))
+    while (step.pending === 'step') step = down(step.state)
+    expect(step.pending).toBe('fix')
+    const landed = step.state
+    expect(rows(landed.worldData).slice(13, 16)).toEqual(['0000110000', '0000110000', '0000110000'])
+    expect(down(landed).pending).toBe('fix')
+    expect(act(landed).worldData).toEqual(landed.worldData)
+  })
+
   it('a one-row piece whose first step collides on row 0 ends the game', () => {
     const old = emptyGrid()
     old[0] = [0, 0, 0, 0, 0, 1, 0, 0, 0, 0]

@@ -111,15 +111,23 @@ export function drawWorld(placement: Grid, old: Grid): Grid {
   return old.map((row, i) => row.map((cell, j) => cell | placement[i][j]))
 }
 
+/** Whether the piece, where its position says, overlaps settled blocks: it has landed and waits to be fixed. */
+export function hasLanded(state: TetrisState): boolean {
+  if (!state.nowBlock) return false
+  return isBlock(getNowBlock(state.nowBlock, state.position.x, state.position.y).grid, state.oldWorldData)
+}
+
 /** Gravity step; says what must follow (now when fast, one `downTime` later otherwise). */
 export function down(state: TetrisState): { state: TetrisState; pending: Pending } {
   if (state.ended || !state.nowBlock) return { state, pending: 'none' }
-  if (state.position.y >= ROWS - 1) return { state, pending: 'fix' }
+  // A piece on the floor, or one that has landed and waits out its delay, is fixed, never pushed on into the blocks.
+  if (state.position.y >= ROWS - 1 || hasLanded(state)) return { state, pending: 'fix' }
   const y = state.position.y + 1
   const { grid, isShowAll } = getNowBlock(state.nowBlock, state.position.x, y)
   const hit = isBlock(grid, state.oldWorldData)
-  // Landing on row 0 leaves the piece resting above the board, whatever its height.
-  const error = hit && (!isShowAll || y === 0)
+  const height = PIECES[state.nowBlock.index][state.nowBlock.direction].shape.length
+  // A piece that lands stays drawn one row higher: if that row leaves any of it above the board, the game is lost.
+  const error = hit && y - 1 < height - 1
   const next: TetrisState = {
     ...state,
     position: { x: state.position.x, y },

@@ -6,12 +6,14 @@ import {
   MSG_CLEARED,
   MSG_LOST,
   canPick,
+  cardNumOf,
   deal,
   dealtPerFace,
   nextCardNum,
   pick,
   placeInBar,
   seededRandom,
+  solve,
   withCovering,
   type Face,
   type Tile,
@@ -23,25 +25,11 @@ function tile(id: string, face: Face, top = 0, left = 0, zIndex = 1): Tile {
 }
 
 function state(heap: Tile[], bar: Tile[] = [], cardNum = 10): TilesState {
-  return { cardNum, heap: withCovering(heap), bar, status: 'playing', message: '', btn: '' }
+  return { cardNum, heap: withCovering(heap), bar, status: 'playing', message: '', btn: '', solution: [] }
 }
 
-/** Depth-first search over picks, trying the faces the bar holds most of first. */
-function solve(start: TilesState, budget = { nodes: 200000 }): TilesState | null {
-  if (start.status === 'won') return start
-  if (start.status === 'lost' || budget.nodes-- <= 0) return null
-  const held = (t: Tile) => start.bar.filter((b) => b.face === t.face).length
-  const seen = new Set<Face>()
-  const moves = start.heap.filter((t) => !t.disabled).sort((a, b) => held(b) - held(a) || b.zIndex - a.zIndex)
-  for (const t of moves) {
-    // Among equal faces with nothing held, one try is enough for a quick search.
-    if (held(t) === 0 && seen.has(t.face)) continue
-    seen.add(t.face)
-    const end = solve(pick(start, t.id), budget)
-    if (end) return end
-  }
-  return null
-}
+/** Plays the picks in turn with the game's own rules. */
+const replay = (start: TilesState, ids: readonly string[]) => ids.reduce(pick, start)
 
 describe('covering', () => {
   it.each([
@@ -146,7 +134,23 @@ describe('dealing', () => {
     expect(deal(20, seededRandom(11))).toEqual(deal(20, seededRandom(11)))
   })
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('level %i can be cleared', (level) => {
-    expect(solve(deal(10 * level, seededRandom(1)))?.status).toBe('won')
+  const seeds = Array.from({ length: 12 }, (_, i) => 1000 + 7919 * i)
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('every deal of level %i can be cleared, whatever the seed', (level) => {
+    for (const seed of seeds) {
+      const dealt = deal(cardNumOf(level), seededRandom(seed))
+      expect(replay(dealt, dealt.solution).status, `seed ${seed}`).toBe('won')
+    }
+  })
+
+  it.each([11, 29, 47])('no two tiles of a deal share a layer (seed %i)', (seed) => {
+    const { heap } = deal(90, seededRandom(seed))
+    expect(new Set(heap.map((t) => t.zIndex)).size).toBe(heap.length)
+  })
+
+  it('two tiles overlapping on one layer are found unwinnable, and the solver clears what it can', () => {
+    const stuck = [tile('a', '6', 0, 0, 3), tile('b', '6', 0.5, 0, 3), tile('c', '6', 8, 8, 1)]
+    expect(solve(stuck)).toBeNull()
+    const open = [tile('a', '6', 0, 0, 3), tile('b', '6', 0.5, 0, 2), tile('c', '6', 8, 8, 1)]
+    expect(replay(state(open), solve(open) ?? []).status).toBe('won')
   })
 })
