@@ -325,3 +325,4 @@ export const StaticCatalogue = {
 }
 
 export type Catalogue = typeof StaticCatalogue
+export { tintedLoading } from './tint'
