@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteDefinition, Transition, TransitionKind } from '@/core/navigator'
+import type { Route, RouteDefinition, Transition, TransitionKind } from '@/core/navigator'
 
 import { screenFiles } from './screens'
 
@@ -13,10 +13,11 @@ const screens = {
 }
 const shipped = import.meta.glob<{ default: Component }>('./core/ui/result/*Screen.vue', { eager: true })
 
-export const ENTRY_ROUTE = '/pages/index/index'
-export const HOME_ROUTE = '/pages/home/index'
+export const ENTRY_ROUTE: Route = '/pages/index/index'
+export const HOME_ROUTE: Route = '/pages/home/index'
 
-type Row = [route: string, kind: TransitionKind, duration: number, window?: 'transparent' | 'overlay']
+type Name<R> = R extends `/${infer N}` ? N : never
+type Row = [route: Name<Route>, kind: TransitionKind, duration: number, window?: 'transparent' | 'overlay']
 
 const table: Row[] = [
   ['pages/index/index', 'zoom', 300],
@@ -53,23 +54,19 @@ const table: Row[] = [
 
 if (import.meta.env.DEV) table.push(['pages/gallery/index', 'slide', 300])
 
-function loaderFor(route: string): RouteDefinition['load'] {
-  const file = screenFiles[`/${route}`]
-  const inBundle = file ? shipped[`./${file}`] : undefined
+function loaderFor(route: Route): RouteDefinition['load'] {
+  const file = screenFiles[route]
+  const inBundle = shipped[`./${file}`]
   if (inBundle) return async () => inBundle
-  const screen = file ? screens[`./${file}`] : undefined
-  if (screen) return screen
-  return async () => {
-    const { standInScreen } = await import('@/core/navigator/standIn')
-    return standInScreen(`/${route}`)
-  }
+  const screen = screens[`./${file}`]
+  return screen ?? (() => Promise.reject(new Error(`${route} names ${file}, which is not a screen`)))
 }
 
 export const routes: RouteDefinition[] = table.map(([route, type, duration, window]) => {
   const transition: Transition = { type, duration }
   return {
     route: `/${route}`,
-    load: loaderFor(route),
+    load: loaderFor(`/${route}`),
     transition,
     transparent: window === 'transparent',
     overlay: window === 'overlay',

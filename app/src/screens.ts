@@ -1,6 +1,8 @@
+import type { Route } from './core/navigator/routes'
+
 // Which file holds each route's screen, relative to src/. Plain data, so that the build's
-// preloading step can read it too. A route without a row opens a plain stand-in.
-export const screenFiles: Record<string, string> = {
+// preloading step can read it too; every route has its row.
+export const screenFiles: Record<Route, string> = {
   '/pages/index/index': 'features/opening/EntryScreen.vue',
   '/pages/home/index': 'features/home/HomeScreen.vue',
   '/pages/picture/index': 'features/album/AlbumScreen.vue',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as icons from './icons'
+import { tintedLoading } from './tint'
 
 const svgText = (text: string) => (text.startsWith('data:') ? decodeURIComponent(text.slice(text.indexOf(',') + 1)) : text)
 
@@ -27,5 +28,15 @@ describe('catalogue icons', () => {
     const doc = new DOMParser().parseFromString(svgText(text), 'image/svg+xml')
     expect(doc.documentElement.tagName.toLowerCase()).toBe('svg')
     expect(doc.getElementsByTagName('parsererror')).toHaveLength(0)
+  })
+})
+
+describe('the tinted loading picture', () => {
+  it.each(['#E6A23C', 'E6A23C'])('takes the skin colour %s in every mark and stays an SVG address', (skin) => {
+    const address = tintedLoading(skin)
+    expect(address).toMatch(/^data:image\/svg\+xml;utf8,/)
+    const svg = svgText(address)
+    expect(svg).not.toContain('00FF00')
+    expect(svg.split('#E6A23C')).toHaveLength(icons.loading.split('#00FF00').length)
   })
 })

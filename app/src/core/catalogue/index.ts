@@ -1,3 +1,4 @@
+import type { RouteName } from '@/core/navigator/routes'
 import { config } from '@/core/config'
 import { computerCategories, headCategories, phoneCategories, type WallpaperType } from '@protocol/categories'
 import openGageIds from '@protocol/openGageList.json'
@@ -272,7 +273,8 @@ const tabBarList = (): TabBarItem[] => [
 
 export interface ElseProject {
   name: string
-  iconName: string
+  /** The short name of the route it opens. */
+  iconName: RouteName
   icon: string
 }
 
@@ -323,3 +325,4 @@ export const StaticCatalogue = {
 }
 
 export type Catalogue = typeof StaticCatalogue
+export { tintedLoading } from './tint'

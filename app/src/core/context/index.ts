@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
-import { useNavigator } from '@/core/navigator'
+import { routeOf, useNavigator, type Route, type RouteName } from '@/core/navigator'
 import { useAppState, type MutationName, type MutationValue } from '@/core/store'
 import { elementRectInRpx, type ElementRect } from '@/core/ui/measure'
 import { cellSize, cellSizeStyle } from './setSize'
@@ -114,9 +114,9 @@ function createScreenContext() {
         }),
       )
     },
-    /** "info" opens "/pages/info/index"; a name with "/" is opened as it is. */
-    noParamNavigateTo(name: string): void {
-      useNavigator().navigateTo(name.includes('/') ? name : `/pages/${name}/index`)
+    /** "info" opens "/pages/info/index"; a route is opened as it is. */
+    noParamNavigateTo(name: RouteName | Route): void {
+      useNavigator().navigateTo(name.includes('/') ? name : routeOf(name as RouteName))
     },
   })
 }

@@ -1,9 +1,24 @@
 import { useNavigator } from './current'
 import { usePage } from './lifecycle'
+import type { QueryOf, Route, RouteUrl } from './routes'
+import type { NavigateOptions } from './types'
 import { buildUrl } from './url'
 
-/** Opens a screen on top of the current one. */
-export function navigateTo(url: string): void {
+/** Opens a route's screen on top of the current one, with its query. */
+export function navigateTo<R extends Route>(route: R, query?: QueryOf<R>, options?: NavigateOptions): void {
+  useNavigator().navigateTo(buildUrl(route, query), options)
+}
+
+/** Opens a route's screen in place of the current one. */
+export function redirectTo<R extends Route>(route: R, query?: QueryOf<R>, options?: NavigateOptions): void {
+  useNavigator().redirectTo(buildUrl(route, query), options)
+}
+
+/**
+ * Opens a route given with its query as one text, for texts made at run time (a table's row
+ * names its screen). Prefer `navigateTo`, whose route the type check holds.
+ */
+export function navigateToUrl(url: RouteUrl | (string & {})): void {
   useNavigator().navigateTo(url)
 }
 
@@ -17,8 +32,7 @@ export interface SearchRecord {
 /** The search results for a search record, or the curated list of its kind. */
 export function toSearch(searchObj: SearchRecord, isSelected = false): void {
   const record = isSelected ? { title: searchObj.title, type: searchObj.type } : searchObj
-  const route = isSelected ? '/pages/selected/index' : '/pages/searchRes/index'
-  navigateTo(buildUrl(route, { searchObj: JSON.stringify(record) }))
+  navigateTo(isSelected ? '/pages/selected/index' : '/pages/searchRes/index', { searchObj: JSON.stringify(record) })
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { Route } from '@/core/navigator'
 import type { CellItem } from '@/core/ui/Cell/Cell.vue'
 
 export const UPDATE_ROW = '版本更新'
@@ -6,7 +7,7 @@ export const CHECKING = '检查中'
 export interface AboutRow extends CellItem {
   isRightArrow: boolean
   /** The route a tap opens. */
-  route?: string
+  route?: Route
 }
 
 /** The about page's rows; the update row only where the store can be asked (iOS). */

@@ -1,14 +1,14 @@
-import { buildUrl, navigateTo } from '@/core/navigator'
+import { navigateTo } from '@/core/navigator'
 import { writeClipboard } from '@/core/platform'
 
 /** The success screen with a message, with or without confetti. */
 export function successMsg(msg: string, isShowConfetti = false): void {
-  navigateTo(buildUrl('/pages/successMsg/index', { msg, isShowConfetti: isShowConfetti ? 'true' : 'false' }))
+  navigateTo('/pages/successMsg/index', { msg, isShowConfetti: isShowConfetti ? 'true' : 'false' })
 }
 
 /** The error screen with a message. */
 export function errorMsg(msg: string): void {
-  navigateTo(buildUrl('/pages/errorMsg/index', { msg }))
+  navigateTo('/pages/errorMsg/index', { msg })
 }
 
 /** Copies the text and says so with the message. */

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
-import { buildUrl, type NavigateOptions } from '@/core/navigator'
+import type { NavigateOptions, QueryOf } from '@/core/navigator'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
 import { timeTransition } from '@/core/format'
 import { vibration } from '@/core/platform'
@@ -75,14 +75,14 @@ export function bannerHeight(screenWidth: number): number {
 }
 
 export interface AlbumRoute {
-  url: string
+  route: '/pages/picture/index'
+  query: QueryOf<'/pages/picture/index'>
   options?: NavigateOptions
 }
 
 /** The album of a category: the route's own fade with the cover flight, a pop-in without it. */
 export function albumRoute(category: { name: string; iconurl: string; type: WallpaperType }, coverAnimation: boolean): AlbumRoute {
-  const url = buildUrl('/pages/picture/index', {
-    item: JSON.stringify({ name: category.name, iconurl: category.iconurl, type: category.type }),
-  })
-  return coverAnimation ? { url } : { url, options: { animationType: 'pop-in', animationDuration: 300 } }
+  const route = '/pages/picture/index'
+  const query = { item: JSON.stringify({ name: category.name, iconurl: category.iconurl, type: category.type }) }
+  return coverAnimation ? { route, query } : { route, query, options: { animationType: 'pop-in', animationDuration: 300 } }
 }

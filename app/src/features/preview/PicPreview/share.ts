@@ -1,10 +1,10 @@
 import { config } from '@/core/config'
-import { buildUrl } from '@/core/navigator'
+import { buildUrl, type Route } from '@/core/navigator'
 import { APP_SCHEME, isNative, shareAddress, writeClipboard, type ShareOutcome } from '@/core/platform'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
 
 /** The route a shared link names: the app opens on the picture's preview. */
-export const SHARED_PICTURE_ROUTE = '/pages/share/index'
+export const SHARED_PICTURE_ROUTE: Route = '/pages/share/index'
 
 export interface ShareLinkPlace {
   /** The build setting: where links open the app; empty for the defaults. */

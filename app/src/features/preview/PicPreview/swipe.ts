@@ -22,9 +22,3 @@ export function swipeOutcome({ dx, dy, width, horizontal }: SwipeInput): SwipeOu
   if (horizontal && Math.abs(dx) > Math.min(width * 0.18, 90)) return dx < 0 ? 'next' : 'previous'
   return 'stay'
 }
-
-/** The tinted loading picture as a data address. */
-export function loadingIcon(svg: string, skinColor: string): string {
-  const hex = skinColor.replace('#', '')
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg.replaceAll('00FF00', hex))}`
-}

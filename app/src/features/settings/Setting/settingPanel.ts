@@ -1,3 +1,4 @@
+import { routeOf, type Route, type RouteName } from '@/core/navigator'
 import { reactive } from 'vue'
 import { StaticCatalogue, type RingSelectorItem, type SwitchItem, type ThemeColor } from '@/core/catalogue'
 import { splitRgbaText } from '../ColorPicker/color'
@@ -11,7 +12,7 @@ export const CUSTOM_INDEX = 5
 
 export interface LinkRow {
   name: string
-  path: string
+  path: RouteName
 }
 
 export interface PanelColor {
@@ -27,7 +28,7 @@ export interface SettingPanelOptions {
   /** Raised by `close` with whether the user signed out while the panel was open. */
   onClose: (isLogOut: boolean) => void
   vibration: () => void
-  openRoute: (route: string) => void
+  openRoute: (route: Route) => void
   restart?: () => void
   store: AppState
 }
@@ -170,7 +171,7 @@ export function createSettingPanel(options: SettingPanelOptions) {
 
     openLink(row: LinkRow) {
       options.vibration()
-      options.openRoute(`/pages/${row.path}/index`)
+      options.openRoute(routeOf(row.path))
     },
 
     async logOut() {
