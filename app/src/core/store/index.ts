@@ -6,7 +6,6 @@ import type { ActionName, ActionArgs, ActionResult } from './actions'
 
 export type * from './types'
 export type { LoginArgs } from './actions'
-export { endReplacedSession } from './actions'
 
 function readUserInfo(): string | null {
   const text = getUserInfo()
