@@ -5,6 +5,7 @@ import type { BrowseModel, ScreenInfo, Theme, UserRecord } from './types'
 import type { ActionName, ActionArgs, ActionResult } from './actions'
 
 export type * from './types'
+// Types only from './actions': a value named here would bring the request channel into the entry screen.
 export type { LoginArgs } from './actions'
 
 function readUserInfo(): string | null {
