@@ -1,16 +1,8 @@
 import type { RouteName } from '@/core/navigator/routes'
 import { config } from '@/core/config'
 import { computerCategories, headCategories, phoneCategories, type WallpaperType } from '@protocol/categories'
-import openGageIds from '@protocol/openGageList.json'
 import * as icons from './icons'
-import nameL from '@/static/projectName/L.svg?no-inline'
-import nameU from '@/static/projectName/u.svg?no-inline'
-import nameM from '@/static/projectName/m.svg?no-inline'
-import nameO from '@/static/projectName/o.svg?no-inline'
-import nameR from '@/static/projectName/r.svg?no-inline'
-import nameA from '@/static/projectName/a.svg?no-inline'
-import nameBi from '@/static/projectName/bi.svg?no-inline'
-import nameZhi from '@/static/projectName/zhi.svg?no-inline'
+import { APP_NAME, oosLink, openGageList, projectNameList } from './opening'
 
 export interface Category {
   name: string
@@ -26,10 +18,7 @@ export interface CategoryGroup {
 
 export type SystemKey = 'ios' | 'else'
 
-/** The image store's address of a path: base, "wallpaper/", the path and ".webp". */
-export function oosLink(path: string): string {
-  return `${config.imageBase}wallpaper/${path}.webp`
-}
+export { oosLink }
 
 const headClassify: Category[] = headCategories.map(({ name, key }) => ({ name, iconurl: key }))
 const phoneClassify: Category[] = phoneCategories.map(({ name, key }) => ({ name, iconurl: key }))
@@ -285,8 +274,6 @@ const elseProjectList = (): ElseProject[] => [
   { name: 'Ai工具', iconName: 'aiMessage', icon: icons.elseAiIcon },
 ]
 
-const APP_NAME = 'Lumora壁纸'
-
 /** The app's built-in read-only data. */
 export const StaticCatalogue = {
   oosLink,
@@ -307,9 +294,8 @@ export const StaticCatalogue = {
   desktopFooterIconListFormatting,
   openPageSlideList,
   openPageSlideConfig,
-  /** The app's name as vector pictures, one per character of "Lumora壁纸". */
-  projectNameList: [nameL, nameU, nameM, nameO, nameR, nameA, nameBi, nameZhi] as readonly string[],
-  openGageList: openGageIds as readonly string[],
+  projectNameList,
+  openGageList,
   searchList,
   tabBarList,
   elseProjectList,

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { StaticCatalogue } from '@/core/catalogue'
+import { APP_NAME } from '@/core/catalogue/opening'
 import { routeOf, useNavigator, type Route, type RouteName } from '@/core/navigator'
 import { useAppState, type MutationName, type MutationValue } from '@/core/store'
 import { elementRectInRpx, type ElementRect } from '@/core/ui/measure'
@@ -86,7 +86,7 @@ function createScreenContext() {
     distinctionSystemName: computed(() => (state.systemName === 'ios' ? ('ios' as const) : ('else' as const))),
     isIosSystem: computed(() => state.systemName === 'ios'),
     // App
-    appName: StaticCatalogue.appName,
+    appName: APP_NAME,
     state,
     commit<N extends MutationName>(name: N, ...value: MutationValue<N> extends undefined ? [] : [MutationValue<N>]) {
       store.commit(name, ...value)

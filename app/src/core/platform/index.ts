@@ -11,10 +11,10 @@ export {
   deviceScreen,
   bottomSafeInset,
   systemTheme,
-  isWebKitEngine,
   onSystemThemeChange,
   type ThemeName,
 } from './system'
+export { isWebKitEngine } from './engine'
 export { networkType, watchNetwork, overrideNetworkType, type NetworkType } from './network'
 export { selectionFeedback, vibrate } from './haptics'
 export { vibration } from './vibration'

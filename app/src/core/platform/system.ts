@@ -32,14 +32,6 @@ export function brandFromUserAgent(userAgent: string): DeviceIdentity {
   return { brand: 'web', osName: 'web' }
 }
 
-/**
- * Whether the page runs in WebKit (Safari, every iOS browser and web view, WebKitGTK) rather than
- * Blink or Gecko: Blink's user agents carry "AppleWebKit" too, but with "Chrome/".
- */
-export function isWebKitEngine(userAgent = globalThis.navigator?.userAgent ?? ''): boolean {
-  return /AppleWebKit\//.test(userAgent) && !/\b(Chrome|Chromium|HeadlessChrome)\//.test(userAgent)
-}
-
 let identity: DeviceIdentity = brandFromUserAgent(globalThis.navigator?.userAgent ?? '')
 let override: Partial<DeviceIdentity> = {}
 

@@ -5,8 +5,8 @@ import type { BrowseModel, ScreenInfo, Theme, UserRecord } from './types'
 import type { ActionName, ActionArgs, ActionResult } from './actions'
 
 export type * from './types'
+// Types only from './actions': a value named here would bring the request channel into the entry screen.
 export type { LoginArgs } from './actions'
-export { endReplacedSession } from './actions'
 
 function readUserInfo(): string | null {
   const text = getUserInfo()

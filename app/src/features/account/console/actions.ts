@@ -1,7 +1,9 @@
 import { ApiClient } from '@/core/api/client'
 import { StaticCatalogue } from '@/core/catalogue'
 import { removeUserInfo, uniGetStorageSync, uniSetStorageSync, storage } from '@/core/platform'
-import { endReplacedSession, type AppState, type UserRecord } from '@/core/store'
+import type { AppState, UserRecord } from '@/core/store'
+// From the actions module itself: the store's index is in the entry screen, the request channel is not.
+import { endReplacedSession } from '@/core/store/actions'
 import { errorMsg, successMsg } from '@/core/ui/result/messages'
 import { detailRowsOf, type DetailRow } from './operations'
 

@@ -1,0 +1,24 @@
+// The catalogue's pieces that the splash shows: the entry screen carries these without the rest.
+import { config } from '@/core/config'
+import openGageIds from '@protocol/openGageList.json'
+import nameL from '@/static/projectName/L.svg?no-inline'
+import nameU from '@/static/projectName/u.svg?no-inline'
+import nameM from '@/static/projectName/m.svg?no-inline'
+import nameO from '@/static/projectName/o.svg?no-inline'
+import nameR from '@/static/projectName/r.svg?no-inline'
+import nameA from '@/static/projectName/a.svg?no-inline'
+import nameBi from '@/static/projectName/bi.svg?no-inline'
+import nameZhi from '@/static/projectName/zhi.svg?no-inline'
+
+export const APP_NAME = 'Lumora壁纸'
+
+/** The image store's address of a path: base, "wallpaper/", the path and ".webp". */
+export function oosLink(path: string): string {
+  return `${config.imageBase}wallpaper/${path}.webp`
+}
+
+/** The app's name as vector pictures, one per character of "Lumora壁纸". */
+export const projectNameList: readonly string[] = [nameL, nameU, nameM, nameO, nameR, nameA, nameBi, nameZhi]
+
+/** The pictures the splash's wall is drawn from. */
+export const openGageList: readonly string[] = openGageIds
