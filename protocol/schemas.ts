@@ -61,6 +61,25 @@ export const getWallpapersRequest = Type.Object(
   strict,
 )
 
+/** Rankings of downloads: today, the last 7 days and the last 30, each from midnight China Standard Time. */
+export const topPeriods = ['day', 'week', 'month'] as const
+export type TopPeriod = (typeof topPeriods)[number]
+
+/**
+ * A page of the pictures downloaded most in the period, most first, ties by id; pictures not downloaded in it are
+ * not listed. Only the type and the hidden tags narrow a ranking.
+ */
+export const getTopListRequest = Type.Object(
+  {
+    period: Type.Union(topPeriods.map((period) => Type.Literal(period))),
+    type: Type.Optional(Type.Union([wallpaperTypeSchema, Type.Literal('')])),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    hiddenTags: Type.Optional(HiddenTags),
+  },
+  strict,
+)
+
 export const countNames = ['downloadCount', 'starCount', 'upvoteCount'] as const
 
 export const updateCountRequest = Type.Object(
@@ -169,6 +188,7 @@ export const getUserListRequest = Type.Object(
 )
 
 export type GetWallpapersRequest = Static<typeof getWallpapersRequest>
+export type GetTopListRequest = Static<typeof getTopListRequest>
 export type ChangeHiddenTagsRequest = Static<typeof changeHiddenTagsRequest>
 export type UpdateCountRequest = Static<typeof updateCountRequest>
 export type EmptyRequest = Static<typeof emptyRequest>

@@ -77,6 +77,7 @@ const ownAccount: Record<Caller, Answer> = {
 /** Every operation: the record it is called with (naming the victim's account) and the answer for each caller. */
 const matrix: Record<OperationName, { record: (cell: Cell) => Promise<unknown> | unknown; answers: Record<Caller, Answer> }> = {
   getPicList: { record: () => ({ pageSize: 1 }), answers: everyone },
+  getTopList: { record: () => ({ period: 'day', pageSize: 1 }), answers: everyone },
   updateCount: { record: () => ({ countName: 'downloadCount', id: pictureId, operation: 1 }), answers: everyone },
   picSort: { record: () => ({}), answers: developerOnly },
   sendCode: { record: ({ victim }) => ({ phone: victim.phone }), answers: everyone },

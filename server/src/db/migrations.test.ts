@@ -85,8 +85,12 @@ async function writeLibraryAt(version: number, db: Kysely<any>): Promise<void> {
   await db.insertInto('feedback').values({ feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 }).execute()
   await db.insertInto('meta').values({ key: 'sample', value: 'small' }).execute()
   if (version >= 3) {
-    await db.insertInto('sign_in_codes').values({ phone: account.phone, code_hash: 'h'.repeat(64), expires_at: 9, tries: 1 }).execute()
+    const code = version >= 7 ? { code_seed: 's'.repeat(64) } : { tries: 1 }
+    await db.insertInto('sign_in_codes').values({ phone: account.phone, code_hash: 'h'.repeat(64), expires_at: 9, ...code }).execute()
     await db.insertInto('attempts').values({ key: 'login:phone:13500000001', at: 4 }).execute()
+  }
+  if (version >= 7) {
+    await db.insertInto('count_marks').values(['p1', 'p2'].map((wallpaper_id) => ({ user_id: 'u1', count_name: 'starCount', wallpaper_id }))).execute()
   }
 }
 
@@ -142,8 +146,11 @@ describe(`a library migrated to the latest version on ${testClusterUrl ? 'Postgr
           { feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 },
         ])
         expect(await db.selectFrom('meta').selectAll().execute()).toEqual([{ key: 'sample', value: 'small' }])
-        // Codes live for minutes and are asked for again; attempts keep counting.
-        expect(await db.selectFrom('sign_in_codes').selectAll().execute()).toEqual([])
+        // Downloads were never counted by day before: rankings by time start empty, the totals kept.
+        expect(await db.selectFrom('download_days').selectAll().execute()).toEqual([])
+        // Codes of before 0007 live for minutes and are asked for again; later ones are kept. Attempts keep counting.
+        const kept = { phone: account.phone, code_hash: 'h'.repeat(64), code_seed: 's'.repeat(64), expires_at: 9 }
+        expect((await db.selectFrom('sign_in_codes').selectAll().execute()).map((code) => ({ ...code, expires_at: Number(code.expires_at) }))).toEqual(version >= 7 ? [kept] : [])
         expect(await db.selectFrom('attempts').selectAll().execute()).toEqual(version >= 3 ? [{ key: 'login:phone:13500000001', at: 4 }] : [])
       } finally {
         await old.close()

@@ -229,6 +229,20 @@ export const migrations: Record<string, Migration> = {
       else await typed.transaction().execute(fill)
     },
   },
+  // Downloads per picture and day, for rankings by time. Earlier downloads were not counted by day, so rankings
+  // start empty. The day leads the key, which on SQLite holds the row: a period's ranking reads only its days.
+  '0009-download-days': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('download_days')
+        .addColumn('day', 'bigint', (column) => column.notNull())
+        .addColumn('wallpaper_id', 'varchar(64)', (column) => column.notNull())
+        .addColumn('downloads', 'integer', (column) => column.notNull())
+        .addPrimaryKeyConstraint('download_days_key', ['day', 'wallpaper_id'])
+        .$call((table) => (onPostgres(db) ? table : table.modifyEnd(sql`without rowid`)))
+        .execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -9,6 +9,7 @@ import { createCodeRepository } from './codes'
 import { createAttemptRepository } from './attempts'
 import { createSmsBudgetRepository } from './sms-budget'
 import { createCountMarkRepository } from './count-marks'
+import { createDownloadDayRepository } from './download-days'
 
 export interface RepositoryOptions {
   sessionLifetimeMs: number
@@ -41,6 +42,7 @@ export function createRepositories(
     attempts: createAttemptRepository(db, longestLimitWindowMs),
     smsBudget: createSmsBudgetRepository(db),
     countMarks: createCountMarkRepository(db),
+    downloadDays: createDownloadDayRepository(),
   }
 }
 

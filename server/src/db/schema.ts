@@ -102,6 +102,14 @@ export interface SmsBudgetTable {
   ends_at: number
 }
 
+/** Downloads of a picture counted on one day, for rankings by time; days past the longest ranking are dropped. */
+export interface DownloadDaysTable {
+  wallpaper_id: string
+  /** The day's start, midnight China Standard Time, in ms since the epoch. */
+  day: number
+  downloads: number
+}
+
 export interface AttemptsTable {
   key: string
   at: number
@@ -123,4 +131,5 @@ export interface Database {
   attempts: AttemptsTable
   count_marks: CountMarksTable
   sms_budget: SmsBudgetTable
+  download_days: DownloadDaysTable
 }

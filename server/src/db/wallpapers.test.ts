@@ -2,8 +2,8 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type DatabaseHandle } from './database'
-import { createWallpaperRepository, pageQuery, pageShapeCount, wallpaperOrders, type PageShape, type WallpaperFilter, type WallpaperOrder } from './wallpapers'
+import { openDatabase, preparedStatementCap, type DatabaseHandle } from './database'
+import { createWallpaperRepository, pageQuery, pageShapeCount, topListShapeCount, wallpaperOrders, type PageShape, type WallpaperFilter, type WallpaperOrder } from './wallpapers'
 
 let handle: DatabaseHandle
 let dataDir: string
@@ -68,5 +68,12 @@ describe('page statements', () => {
     // Each filter present or not, in each order; nothing the caller sends adds to that.
     expect(texts.size).toBeLessThanOrEqual(pageShapeCount)
     expect(pageShapeCount).toBe(512)
+    texts.clear()
+    for (let index = 0; index < 300; index += 1) {
+      const hiddenTags = Array.from({ length: index % 51 }, (_, tag) => `标签${index}-${tag}`)
+      await wallpapers.topList({ type: index % 2 ? 'phone' : undefined, hiddenTags }, index * 86_400_000, index, 1 + (index % 60), 'http://127.0.0.1/')
+    }
+    expect(texts.size).toBeLessThanOrEqual(topListShapeCount)
+    expect(pageShapeCount + topListShapeCount).toBeLessThanOrEqual(preparedStatementCap.sqlite)
   })
 })

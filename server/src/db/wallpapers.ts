@@ -137,6 +137,60 @@ export interface PageShape {
 /** Every shape a page query can take: each filter present or not, in each order. */
 export const pageShapeCount = 2 ** 7 * wallpaperOrders.length
 
+// Tags match whole, so hiding a tag never hides a longer one containing it. The list is one bound value: a
+// JSON array on SQLite, a text array on PostgreSQL.
+function withoutHiddenTags(onPg: boolean): RawBuilder<boolean> {
+  const tags = parameter('hiddenTags')
+  return onPg
+    ? sql<boolean>`not (cast(wallpapers.keyword as jsonb) ?| cast(${tags} as text[]))`
+    : sql<boolean>`not exists (select 1 from json_each(wallpapers.keyword) where value in (select value from json_each(${tags})))`
+}
+
+/** The filters of a ranking: queries of one shape differ in their bound values only. */
+export interface TopListShape {
+  type: boolean
+  hiddenTags: boolean
+}
+
+/** Every shape a ranking query can take; the period is bound as the first day it counts. */
+export const topListShapeCount = 2 ** 2
+
+/**
+ * A page of a ranking of downloads since a day, as the JSON text of its records' array: the day-led index yields
+ * the days' rows, summed per picture, most first and ties by id.
+ */
+export function topListQuery(db: Kysely<Database>, shape: TopListShape) {
+  const onPg = onPostgres(db)
+  const totals = db
+    .selectFrom('download_days')
+    .select(['wallpaper_id', sql<number>`sum(downloads)`.as('total')])
+    .where('day', '>=', parameter('since'))
+    .groupBy('wallpaper_id')
+    .as('totals')
+  let rows = db
+    .selectFrom(totals)
+    .innerJoin('wallpapers', 'wallpapers.id', 'totals.wallpaper_id')
+    .select(['wallpapers.record_json', 'wallpapers.id', 'totals.total'])
+    .where('totals.total', '>', 0)
+  if (shape.type) rows = rows.where('wallpapers.type', '=', parameter('type'))
+  if (shape.hiddenTags) rows = rows.where(withoutHiddenTags(onPg))
+  const page = rows
+    .orderBy('totals.total', 'desc')
+    .orderBy('wallpapers.id', 'asc')
+    .limit(sql<number>`${parameter('limit')}`)
+    .offset(sql<number>`${parameter('offset')}`)
+    .as('page')
+  const joined = onPg ? sql`string_agg(record_json, ',' order by total desc, id asc)` : sql`group_concat(record_json, ',')`
+  return db.selectFrom(page).select(recordsText(onPg, joined).as('records'))
+}
+
+// The records joined into their array's JSON text, as bytes so that the text is never decoded, with the image
+// base address in place of its mark.
+function recordsText(onPg: boolean, joined: RawBuilder<unknown>) {
+  const text = sql`replace('[' || coalesce(${joined}, '') || ']', ${onPg ? sql`chr(1)` : sql`char(1)`}, ${parameter('base')})`
+  return onPg ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`
+}
+
 /**
  * A page query of the shape: the stored records of the page in its order, joined into the JSON text of their
  * array (as bytes, so that the text is never decoded) with the image base address in place of its mark.
@@ -155,31 +209,20 @@ export function pageQuery(db: Kysely<Database>, shape: PageShape) {
       .where('ratio', '<=', parameter('ratioMax'))
       .where('height', '>=', parameter('minHeight'))
   }
-  if (shape.hiddenTags) {
-    const tags = parameter('hiddenTags')
-    // Tags match whole, so hiding a tag never hides a longer one containing it. The list is one bound value: a
-    // JSON array on SQLite, a text array on PostgreSQL.
-    rows = rows.where(
-      onPg
-        ? sql<boolean>`not (cast(keyword as jsonb) ?| cast(${tags} as text[]))`
-        : sql<boolean>`not exists (select 1 from json_each(wallpapers.keyword) where value in (select value from json_each(${tags})))`,
-    )
-  }
+  if (shape.hiddenTags) rows = rows.where(withoutHiddenTags(onPg))
   // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
   const direction = shape.order === 'shuffle_rank' ? 'asc' : 'desc'
   rows = rows.orderBy(shape.order, direction).orderBy('id', 'asc')
   const page = rows.limit(sql<number>`${parameter('limit')}`).offset(sql<number>`${parameter('offset')}`).as('page')
-  const base = parameter('base')
   // SQLite feeds an aggregate the rows of a subquery in the subquery's order; PostgreSQL is told the order.
   const joined = onPg
     ? sql`string_agg(record_json, ',' order by ${sql.ref(shape.order)} ${sql.raw(direction)}, id asc)`
     : sql`group_concat(record_json, ',')`
-  const text = sql`replace('[' || coalesce(${joined}, '') || ']', ${onPg ? sql`chr(1)` : sql`char(1)`}, ${base})`
-  return db.selectFrom(page).select((onPg ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`).as('records'))
+  return db.selectFrom(page).select(recordsText(onPg, joined).as('records'))
 }
 
-type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags'
-const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags']
+type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags' | 'since'
+const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags', 'since']
 // Stand-ins bound where the values go, so that a shape is compiled once and its parameters found by position.
 const markerOf = (slot: Slot) => `\u0000${slot}\u0000`
 // Typed as every column it stands for: a marker is only ever compared, never stored.
@@ -191,8 +234,8 @@ interface CompiledShape {
   parameters: readonly ({ slot: Slot } | { value: unknown })[]
 }
 
-function compileShape(db: Kysely<Database>, shape: PageShape): CompiledShape {
-  const compiled = pageQuery(db, shape).compile()
+function compileShape(query: { compile(): { sql: string; parameters: readonly unknown[] } }): CompiledShape {
+  const compiled = query.compile()
   return {
     sql: compiled.sql,
     parameters: compiled.parameters.map((value) => {
@@ -217,7 +260,11 @@ export async function adjustCounter(db: Kysely<Database>, id: string, column: Co
 export function createWallpaperRepository(db: Kysely<Database>, prepared: PreparedQueries) {
   const onPg = onPostgres(db)
   // Bounded by design; the cap keeps it so should a filter ever be added without thought.
-  const shapes = new LruMap<string, CompiledShape>(pageShapeCount)
+  const shapes = new LruMap<string, CompiledShape>(pageShapeCount + topListShapeCount)
+  async function run(compiled: CompiledShape, values: Record<Slot, unknown>): Promise<JsonText> {
+    const rows = await prepared.rows(compiled.sql, compiled.parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.value)))
+    return new JsonText(rows[0][0] as Buffer)
+  }
   return {
     /** One page of reply records as the JSON text of their array; `imageBaseUrl` begins each picture's address. */
     async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number, imageBaseUrl: string): Promise<JsonText> {
@@ -237,7 +284,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       const key = `${Number(shape.type)}${Number(shape.classifyName)}${Number(shape.keyword)}${Number(shape.isStar)}${Number(shape.isSuperStar)}${Number(shape.fit)}${Number(shape.hiddenTags)}:${order}`
       let compiled = shapes.get(key)
       if (!compiled) {
-        compiled = compileShape(db, shape)
+        compiled = compileShape(pageQuery(db, shape))
         shapes.set(key, compiled)
       }
       const values: Record<Slot, unknown> = {
@@ -251,9 +298,36 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         ratioMax: filter.fit ? filter.fit.ratio * (1 + fitRatioTolerance) : 0,
         minHeight: filter.fit?.minHeight ?? 0,
         hiddenTags: onPg ? hiddenTags : JSON.stringify(hiddenTags),
+        since: 0,
       }
-      const rows = await prepared.rows(compiled.sql, compiled.parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.value)))
-      return new JsonText(rows[0][0] as Buffer)
+      return run(compiled, values)
+    },
+
+    /** One page of the ranking of downloads on the days from `since` on, as `page` gives its records. */
+    async topList(filter: Pick<WallpaperFilter, 'type' | 'hiddenTags'>, since: number, offset: number, limit: number, imageBaseUrl: string): Promise<JsonText> {
+      const hiddenTags = [...new Set(filter.hiddenTags ?? [])]
+      const shape: TopListShape = { type: Boolean(filter.type), hiddenTags: hiddenTags.length > 0 }
+      if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`a page holds a whole number of records, not ${limit}`)
+      if (hiddenTags.length > maxHiddenTags) throw new RangeError(`at most ${maxHiddenTags} tags are hidden, not ${hiddenTags.length}`)
+      const key = `top:${Number(shape.type)}${Number(shape.hiddenTags)}`
+      let compiled = shapes.get(key)
+      if (!compiled) {
+        compiled = compileShape(topListQuery(db, shape))
+        shapes.set(key, compiled)
+      }
+      return run(compiled, {
+        base: JSON.stringify(imageBaseUrl).slice(1, -1),
+        type: filter.type ?? '',
+        classifyName: '',
+        pattern: '',
+        limit,
+        offset,
+        ratioMin: 0,
+        ratioMax: 0,
+        minHeight: 0,
+        hiddenTags: onPg ? hiddenTags : JSON.stringify(hiddenTags),
+        since,
+      })
     },
 
     async byIds(ids: readonly string[]): Promise<WallpaperReplyRow[]> {

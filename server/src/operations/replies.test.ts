@@ -35,6 +35,14 @@ const calls: Calls = {
     { what: 'the curated list', record: { type: 'head', isSuperStar: true, isSort: false, page: 1, pageSize: 30 } },
     { what: 'a page of every kind', record: { type: '', isSort: true, sort: 'starCount', page: 1, pageSize: 60 } },
   ],
+  getTopList: async () => {
+    const [picture] = await somePictures('phone')
+    await live.client.call(operationPaths.updateCount, { countName: 'downloadCount', id: picture.id, operation: 1 })
+    return [
+      { what: "this week's ranking", record: { period: 'week', type: 'phone', page: 1, pageSize: 30 } },
+      { what: 'an empty ranking', record: { period: 'day', type: 'head', page: 1, pageSize: 30 } },
+    ]
+  },
   updateCount: async () => {
     const [picture] = await somePictures('computer')
     return [

@@ -6,6 +6,7 @@ import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
 import { changeCounts } from './counting'
+import { periodStart } from '../db/download-days'
 
 const counterColumns: Record<CountName, CounterColumn> = {
   downloadCount: 'download_count',
@@ -60,12 +61,27 @@ export const wallpaperHandlers = {
       ) as Promise<JsonText<WallpaperRecord[]>>
     },
   },
+  getTopList: {
+    cacheable: true,
+    async handle(record, { repositories, settings }) {
+      const pageSize = Math.min(record.pageSize ?? defaultPageSize, maxPageSize)
+      const page = record.page ?? 1
+      return repositories.wallpapers.topList(
+        { type: record.type || undefined, hiddenTags: record.hiddenTags },
+        periodStart(record.period, Date.now()),
+        (page - 1) * pageSize,
+        pageSize,
+        settings.imageBaseUrl,
+      ) as Promise<JsonText<WallpaperRecord[]>>
+    },
+  },
   // Counters in cached pages may lag by the cache's lifetime; dropping every page on each download would
   // leave the cache empty under load.
   updateCount: {
     async handle(record, context) {
       await changeCounts(record, context, async (trx) => {
         if (!(await adjustCounter(trx, record.id, counterColumns[record.countName], record.operation))) throw new OperationFailure('wallpaperNotFound')
+        if (record.countName === 'downloadCount') await context.repositories.downloadDays.count(trx, record.id, record.operation, Date.now())
       })
       return null
     },

@@ -147,6 +147,10 @@ describe('replies checked against their schema', () => {
       call: () => ApiClient.getPicList({ isSort: true, type: 'computer', page: 1, pageSize: 5 }),
       broken: (data) => wallpapers(data).map((record, index) => (index === 2 ? withoutField(record, 'listUrl') : record)),
     },
+    getTopList: {
+      call: () => ApiClient.getTopList({ period: 'week', type: 'computer', page: 1, pageSize: 5 }),
+      broken: () => [{ id: 'ranked' }],
+    },
     updateCount: {
       call: ({ wallpaperId }) => ApiClient.updateCount({ countName: 'downloadCount', id: wallpaperId, operation: 1 }),
       broken: () => 'counted',
