@@ -128,6 +128,36 @@ describe('the curated screen', () => {
     expect(screen.findAll('.badge')).toHaveLength(0)
   })
 
+  it('shows the ranking of the chosen period in the order the server ranks it, for the chosen type', async () => {
+    const pictures = (await ApiClient.getPicList({ type: 'phone', isSort: true, page: 1, pageSize: 2 }))!
+    for (const picture of pictures) await ApiClient.updateCount({ countName: 'downloadCount', id: picture.id, operation: 1 })
+    spy.mockClear()
+    const ranked = vi.spyOn(ApiClient, 'getTopList')
+    toSearch({ title: '超级精选', type: 'phone' }, true)
+    const screen = await mountScreen(top().url)
+    await nextPage(1)
+    const view = (label: string) => screen.findAll('[role="radio"]').find((button) => button.text() === label)!
+    expect(screen.findAll('[role="radio"]').map((button) => button.text())).toEqual(['精选', '今日', '本周', '本月'])
+    expect(view('精选').attributes('aria-checked')).toBe('true')
+
+    await view('本周').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ranked).toHaveBeenCalledTimes(1)
+    expect(ranked.mock.calls[0][0]).toEqual({ period: 'week', type: 'phone', page: 1, pageSize: 30 })
+    const ranking = (await ranked.mock.results[0].value) as { id: string }[]
+    await vi.advanceTimersByTimeAsync(150)
+    expect(ranking.map((record) => record.id)).toEqual(expect.arrayContaining(pictures.map((picture) => picture.id)))
+    // Not shuffled: the ranking's order is the point.
+    expect(listOf(screen).imgList.map((item) => item.id)).toEqual(ranking.map((record) => record.id))
+    expect(view('本周').attributes('aria-checked')).toBe('true')
+
+    await tab(screen, '电脑壁纸').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ranked.mock.calls[1][0]).toEqual({ period: 'week', type: 'computer', page: 1, pageSize: 30 })
+    await view('精选').trigger('click')
+    expect(await nextPage(2)).toEqual({ type: 'computer', isSuperStar: true, isSort: false, page: 1, pageSize: 30 })
+  })
+
   it('starts on the type of the object it was opened with', async () => {
     toSearch({ title: '超级精选', type: 'head' }, true)
     const screen = await mountScreen(top().url)

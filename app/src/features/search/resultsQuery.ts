@@ -1,6 +1,7 @@
 import { applySort, sortMenu, type SortEntry } from '@/features/album'
 import type { ListParams } from '@/features/album'
 import type { WallpaperType } from '@protocol/categories'
+import type { TopPeriod } from '@protocol/schemas'
 
 export { sortMenu, type SortEntry }
 
@@ -66,9 +67,23 @@ export function curatedType(object: SearchObject): WallpaperType {
   return object.type || 'phone'
 }
 
-/** The curated screen's query record: always in random order. */
-export function curatedParams(type: WallpaperType): ListParams {
-  return { type, isSuperStar: true, isSort: false }
+/** What the curated screen lists: the curated pictures, or a ranking of every picture's downloads. */
+export interface CuratedView {
+  label: string
+  period?: TopPeriod
+}
+
+export const curatedViews: readonly CuratedView[] = [
+  { label: '精选' },
+  { label: '今日', period: 'day' },
+  { label: '本周', period: 'week' },
+  { label: '本月', period: 'month' },
+]
+
+/** The curated screen's query record: curated pictures in random order, or the period's ranking of the type. */
+export function curatedParams(type: WallpaperType, period?: TopPeriod): ListParams {
+  // A ranking keeps the server's order: the list shuffles only what is not sorted.
+  return period ? { type, period, isSort: true } : { type, isSuperStar: true, isSort: false }
 }
 
 /** Position of the type in the type menu. */

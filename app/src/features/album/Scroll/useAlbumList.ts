@@ -1,5 +1,6 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import type { GetWallpapersRequest, WallpaperRecord } from '@protocol/operations'
+import type { GetTopListRequest, GetWallpapersRequest, WallpaperRecord } from '@protocol/operations'
+import type { TopPeriod } from '@protocol/schemas'
 import { getImgLocationSizeInfo as measure, useScreen } from '@/core/context'
 import { cellSize, cellSizeStyle } from '@/core/context/setSize'
 import { rpx } from '@/core/styles/rpx'
@@ -14,7 +15,17 @@ import { useAlbumCells } from './albumCells'
 import { boxStyle, cellBoxStyle, createPlacement, type AlbumPlacement } from './layout'
 import { useThumbnailCache } from './thumbnailCache'
 
-export type ListParams = Partial<GetWallpapersRequest> & Record<string, unknown>
+/** A list's query; with `period` it is that ranking of downloads, narrowed by `type` only. */
+export type ListParams = Partial<GetWallpapersRequest> & { period?: TopPeriod } & Record<string, unknown>
+
+/** One page of the list's pictures: a ranking when the record names a period, else a page of pictures. */
+type PageRecord = GetWallpapersRequest & { period?: TopPeriod }
+
+function fetchPage(record: PageRecord): Promise<WallpaperRecord[] | undefined> {
+  if (!record.period) return ApiClient.getPicList(record)
+  const ranking: GetTopListRequest = { period: record.period, type: record.type, page: record.page, pageSize: record.pageSize }
+  return ApiClient.getTopList(ranking)
+}
 
 /** What the album list reads of its widget's properties. */
 export interface AlbumListProps {
@@ -88,9 +99,9 @@ export function useAlbumList(props: AlbumListProps, elements: AlbumListElements,
     if (current !== generation) return
     status.value = 'searching'
     // The page fields are the list's own; the screen's record stays as the screen wrote it.
-    const record = { isSort: true, ...props.params, page, pageSize } as GetWallpapersRequest
+    const record = { isSort: true, ...props.params, page, pageSize } as PageRecord
     try {
-      let data = await ApiClient.getPicList(record)
+      let data = await fetchPage(record)
       if (refillAfterDrop && page > 1) data = [...(await pictureGap(record)), ...(data ?? [])]
       await nextTick()
       if (current !== generation) return
@@ -108,9 +119,9 @@ export function useAlbumList(props: AlbumListProps, elements: AlbumListElements,
   // Pictures taken out of the drawn pages move the later ones up: the server's next page starts that many
   // pictures past the end of what is drawn. The page before it, asked again, holds those pictures.
   let refillAfterDrop = false
-  async function pictureGap(record: GetWallpapersRequest): Promise<WallpaperRecord[]> {
+  async function pictureGap(record: PageRecord): Promise<WallpaperRecord[]> {
     refillAfterDrop = false
-    const before = (await ApiClient.getPicList({ ...record, page: (record.page ?? 2) - 1 })) ?? []
+    const before = (await fetchPage({ ...record, page: (record.page ?? 2) - 1 })) ?? []
     const drawn = new Set(imgList.value.map((item) => String(item.id)))
     return before.filter((picture) => !drawn.has(String(picture.id)))
   }
