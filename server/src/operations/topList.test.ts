@@ -33,11 +33,14 @@ const ranking = async (period: string, extra: Record<string, unknown> = {}) => {
 describe('getTopList', () => {
   it('ranks downloads of today, the last 7 days and the last 30, ties by id, days rolled up', async () => {
     const phones = (await live.client.data<WallpaperRecord[]>('/getWallpapers', { type: 'phone', isSort: true, sort: 'downloadCount', pageSize: 6 })).map((record) => record.id)
-    const [a, b, c, d, e] = phones
+    const [a, b, c, d, e, f] = phones
     const [head] = await live.client.data<WallpaperRecord[]>('/getWallpapers', { type: 'head', pageSize: 1 })
     // Oldest first, as the days came.
     await download(d, now - 40 * day)
     await download(c, now - 20 * day, 6)
+    // The first day of the 30, and the day before it.
+    await download(f, now - 29 * day)
+    await download(d, now - 30 * day)
     await download(b, now - 3 * day, 3)
     // A minute before midnight in Beijing, well into the day in UTC: yesterday's.
     await download(a, todayStart - 60_000, 4)
@@ -49,19 +52,19 @@ describe('getTopList', () => {
     const [low, high] = [b, e].sort()
     expect(await ranking('day')).toEqual([a, low, high])
     expect(await ranking('week')).toEqual([a, b, e])
-    expect(await ranking('month')).toEqual([a, c, b, e])
-    expect(await ranking('month', { type: '' })).toEqual([head.id, a, c, b, e])
+    expect(await ranking('month')).toEqual([a, c, b, e, f])
+    expect(await ranking('month', { type: '' })).toEqual([head.id, a, c, b, e, f])
 
     // Pages follow on without repeats.
-    const pages = [1, 2, 3].map((page) => ranking('month', { page, pageSize: 2 }))
-    expect((await Promise.all(pages)).flat()).toEqual([a, c, b, e])
+    const pages = [1, 2, 3, 4].map((page) => ranking('month', { page, pageSize: 2 }))
+    expect((await Promise.all(pages)).flat()).toEqual([a, c, b, e, f])
 
     // Today's first download dropped the days past those kept; what is kept still holds the month.
     const handle = await live.server.openDatabase()
     try {
       const days = await handle.db.selectFrom('download_days').select(['wallpaper_id', 'day']).execute()
       expect(days.every((row) => Number(row.day) >= todayStart - keptDays * day)).toBe(true)
-      expect(days.map((row) => row.wallpaper_id)).not.toContain(d)
+      expect(days.filter((row) => row.wallpaper_id === d)).toHaveLength(1)
       expect(days.filter((row) => row.wallpaper_id === c)).toHaveLength(1)
     } finally {
       await handle.close()
