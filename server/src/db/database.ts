@@ -38,7 +38,7 @@ const int8 = 20
  * Statements kept prepared: on SQLite the least recently used go past the cap, which holds every page query's
  * shape; on PostgreSQL each connection keeps its own, so fewer.
  */
-export const preparedStatementCap = { sqlite: 512, postgres: 128 } as const
+export const preparedStatementCap = { sqlite: 1024, postgres: 128 } as const
 
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true })

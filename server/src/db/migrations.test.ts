@@ -61,6 +61,29 @@ describe('accounts recorded before favourites and likes were counted once', () =
   })
 })
 
+describe('a library recorded before pictures had colours', () => {
+  it('leaves every picture to the colour pass, matching no chip until then, and keeps its records', async () => {
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) })
+    const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0008'))
+    await new Migrator({ db, provider: { getMigrations: async () => older } }).migrateToLatest()
+    const derived = derivedTextsOf({ ...row('a', '1080*2400'), placeholder: null })
+    await db.insertInto('wallpapers').values({ ...row('a', '1080*2400'), ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row('a', '')) }).execute()
+    const before = await db.selectFrom('wallpapers').select('record_json').executeTakeFirstOrThrow()
+
+    await migrate(db)
+    const wallpapers = createWallpaperRepository(db, { rows: async () => [], kept: 0 })
+    expect(await wallpapers.withoutColours(10)).toEqual([{ id: 'a', list_path: 'list/a' }])
+    expect(await db.selectFrom('wallpapers').select(['colours', 'colour_chips', 'record_json']).executeTakeFirst()).toEqual({ colours: null, colour_chips: 0, ...before })
+    await wallpapers.setColours('a', '[{"hex":"#d81b1b","share":1}]', 1)
+    const after = await db.selectFrom('wallpapers').select(['colour_chips', 'record_json']).executeTakeFirstOrThrow()
+    expect(after.colour_chips).toBe(1)
+    // The stored record holds the image base mark, a control character, where replies put the address.
+    const parsed = (text: string) => JSON.parse(text.replaceAll('\u0001', '/')) as Record<string, unknown>
+    expect(parsed(after.record_json)).toEqual({ ...parsed(before.record_json), colours: [{ hex: '#d81b1b', share: 1 }] })
+    await db.destroy()
+  })
+})
+
 // A small library as a server of each version wrote it: the rows that version's tables hold.
 const pictures = [
   { ...row('p1', '1080*2400'), name: '海边', keyword: '["海","海洋"]', search_text: '海边\n海\n海洋', download_count: 12, star_count: 3, upvote_count: 1, is_star: 1 },
@@ -85,8 +108,12 @@ async function writeLibraryAt(version: number, db: Kysely<any>): Promise<void> {
   await db.insertInto('feedback').values({ feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 }).execute()
   await db.insertInto('meta').values({ key: 'sample', value: 'small' }).execute()
   if (version >= 3) {
-    await db.insertInto('sign_in_codes').values({ phone: account.phone, code_hash: 'h'.repeat(64), expires_at: 9, tries: 1 }).execute()
+    const code = version >= 7 ? { code_seed: 's'.repeat(64) } : { tries: 1 }
+    await db.insertInto('sign_in_codes').values({ phone: account.phone, code_hash: 'h'.repeat(64), expires_at: 9, ...code }).execute()
     await db.insertInto('attempts').values({ key: 'login:phone:13500000001', at: 4 }).execute()
+  }
+  if (version >= 7) {
+    await db.insertInto('count_marks').values(['p1', 'p2'].map((wallpaper_id) => ({ user_id: 'u1', count_name: 'starCount', wallpaper_id }))).execute()
   }
 }
 
@@ -142,8 +169,10 @@ describe(`a library migrated to the latest version on ${testClusterUrl ? 'Postgr
           { feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 },
         ])
         expect(await db.selectFrom('meta').selectAll().execute()).toEqual([{ key: 'sample', value: 'small' }])
-        // Codes live for minutes and are asked for again; attempts keep counting.
-        expect(await db.selectFrom('sign_in_codes').selectAll().execute()).toEqual([])
+        // Codes live for minutes and are asked for again once their format changes; attempts keep counting.
+        expect(await db.selectFrom('sign_in_codes').selectAll().execute()).toEqual(
+          version >= 7 ? [{ phone: account.phone, code_hash: 'h'.repeat(64), code_seed: 's'.repeat(64), expires_at: 9 }] : [],
+        )
         expect(await db.selectFrom('attempts').selectAll().execute()).toEqual(version >= 3 ? [{ key: 'login:phone:13500000001', at: 4 }] : [])
       } finally {
         await old.close()
