@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { openCategory, replyData, start } from './steps'
+import { ALBUM, expectAccessible, openCategory, replyData, start } from './steps'
 import { colourChips } from '../protocol/colours'
 import type { WallpaperRecord } from '../protocol/records'
 import { createTestClient } from '../server/test-support/server'
@@ -37,6 +37,7 @@ for (const theme of ['light', 'dark'] as const) {
       expect(await album.locator('.cell.loaded').count()).toBeLessThanOrEqual(chosen!.ids.length)
       await page.waitForLoadState('networkidle')
       await page.screenshot({ path: `${shots}/album-${theme}.png` })
+      await expectAccessible(page, ALBUM)
 
       reply = page.waitForResponse((response) => response.url().endsWith('/api/getWallpapers'))
       await chip.click()
@@ -47,3 +48,24 @@ for (const theme of ['light', 'dark'] as const) {
     })
   })
 }
+
+test('the colour chips narrow search results too', async ({ page, lumora }) => {
+  const client = createTestClient(lumora.url)
+  const results = (colour?: string) =>
+    client.data<WallpaperRecord[]>('/getWallpapers', { type: 'phone', keyword: '风景', isSort: false, pageSize: 30, ...(colour ? { colour } : {}) })
+  const everything = await results()
+  let chosen: { name: string; ids: string[] } | undefined
+  for (const chip of colourChips) {
+    const ids = (await results(chip.key)).map((record) => record.id)
+    if (!chosen && ids.length > 0 && ids.length < everything.length) chosen = { name: chip.name, ids }
+  }
+  expect(chosen).toBeDefined()
+  await start(page, lumora, { route: `/pages/searchRes/index?searchObj=${encodeURIComponent(JSON.stringify({ title: '风景', searchVal: '风景', type: 'phone' }))}` })
+  const screen = page.locator('.page-host[data-route="/pages/searchRes/index"]')
+  await expect(screen.locator('.cell.loaded').first()).toBeVisible({ timeout: 15_000 })
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/getWallpapers'))
+  await screen.locator('.colour-chip', { hasText: chosen!.name }).click()
+  expect((await replyData<WallpaperRecord[]>(await reply)).map((record) => record.id)).toEqual(chosen!.ids)
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: `${shots}/search-light.png` })
+})
