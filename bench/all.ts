@@ -17,6 +17,7 @@ const BENCHES: Bench[] = [
   { name: 'bundle-size' },
   { name: 'cipher' },
   { name: 'server-throughput' },
+  { name: 'colour-page' },
   { name: 'abuse' },
   { name: 'games' },
   { name: 'album-scroll' },

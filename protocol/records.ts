@@ -4,6 +4,7 @@
 import * as Type from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
 import { wallpaperTypes } from './categories'
+import { pictureColour } from './colours'
 
 export const wallpaperTypeSchema = Type.Union(wallpaperTypes.map((type) => Type.Literal(type)))
 
@@ -32,6 +33,8 @@ export const wallpaperRecord = Type.Object({
   type: wallpaperTypeSchema,
   /** ThumbHash of the picture in Base64, to draw while it loads; absent from older servers. */
   placeholder: Type.Optional(Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9+/]+={0,2}$' })),
+  /** The picture's dominant colours, largest first, at most five; absent from older servers and until they are taken. */
+  colours: Type.Optional(Type.Array(pictureColour, { maxItems: 5 })),
 })
 
 export const userListNames = ['starList', 'upvoteList'] as const

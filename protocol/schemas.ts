@@ -3,6 +3,7 @@
 // The builders one by one, so that a bundle carries only those it uses.
 import * as Type from '@sinclair/typebox'
 import type { Static } from '@sinclair/typebox'
+import { colourChipKeys } from './colours'
 import { userListNames, wallpaperTypeSchema } from './records'
 
 const strict = { additionalProperties: false }
@@ -57,6 +58,8 @@ export const getWallpapersRequest = Type.Object(
       Type.Object({ ratio: Type.Number({ minimum: 0.1, maximum: 10 }), minHeight: Type.Integer({ minimum: 0, maximum: 20000 }) }, strict),
     ),
     hiddenTags: Type.Optional(HiddenTags),
+    /** Only pictures of which colours near the chip cover a good share. */
+    colour: Type.Optional(Type.Union(colourChipKeys.map((key) => Type.Literal(key)))),
   },
   strict,
 )

@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
-import { backfillPlaceholders } from './images/backfill-placeholders'
+import { backfillColours, backfillPlaceholders } from './images/backfill-placeholders'
 import { imageStoreLocationOf, openImageStore } from './images/store'
 import type { SeedProgress } from './images/sample'
 import type { Settings } from './settings'
@@ -35,10 +35,16 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     const log = app.log
     // Pictures recorded before placeholders existed get theirs after the server listens.
     const store = openImageStore(imageStoreLocationOf(settings))
+    // Pictures recorded before colours were taken get theirs next, one pass after the other to stay light.
     filling = backfillPlaceholders(repositories.wallpapers, store, stopFilling.signal)
       .then(
         (filled) => filled > 0 && log.info(`placeholders drawn for ${filled} pictures`),
         (error: unknown) => log.error({ err: error }, 'drawing placeholders failed'),
+      )
+      .then(() => backfillColours(repositories.wallpapers, store, stopFilling.signal))
+      .then(
+        (filled) => filled > 0 && log.info(`colours taken for ${filled} pictures`),
+        (error: unknown) => log.error({ err: error }, 'taking colours failed'),
       )
       .finally(() => store.close())
   } catch (error) {

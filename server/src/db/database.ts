@@ -38,7 +38,7 @@ const int8 = 20
  * Statements kept prepared: on SQLite the least recently used go past the cap, which holds every page query's
  * and ranking's shape with room to spare; on PostgreSQL each connection keeps its own, so fewer.
  */
-export const preparedStatementCap = { sqlite: 544, postgres: 128 } as const
+export const preparedStatementCap = { sqlite: 1056, postgres: 128 } as const
 
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true })

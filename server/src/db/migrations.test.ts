@@ -61,6 +61,29 @@ describe('accounts recorded before favourites and likes were counted once', () =
   })
 })
 
+describe('a library recorded before pictures had colours', () => {
+  it('leaves every picture to the colour pass, matching no chip until then, and keeps its records', async () => {
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) })
+    const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0008'))
+    await new Migrator({ db, provider: { getMigrations: async () => older } }).migrateToLatest()
+    const derived = derivedTextsOf({ ...row('a', '1080*2400'), placeholder: null })
+    await db.insertInto('wallpapers').values({ ...row('a', '1080*2400'), ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row('a', '')) }).execute()
+    const before = await db.selectFrom('wallpapers').select('record_json').executeTakeFirstOrThrow()
+
+    await migrate(db)
+    const wallpapers = createWallpaperRepository(db, { rows: async () => [], kept: 0 })
+    expect(await wallpapers.withoutColours(10)).toEqual([{ id: 'a', list_path: 'list/a' }])
+    expect(await db.selectFrom('wallpapers').select(['colours', 'colour_chips', 'record_json']).executeTakeFirst()).toEqual({ colours: null, colour_chips: 0, ...before })
+    await wallpapers.setColours('a', '[{"hex":"#d81b1b","share":1}]', 1)
+    const after = await db.selectFrom('wallpapers').select(['colour_chips', 'record_json']).executeTakeFirstOrThrow()
+    expect(after.colour_chips).toBe(1)
+    // The stored record holds the image base mark, a control character, where replies put the address.
+    const parsed = (text: string) => JSON.parse(text.replaceAll('\u0001', '/')) as Record<string, unknown>
+    expect(parsed(after.record_json)).toEqual({ ...parsed(before.record_json), colours: [{ hex: '#d81b1b', share: 1 }] })
+    await db.destroy()
+  })
+})
+
 // A small library as a server of each version wrote it: the rows that version's tables hold.
 const pictures = [
   { ...row('p1', '1080*2400'), name: '海边', keyword: '["海","海洋"]', search_text: '海边\n海\n海洋', download_count: 12, star_count: 3, upvote_count: 1, is_star: 1 },

@@ -229,6 +229,18 @@ export const migrations: Record<string, Migration> = {
       else await typed.transaction().execute(fill)
     },
   },
+  // A picture's dominant colours and the chips they match. The mask ends the page indexes, so that a colour page
+  // is checked on the index's entries as pictures that fit are; colours of older pictures are taken after start.
+  '0008-picture-colours': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('wallpapers').addColumn('colours', 'text').execute()
+      await db.schema.alterTable('wallpapers').addColumn('colour_chips', 'integer', (column) => column.notNull().defaultTo(0)).execute()
+      for (const { name, columns } of pageIndexes) {
+        await db.schema.dropIndex(name).ifExists().execute()
+        await db.schema.createIndex(name).on('wallpapers').columns([...columns, 'ratio', 'height', 'colour_chips']).execute()
+      }
+    },
+  },
   // Downloads per picture and day, for rankings by time. Earlier downloads were not counted by day, so rankings
   // start empty. The day leads the key, which on SQLite holds the row: a period's ranking reads only its days.
   '0009-download-days': {

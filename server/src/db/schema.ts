@@ -26,6 +26,10 @@ export interface WallpapersTable {
   height: number | null
   /** ThumbHash of the picture in Base64, drawn while the picture loads. */
   placeholder: string | null
+  /** The picture's five dominant colours as JSON text of `{ hex, share }` records, largest first; null until taken. */
+  colours: string | null
+  /** Bits of the colour chips the picture matches, by their place in the chip list. */
+  colour_chips: Generated<number>
   /** The search text and the category name, lower-cased: what a keyword is matched against. */
   match_text: Generated<string>
   /** The reply record as JSON text before its counters and after them, and whole. */

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { colourChipKeys } from '../../../protocol/colours'
 import { openDatabase, preparedStatementCap, type DatabaseHandle } from './database'
 import { createWallpaperRepository, pageQuery, pageShapeCount, topListShapeCount, wallpaperOrders, type PageShape, type WallpaperFilter, type WallpaperOrder } from './wallpapers'
 
@@ -33,6 +34,9 @@ const filters: [string, Omit<PageShape, 'order'>, string][] = [
   ['an album of pictures that fit the screen', { ...none, type: true, classifyName: true, fit: true }, 'type_classify'],
   ['a kind with tags hidden', { ...none, type: true, hiddenTags: true }, 'type'],
   ['curated pictures that fit, with a tag hidden', { ...none, type: true, isSuperStar: true, fit: true, hiddenTags: true }, 'type_super'],
+  ['an album of one colour', { ...none, type: true, classifyName: true, colour: true }, 'type_classify'],
+  ['search results of one colour', { ...none, type: true, keyword: true, colour: true }, 'type'],
+  ['an album of one colour that fits the screen', { ...none, type: true, classifyName: true, fit: true, colour: true }, 'type_classify'],
 ]
 const shapes = filters.flatMap(([name, filter, scope]) => wallpaperOrders.map((order) => [name, order, { ...filter, order }, scope] as const))
 
@@ -62,12 +66,13 @@ describe('page statements', () => {
         isSuperStar: bit(4),
         fit: bit(5) ? { ratio: 0.5 + (index % 7) / 10, minHeight: index } : undefined,
         hiddenTags: Array.from({ length: index % 51 }, (_, tag) => `标签${index}-${tag}`),
+        colour: bit(6) ? colourChipKeys[index % colourChipKeys.length] : undefined,
       }
       await wallpapers.page(filter, wallpaperOrders[index % 4], index, 1 + (index % 60), 'http://127.0.0.1/')
     }
     // Each filter present or not, in each order; nothing the caller sends adds to that.
     expect(texts.size).toBeLessThanOrEqual(pageShapeCount)
-    expect(pageShapeCount).toBe(512)
+    expect(pageShapeCount).toBe(1024)
     texts.clear()
     for (let index = 0; index < 300; index += 1) {
       const hiddenTags = Array.from({ length: index % 51 }, (_, tag) => `标签${index}-${tag}`)

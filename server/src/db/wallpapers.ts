@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { sql, type Insertable, type Kysely, type RawBuilder, type Selectable } from 'kysely'
+import { chipBit, type ColourChip } from '../../../protocol/colours'
 import { fitRatioTolerance, maxHiddenTags } from '../../../protocol/schemas'
 import type { PreparedQueries } from './database'
 import { onPostgres } from './dialect'
@@ -13,12 +14,12 @@ export type WallpaperRow = Selectable<WallpapersTable>
 export type WallpaperReplyRow = Pick<
   WallpaperRow,
   | 'id' | 'type' | 'classify_name' | 'name' | 'keyword' | 'list_path' | 'details_path' | 'width_height' | 'size'
-  | 'download_count' | 'star_count' | 'upvote_count' | 'is_star' | 'is_super_star' | 'placeholder'
+  | 'download_count' | 'star_count' | 'upvote_count' | 'is_star' | 'is_super_star' | 'placeholder' | 'colours'
 >
 
 const replyColumns = [
   'id', 'type', 'classify_name', 'name', 'keyword', 'list_path', 'details_path', 'width_height', 'size',
-  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star', 'placeholder',
+  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star', 'placeholder', 'colours',
 ] as const
 type DerivedColumn = 'match_text' | 'head_json' | 'tail_json' | 'record_json'
 export type NewWallpaperRow = Omit<Insertable<WallpapersTable>, DerivedColumn>
@@ -33,6 +34,8 @@ export interface WallpaperFilter {
   isSuperStar?: boolean
   fit?: ScreenFit
   hiddenTags?: readonly string[]
+  /** Only pictures that match the colour chip. */
+  colour?: ColourChip
 }
 
 /** A screen's width over height, and its height in device pixels. */
@@ -68,8 +71,9 @@ export function searchTextOf(name: string, tags: readonly string[]): string {
   return [name, ...tags].join('\n').toLowerCase()
 }
 
-type DescribedRow = Pick<WallpaperRow, Exclude<keyof WallpaperReplyRow, CounterColumn | 'placeholder'> | 'search_text'> & {
+type DescribedRow = Pick<WallpaperRow, Exclude<keyof WallpaperReplyRow, CounterColumn | 'placeholder' | 'colours'> | 'search_text'> & {
   placeholder?: string | null
+  colours?: string | null
 }
 
 /**
@@ -91,7 +95,8 @@ export function derivedTextsOf(row: DescribedRow): Pick<WallpaperRow, 'match_tex
       `,"name":${quote(row.name)},"isStar":${row.is_star === 1},"classifyName":${quote(row.classify_name)},` +
       `"isSuperStar":${row.is_super_star === 1},"size":${quote(row.size)},"type":${quote(row.type)}` +
       // Records of pictures without a placeholder leave the field out, as those of an older server do.
-      `${row.placeholder ? `,"placeholder":${quote(row.placeholder)}` : ''}}`,
+      `${row.placeholder ? `,"placeholder":${quote(row.placeholder)}` : ''}` +
+      `${row.colours && row.colours !== '[]' ? `,"colours":${row.colours}` : ''}}`,
   }
 }
 
@@ -131,11 +136,13 @@ export interface PageShape {
   fit?: boolean
   /** Whether some tags are hidden; which and how many are bound as one list. */
   hiddenTags?: boolean
+  /** Whether only pictures of a colour chip are asked for; which chip is bound. */
+  colour?: boolean
   order: WallpaperOrder
 }
 
 /** Every shape a page query can take: each filter present or not, in each order. */
-export const pageShapeCount = 2 ** 7 * wallpaperOrders.length
+export const pageShapeCount = 2 ** 8 * wallpaperOrders.length
 
 // Tags match whole, so hiding a tag never hides a longer one containing it. The list is one bound value: a
 // JSON array on SQLite, a text array on PostgreSQL.
@@ -209,6 +216,8 @@ export function pageQuery(db: Kysely<Database>, shape: PageShape) {
       .where('ratio', '<=', parameter('ratioMax'))
       .where('height', '>=', parameter('minHeight'))
   }
+  // The mask ends every page index, so the chip is checked on the index's entries.
+  if (shape.colour) rows = rows.where(sql<boolean>`(colour_chips & ${parameter('colourBit')}) <> 0`)
   if (shape.hiddenTags) rows = rows.where(withoutHiddenTags(onPg))
   // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
   const direction = shape.order === 'shuffle_rank' ? 'asc' : 'desc'
@@ -221,8 +230,8 @@ export function pageQuery(db: Kysely<Database>, shape: PageShape) {
   return db.selectFrom(page).select(recordsText(onPg, joined).as('records'))
 }
 
-type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags' | 'since'
-const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags', 'since']
+type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags' | 'colourBit' | 'since'
+const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags', 'colourBit', 'since']
 // Stand-ins bound where the values go, so that a shape is compiled once and its parameters found by position.
 const markerOf = (slot: Slot) => `\u0000${slot}\u0000`
 // Typed as every column it stands for: a marker is only ever compared, never stored.
@@ -277,11 +286,12 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         isSuperStar: Boolean(filter.isSuperStar),
         fit: Boolean(filter.fit),
         hiddenTags: hiddenTags.length > 0,
+        colour: Boolean(filter.colour),
         order,
       }
       if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`a page holds a whole number of records, not ${limit}`)
       if (hiddenTags.length > maxHiddenTags) throw new RangeError(`at most ${maxHiddenTags} tags are hidden, not ${hiddenTags.length}`)
-      const key = `${Number(shape.type)}${Number(shape.classifyName)}${Number(shape.keyword)}${Number(shape.isStar)}${Number(shape.isSuperStar)}${Number(shape.fit)}${Number(shape.hiddenTags)}:${order}`
+      const key = `${Number(shape.type)}${Number(shape.classifyName)}${Number(shape.keyword)}${Number(shape.isStar)}${Number(shape.isSuperStar)}${Number(shape.fit)}${Number(shape.hiddenTags)}${Number(shape.colour)}:${order}`
       let compiled = shapes.get(key)
       if (!compiled) {
         compiled = compileShape(pageQuery(db, shape))
@@ -298,6 +308,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         ratioMax: filter.fit ? filter.fit.ratio * (1 + fitRatioTolerance) : 0,
         minHeight: filter.fit?.minHeight ?? 0,
         hiddenTags: onPg ? hiddenTags : JSON.stringify(hiddenTags),
+        colourBit: filter.colour ? chipBit(filter.colour) : 0,
         since: 0,
       }
       return run(compiled, values)
@@ -326,6 +337,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         ratioMax: 0,
         minHeight: 0,
         hiddenTags: onPg ? hiddenTags : JSON.stringify(hiddenTags),
+        colourBit: 0,
         since,
       })
     },
@@ -375,6 +387,8 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
                 ratio: row.ratio,
                 height: row.height,
                 placeholder: row.placeholder,
+                colours: row.colours,
+                colour_chips: row.colour_chips ?? 0,
                 ...derived,
                 record_json: recordJsonOf(derived.head_json, derived.tail_json, storedCounters),
               }),
@@ -414,6 +428,25 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         await trx
           .updateTable('wallpapers')
           .set({ placeholder, tail_json, record_json: recordJsonOf(sql.ref('head_json'), tail_json, storedCounters) })
+          .where('id', '=', id)
+          .execute()
+      })
+    },
+
+    /** Up to `limit` pictures whose colours were never taken, with the store path of their list variant. */
+    async withoutColours(limit: number): Promise<Pick<WallpaperRow, 'id' | 'list_path'>[]> {
+      return db.selectFrom('wallpapers').select(['id', 'list_path']).where('colours', 'is', null).orderBy('id').limit(limit).execute()
+    },
+
+    /** Sets a picture's colours (JSON text), the chips they match and the stored record that carries them. */
+    async setColours(id: string, colours: string, colourChips: number): Promise<void> {
+      await exclusively(db, ['wallpapers:describe'], async (trx) => {
+        const row = await trx.selectFrom('wallpapers').selectAll().where('id', '=', id).executeTakeFirst()
+        if (!row) return
+        const { tail_json } = derivedTextsOf({ ...row, colours })
+        await trx
+          .updateTable('wallpapers')
+          .set({ colours, colour_chips: colourChips, tail_json, record_json: recordJsonOf(sql.ref('head_json'), tail_json, storedCounters) })
           .where('id', '=', id)
           .execute()
       })

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { chipBit } from '../../../protocol/colours'
 import { importFolder } from './importer'
 import type { ImageStoreLocation } from './store'
 
@@ -32,6 +33,9 @@ describe('importFolder', () => {
     const sea = rows.find((row) => row.name === '海边')!
     expect(sea).toMatchObject({ type: 'phone', classify_name: '风景建筑', width_height: '1200*2600', keyword: '["海洋","蓝色"]', is_star: 1, is_super_star: 1 })
     expect(sea.size).toMatch(/^\d+KB$/)
+    // One flat blue: a single colour over the whole picture, which matches the blue chip alone.
+    expect(JSON.parse(sea.colours!)).toEqual([{ hex: expect.stringMatching(/^#[0-9a-f]{6}$/), share: 1 }])
+    expect(sea.colour_chips).toBe(chipBit('blue'))
     const wide = rows.find((row) => row.name === 'wide')!
     expect(wide).toMatchObject({ classify_name: '世界名车', width_height: '3840*1536', is_star: 0 })
     const list = await sharp(path.join(imagesDir, `${sea.list_path}.webp`)).metadata()

@@ -8,6 +8,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { categoriesByType, type WallpaperType } from '../../../protocol/categories'
 import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
+import { chipMaskOf, coloursOf } from './colours'
 import { placeholderOf } from './placeholder'
 import { identifierOf } from './random'
 import { runPool } from '../run-pool'
@@ -96,6 +97,7 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
           .toBuffer({ resolveWithObject: true })
         const list = await sharp(full.data).resize({ width: listWidth[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
         const placeholder = await placeholderOf(full.data)
+        const colours = await coloursOf(list)
         await writeMissing(store, `full/${id}`, full.data)
         await writeMissing(store, `list/${id}`, list)
         const name = sidecar.name ?? path.parse(picture).name
@@ -110,6 +112,8 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
           ratio: full.info.width / full.info.height,
           height: full.info.height,
           placeholder,
+          colours: JSON.stringify(colours),
+          colour_chips: chipMaskOf(colours),
           size: formatSize(full.data.length),
           download_count: 0, star_count: 0, upvote_count: 0,
           is_star: sidecar.isStar || sidecar.isSuperStar ? 1 : 0,

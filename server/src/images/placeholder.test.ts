@@ -8,7 +8,8 @@ import type { WallpaperRecord } from '../../../protocol/records'
 import { openDatabase } from '../db/database'
 import { createWallpaperRepository } from '../db/wallpapers'
 import { createTestClient, startTestServer, type TestServer } from '../../test-support/server'
-import { backfillPlaceholders } from './backfill-placeholders'
+import { backfillColours, backfillPlaceholders } from './backfill-placeholders'
+import { chipMaskOf } from './colours'
 import { openImageStore } from './store'
 
 /** Mean colour of a picture, each channel from 0 to 1. */
@@ -81,6 +82,30 @@ describe('placeholders', () => {
       const record = byId.get(row.id)!
       await expectSameColour(record.placeholder!, await bytes(record.listUrl))
     }
+  }, 30_000)
+
+  it('and colours are taken for the pictures of an older library from their list variants', async () => {
+    await server?.close()
+    server = undefined
+    const database = await openDatabase(dataDir)
+    const wallpapers = createWallpaperRepository(database.db, database.prepared)
+    const rows = await database.db.selectFrom('wallpapers').select(['id', 'list_path']).orderBy('id').execute()
+    const [missing, kept] = rows
+    await fs.rm(path.join(dataDir, 'images', `${missing.list_path}.webp`), { force: true })
+    await database.db.updateTable('wallpapers').set({ colours: null, colour_chips: 0 }).execute()
+    expect(await backfillColours(wallpapers, folderStore(), new AbortController().signal)).toBe(rows.length)
+    expect(await wallpapers.withoutColours(10)).toEqual([])
+    const stored = await database.db.selectFrom('wallpapers').select(['id', 'colours', 'colour_chips']).execute()
+    for (const row of stored) expect(row.colour_chips).toBe(chipMaskOf(JSON.parse(row.colours!)))
+    expect(stored.find((row) => row.id === missing.id)).toMatchObject({ colours: '[]', colour_chips: 0 })
+    await database.close()
+
+    server = await startTestServer({ dataDir })
+    const byId = new Map((await allRecords()).map((record) => [record.id, record]))
+    expect(byId.get(missing.id)).not.toHaveProperty('colours')
+    const colours = byId.get(kept.id)!.colours!
+    expect(colours.length).toBeGreaterThan(0)
+    expect(colours.reduce((sum, colour) => sum + colour.share, 0)).toBeCloseTo(1, 2)
   }, 30_000)
 
   it('stop drawing when told to', async () => {

@@ -6,6 +6,7 @@ import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
 import { aiIconResources } from './ai-icons'
 import { artStyles, faceSvg, gameArtSvg, iconSvg, wallpaperSvg, welcomeSvg, type ArtStyle } from './seed-art'
+import { chipMaskOf, coloursOf } from './colours'
 import { placeholderOf, placeholderSide } from './placeholder'
 import { identifierOf, pick, pickSome, seededRandom } from './random'
 import { runPool } from '../run-pool'
@@ -268,7 +269,10 @@ export async function drawSampleLibrary(
       await store.write(listKey, list)
       fullSize = full.length
     }
-    const placeholder = await placeholderOf(Buffer.from(wallpaperSvg(seededRandom(plan.seed), plan.style, placeholderCanvas(plan, width, height), plan.hue)))
+    // Colours come from the same small drawing, which holds the picture's areas as the full one does.
+    const small = Buffer.from(wallpaperSvg(seededRandom(plan.seed), plan.style, placeholderCanvas(plan, width, height), plan.hue))
+    const placeholder = await placeholderOf(small)
+    const colours = await coloursOf(small)
     rows.push({
       ...describeSamplePicture(plan),
       type: plan.type,
@@ -279,6 +283,8 @@ export async function drawSampleLibrary(
       ratio: width / height,
       height,
       placeholder,
+      colours: JSON.stringify(colours),
+      colour_chips: chipMaskOf(colours),
       size: formatSize(fullSize),
       download_count: plan.downloadCount,
       star_count: plan.starCount,

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WallpaperRecord } from '../../../protocol/records'
 import { sentCode, useTestServer } from '../../test-support/server'
+import { chipBit, colourChipKeys, type ColourChip } from '../../../protocol/colours'
+import { chipMaskOf } from '../images/colours'
 import { planSampleLibrary, popularSearchTerms, smallLibrary, type PopularSearchTerm } from '../images/sample'
 
 const live = useTestServer({ beforeAll, afterAll })
@@ -36,7 +38,7 @@ describe('getWallpapers', () => {
     expect(records).toHaveLength(30)
     expect(Object.keys(records[0])).toEqual([
       'detailsUrl', 'listUrl', 'detailsShowUrl', 'listShowUrl', 'id', 'widthHeight', 'keyword', 'downloadCount', 'starCount',
-      'upvoteCount', 'name', 'isStar', 'classifyName', 'isSuperStar', 'size', 'type', 'placeholder',
+      'upvoteCount', 'name', 'isStar', 'classifyName', 'isSuperStar', 'size', 'type', 'placeholder', 'colours',
     ])
     for (const record of records) {
       expect(record).toMatchObject({ classifyName: smallLibrary.classifyName, type: 'phone', detailsShowUrl: '', listShowUrl: '' })
@@ -110,6 +112,34 @@ describe('getWallpapers', () => {
     const expected = seeded.filter((plan) => (!type || plan.type === type) && (plan.tags.includes(term) || plan.classifyName.toLowerCase().includes(term)))
     expect(idsOf(found)).toEqual(idsOf(expected))
     expect([...new Set(found.map((record) => record.classifyName))].sort()).toEqual([...categories].sort())
+  })
+
+  it.each([
+    ['the stored shuffle', { isSort: false, sort: 'random' }],
+    ['downloads', { isSort: true }],
+    ['favourites', { isSort: true, sort: 'starCount' }],
+    ['likes', { isSort: true, sort: 'upvoteCount' }],
+  ] as const)('narrows an album to a colour and pages it by %s without repeating or skipping a record', async (_name, order) => {
+    const album = { type: 'phone', classifyName: smallLibrary.classifyName, ...order }
+    const everything = await allPages(album, 60)
+    const matching = (chip: ColourChip) => everything.filter((record) => chipMaskOf(record.colours ?? []) & chipBit(chip))
+    // The album's most common colour that not every picture has.
+    const chip = colourChipKeys
+      .filter((key) => matching(key).length < everything.length)
+      .sort((a, b) => matching(b).length - matching(a).length)[0]
+    expect(matching(chip).length).toBeGreaterThan(1)
+    for (const pageSize of [1, 7]) {
+      const paged = await allPages({ ...album, colour: chip }, pageSize)
+      expect(paged.map((record) => record.id)).toEqual(everything.filter((record) => matching(chip).includes(record)).map((record) => record.id))
+    }
+  })
+
+  it('sends every picture its dominant colours, and an empty page for a colour no picture has', async () => {
+    for (const record of await page({ type: '', pageSize: 60 })) {
+      expect(record.colours?.length).toBeGreaterThan(0)
+      expect(record.colours?.reduce((sum, colour) => sum + colour.share, 0)).toBeCloseTo(1, 2)
+    }
+    expect(await page({ type: 'phone', keyword: '海贼王', colour: 'white' })).toEqual([])
   })
 
   it('caps the page size at 60', async () => {

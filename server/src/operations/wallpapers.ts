@@ -33,6 +33,7 @@ export function toWallpaperRecord(row: WallpaperReplyRow, imageBaseUrl: string):
     size: row.size,
     type: row.type,
     ...(row.placeholder ? { placeholder: row.placeholder } : {}),
+    ...(row.colours && row.colours !== '[]' ? { colours: JSON.parse(row.colours) as NonNullable<WallpaperRecord['colours']> } : {}),
   }
 }
 
@@ -53,6 +54,7 @@ export const wallpaperHandlers = {
           isSuperStar: record.isSuperStar,
           fit: record.fit,
           hiddenTags: record.hiddenTags,
+          colour: record.colour,
         },
         order,
         (page - 1) * pageSize,

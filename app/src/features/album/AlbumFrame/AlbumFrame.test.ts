@@ -7,6 +7,7 @@ import { useServerTests } from '@/test/harness'
 import { settle } from '@/test/timers'
 import { ApiClient } from '@/core/api/client'
 import AlbumFrame from './AlbumFrame.vue'
+import type { WallpaperRecord } from '@protocol/records'
 
 const [first, second] = StaticCatalogue.phoneClassify
 let wrapper: VueWrapper | undefined
@@ -120,6 +121,45 @@ describe('category album', () => {
     expect(wrapper.find('.cover-header').exists()).toBe(false)
     expect(wrapper.find('.album-sidebar').exists()).toBe(false)
     expect(wrapper.find('.big-title-pill').text()).toBe('海贼王')
+  })
+
+  it('narrows to one colour chip at a time, and a tap again on the chosen one lists every picture as before', async () => {
+    const { spy } = mountAlbum()
+    await page(spy, 1)
+    const everything = (await spy.mock.results[0].value) as WallpaperRecord[]
+    const chip = (name: string) => wrapper!.findAll('.colour-chip').find((item) => item.text() === name)!
+    expect(wrapper!.findAll('.colour-chip').map((item) => item.text())).toEqual(['红', '橙', '黄', '绿', '青', '蓝', '紫', '粉', '棕', '黑', '白', '灰'])
+
+    await chip('蓝').trigger('click')
+    await page(spy, 2)
+    expect(spy.mock.calls[1][0]).toStrictEqual({ type: 'phone', classifyName: first.name, isSort: false, colour: 'blue', page: 1, pageSize: 30 })
+    expect(((await spy.mock.results[1].value) as WallpaperRecord[]).length).toBeLessThan(everything.length)
+    expect(chip('蓝').attributes('aria-pressed')).toBe('true')
+
+    await chip('绿').trigger('click')
+    await page(spy, 3)
+    expect(spy.mock.calls[2][0]).toMatchObject({ colour: 'green', page: 1 })
+    expect(wrapper!.findAll('.colour-chip[aria-pressed="true"]').map((item) => item.text())).toEqual(['绿'])
+
+    await chip('绿').trigger('click')
+    await page(spy, 4)
+    expect(spy.mock.calls[3][0]).toStrictEqual(spy.mock.calls[0][0])
+    expect(wrapper!.findAll('.colour-chip[aria-pressed="true"]')).toHaveLength(0)
+  })
+
+  it('says so when no picture of the album has the colour', async () => {
+    const { spy } = mountAlbum()
+    await page(spy, 1)
+    const replies = new Map<string, number>()
+    for (const item of wrapper!.findAll('.colour-chip')) {
+      await item.trigger('click')
+      await page(spy, spy.mock.calls.length + 1)
+      replies.set(item.text(), ((await spy.mock.results.at(-1)!.value) as WallpaperRecord[]).length)
+      if (replies.get(item.text()) === 0) break
+    }
+    const none = [...replies].find(([, count]) => count === 0)
+    expect(none).toBeDefined()
+    expect(wrapper!.text()).toContain('没有该颜色的图片')
   })
 
   it('goes back with the pop-out', async () => {

@@ -1,6 +1,7 @@
 import { StaticCatalogue, type Category } from '@/core/catalogue'
 import { uniGetStorageSync } from '@/core/platform/keyValue'
 import type { WallpaperType } from '@protocol/categories'
+import type { ColourChip } from '@protocol/colours'
 
 export interface SortEntry {
   label: string
@@ -17,6 +18,8 @@ export interface AlbumParams {
   classifyName?: string
   isSort: boolean
   sort?: SortEntry['enum']
+  /** The colour chip the album is narrowed to; absent: every picture. */
+  colour?: ColourChip
   [field: string]: unknown
 }
 
