@@ -19,6 +19,7 @@ import { operationHandlers } from './operations'
 import type { OperationContext } from './operations/definition'
 import { registerImageStore } from './images/store'
 import { ReplyCache } from './reply-cache'
+import { registerSharePage } from './share-page'
 
 export const apiPrefix = '/api'
 export const bodyLimit = 64 * 1024
@@ -257,6 +258,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
       return payload
     })
+    registerSharePage(app, settings, options.repositories)
     // The root is a folder, which the file server refuses: it opens the app like any route.
     app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'))
   }
