@@ -11,6 +11,7 @@ import { preloadScreens } from './build/preload'
 import { screenFiles } from './src/screens'
 import { buildStamp, releaseProblems, stampPath, type BuildEnv } from '../protocol/build-stamp'
 import engines from './build/engines.json'
+import { appLinkHost } from '../scripts/native/links.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -29,11 +30,15 @@ export default defineConfig(({ mode }) => {
       throw new Error(`A release build needs the settings of the release (environment or app/.env.release.local):\n${problems.map((p) => `  - ${p}`).join('\n')}`)
     }
   }
+  // Shared links name the app-link host; a malformed one is refused here as `npx cap sync` refuses it.
+  appLinkHost(env.LUMORA_APP_LINK_HOST ?? '')
   const server = env.LUMORA_DEV_SERVER || 'http://127.0.0.1:8787'
   return {
     root,
     base: '/',
     envDir: root,
+    // The app-link host is a setting of the shells too, so the build reads it under its own name.
+    envPrefix: ['VITE_', 'LUMORA_APP_LINK_HOST'],
     publicDir: 'public',
     plugins: [
       vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }),

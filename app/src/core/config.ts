@@ -63,6 +63,8 @@ export const config = {
   },
   /** Where a shared picture's link opens the app (https://...); empty: this page's own origin, or the app's scheme in the shells. */
   shareBase: setting('VITE_SHARE_BASE').replace(/\/$/, ''),
+  /** The host whose https links the shells open (the same setting `npx cap sync` reads); empty: none. */
+  appLinkHost: setting('LUMORA_APP_LINK_HOST').trim().toLowerCase(),
   recordNumber: setting('VITE_RECORD_NUMBER'),
   recordLookupUrl: setting('VITE_RECORD_LOOKUP_URL'),
 }

@@ -45,10 +45,12 @@ describe('sharePicture', () => {
 
 describe('sharedPictureLink', () => {
   it.each([
-    ['the setting where it is set', { shareBase: 'https://lumora.example.com', origin: 'capacitor://localhost', native: true }, 'https://lumora.example.com'],
-    ['the served web app in a browser', { shareBase: '', origin: 'https://web.example.com', native: false }, 'https://web.example.com'],
-    ["the app's scheme inside a shell", { shareBase: '', origin: 'https://localhost', native: true }, 'lumora:/'],
-    ["the app's scheme for a page without an address", { shareBase: '', origin: 'file://', native: false }, 'lumora:/'],
+    ['the setting where it is set', { shareBase: 'https://lumora.example.com', appLinkHost: 'links.example.com', origin: 'capacitor://localhost', native: true }, 'https://lumora.example.com'],
+    ['the app-link host from a shell', { shareBase: '', appLinkHost: 'links.example.com', origin: 'capacitor://localhost', native: true }, 'https://links.example.com'],
+    ['the app-link host from the web app', { shareBase: '', appLinkHost: 'links.example.com', origin: 'https://web.example.com', native: false }, 'https://links.example.com'],
+    ['the served web app in a browser', { shareBase: '', appLinkHost: '', origin: 'https://web.example.com', native: false }, 'https://web.example.com'],
+    ["the app's scheme inside a shell", { shareBase: '', appLinkHost: '', origin: 'https://localhost', native: true }, 'lumora:/'],
+    ["the app's scheme for a page without an address", { shareBase: '', appLinkHost: '', origin: 'file://', native: false }, 'lumora:/'],
   ])('opens %s', (_name, place, base) => {
     expect(sharedPictureLink('a b&c', 'head', place)).toBe(`${base}/pages/share/index?id=a%20b%26c&type=head`)
   })

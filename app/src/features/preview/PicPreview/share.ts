@@ -9,19 +9,22 @@ export const SHARED_PICTURE_ROUTE: Route = '/pages/share/index'
 export interface ShareLinkPlace {
   /** The build setting: where links open the app; empty for the defaults. */
   shareBase: string
+  /** The host whose https /pages/ links the shells open (LUMORA_APP_LINK_HOST); empty: none. */
+  appLinkHost: string
   /** The page's origin, e.g. "https://lumora.example.com" or "capacitor://localhost". */
   origin: string
   native: boolean
 }
 
 /**
- * The link that opens the app at the picture's preview: the served web app's address where there
- * is one (app links open the app from it), else `lumora://` (inside the shells, whose own origin
- * nobody else can open).
+ * The link that opens the app at the picture's preview: the share base where it is set, else the
+ * app-link host (phones with the app open it there, others get the web app), else the served web
+ * app's address, else `lumora://` (inside the shells, whose own origin nobody else can open).
  */
 export function sharedPictureLink(id: string, type: string, place: ShareLinkPlace): string {
   const path = buildUrl(SHARED_PICTURE_ROUTE, { id, type })
   if (place.shareBase) return `${place.shareBase}${path}`
+  if (place.appLinkHost) return `https://${place.appLinkHost}${path}`
   if (!place.native && /^https?:/.test(place.origin)) return `${place.origin}${path}`
   return `${APP_SCHEME}:/${path}`
 }
@@ -46,7 +49,7 @@ const systemWays: ShareWays = {
  * after, so nothing is downloaded or awaited before asking.
  */
 export async function sharePicture(id: string, type: string, title: string, ways: ShareWays = systemWays): Promise<ShareResult> {
-  const link = sharedPictureLink(id, type, { shareBase: config.shareBase, origin: globalThis.location?.origin ?? '', native: isNative() })
+  const link = sharedPictureLink(id, type, { shareBase: config.shareBase, appLinkHost: config.appLinkHost, origin: globalThis.location?.origin ?? '', native: isNative() })
   const shared = await ways.shareAddress(link, title)
   if (shared === 'shared') return 'address'
   if (shared === 'cancelled') return 'cancelled'
