@@ -20,6 +20,7 @@ import type { OperationContext } from './operations/definition'
 import { registerImageStore } from './images/store'
 import { ReplyCache } from './reply-cache'
 import { registerSharePage } from './share-page'
+import { registerAppLinkFiles } from './app-links'
 
 export const apiPrefix = '/api'
 export const bodyLimit = 64 * 1024
@@ -236,6 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Pictures in a bucket are served by the CDN in front of it.
   if (!settings.imageStore) await registerImageStore(app, path.join(settings.dataDir, 'images'))
 
+  registerAppLinkFiles(app, settings)
   if (hasApp) {
     const { default: fastifyStatic } = await import('@fastify/static')
     await app.register(fastifyStatic, {

@@ -85,6 +85,9 @@ describe('settings', () => {
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['an unknown sample library', { LUMORA_SAMPLE: 'huge' }, /LUMORA_SAMPLE must be/],
     ['a phone pattern that is no regular expression', { LUMORA_SMS_PHONE_PATTERN: '^(1' }, /LUMORA_SMS_PHONE_PATTERN/],
+    ['an app package that is no package name', { LUMORA_APP_PACKAGE: 'lumora' }, /LUMORA_APP_PACKAGE/],
+    ['a signing fingerprint that is no SHA-256', { LUMORA_ANDROID_CERT_SHA256: 'AB:CD' }, /LUMORA_ANDROID_CERT_SHA256/],
+    ['a team id of the wrong length', { LUMORA_IOS_TEAM_ID: 'ABC' }, /LUMORA_IOS_TEAM_ID/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -76,6 +76,11 @@ export interface Settings {
   appDir: string
   /** 'auto': a start builds the app again when its build settings changed; 'off': it serves `appDir` as it is. */
   appBuild: 'auto' | 'off'
+  /** The shells' package name and bundle id (capacitor.config's appId), for the app-link files; empty: none served. */
+  appPackage: string
+  /** SHA-256 fingerprints of the Android signing certificates, AA:BB:... in upper case. */
+  androidCertFingerprints: string[]
+  iosTeamId: string
 }
 
 export class SettingsError extends Error {}
@@ -189,6 +194,16 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
   const developerPhones = list(env.LUMORA_DEVELOPER_PHONES, developmentDeveloperPhones)
   const appBuild = env.LUMORA_APP_BUILD || 'auto'
   if (appBuild !== 'auto' && appBuild !== 'off') read.problem('LUMORA_APP_BUILD must be auto or off')
+  const appPackage = (env.LUMORA_APP_PACKAGE ?? '').trim()
+  if (appPackage && !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(appPackage)) {
+    read.problem('LUMORA_APP_PACKAGE must be a package name such as com.example.lumora')
+  }
+  const androidCertFingerprints = list(env.LUMORA_ANDROID_CERT_SHA256, '').map((fingerprint) => fingerprint.toUpperCase())
+  if (androidCertFingerprints.some((fingerprint) => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint))) {
+    read.problem('LUMORA_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 hexadecimal pairs joined by ":"), comma-separated')
+  }
+  const iosTeamId = (env.LUMORA_IOS_TEAM_ID ?? '').trim()
+  if (iosTeamId && !/^[A-Z0-9]{10}$/.test(iosTeamId)) read.problem('LUMORA_IOS_TEAM_ID must be the 10-character Apple team id')
 
   if (production) {
     if (cipherKey === developmentCipherKey) {
@@ -269,6 +284,9 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
     appDir: path.resolve(env.LUMORA_APP_DIR || 'dist/app'),
     appBuild: appBuild === 'off' ? 'off' : 'auto',
+    appPackage,
+    androidCertFingerprints,
+    iosTeamId,
   }
   return { settings, problems: read.problems }
 }

@@ -82,3 +82,31 @@ describe('withShareTags', () => {
     expect(html).toContain('<p>app</p>')
   })
 })
+
+const FINGERPRINT = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0')).join(':')
+
+describe('the app-link files', () => {
+  const linked = useTestServer({ beforeAll, afterAll }, () => ({
+    env: { LUMORA_APP_DIR: appDir, LUMORA_APP_PACKAGE: 'com.example.lumora', LUMORA_ANDROID_CERT_SHA256: FINGERPRINT, LUMORA_IOS_TEAM_ID: 'ABCDE12345' },
+  }))
+
+  it("name the app's package, signing fingerprint and team", async () => {
+    const android = await fetch(`${linked.server.url}/.well-known/assetlinks.json`)
+    expect(android.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(await android.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.example.lumora', sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()] },
+      },
+    ])
+    const apple = await fetch(`${linked.server.url}/.well-known/apple-app-site-association`)
+    expect(apple.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(await apple.json()).toEqual({ applinks: { details: [{ appIDs: ['ABCDE12345.com.example.lumora'], components: [{ '/': '/pages/*' }] }] } })
+  })
+
+  // Unset, they must not fall through to the app's page: a phone would read its HTML as a broken file.
+  it.each(['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'])('%s is not found while unset', async (file) => {
+    const response = await fetch(`${live.server.url}${file}`)
+    expect(response.status).toBe(404)
+  })
+})
