@@ -9,7 +9,7 @@ import { rpxPostcss, rpxTemplateTransform } from './build/rpx'
 import { precompress } from './build/compress'
 import { preloadScreens } from './build/preload'
 import { screenFiles } from './src/screens'
-import { buildStamp, releaseProblems, stampPath, type BuildEnv } from '../protocol/build-stamp'
+import { appEnvPrefixes, buildStamp, releaseProblems, stampPath, type BuildEnv } from '../protocol/build-stamp'
 import engines from './build/engines.json'
 import { appLinkHost } from '../scripts/native/links.mjs'
 
@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     envDir: root,
     // The app-link host is a setting of the shells too, so the build reads it under its own name.
-    envPrefix: ['VITE_', 'LUMORA_APP_LINK_HOST'],
+    envPrefix: appEnvPrefixes,
     publicDir: 'public',
     plugins: [
       vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }),

@@ -19,9 +19,14 @@ export interface BuildStamp {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-/** Only VITE_ settings reach the app's code (Vite's `envPrefix`), so only they make two builds differ. */
+/** What reaches the app's code (Vite's `envPrefix`): the VITE_ settings and the app-link host the shells share. */
+export const appEnvPrefixes = ['VITE_', 'LUMORA_APP_LINK_HOST']
+
+/** Only the settings that reach the app's code make two builds differ. */
 export function viteSettingsOf(env: Record<string, string | undefined>): BuildEnv {
-  const entries = Object.entries(env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined)
+  const entries = Object.entries(env).filter(
+    (entry): entry is [string, string] => appEnvPrefixes.some((prefix) => entry[0].startsWith(prefix)) && entry[1] !== undefined,
+  )
   return Object.fromEntries(entries.sort(([a], [b]) => (a < b ? -1 : 1)))
 }
 

@@ -13,6 +13,7 @@ describe('the served app', () => {
     ['an app built with the development key after the server got its own', server, defaults, built(defaults), { reason: 'its build settings changed', overrides: { VITE_CIPHER_KEY: server.cipherKey } }],
     ['an app built with the server\'s key', server, defaults, built(withServerKey), { reason: undefined }],
     ['an app built before another address was set', server, { ...defaults, VITE_GAMES_BASE: 'https://games.example.com/' }, built(withServerKey), { reason: 'its build settings changed' }],
+    ['an app built before the app-link host was set', server, { ...withServerKey, LUMORA_APP_LINK_HOST: 'links.example.com' }, built(withServerKey), { reason: 'its build settings changed' }],
     ['a key set alike on both sides', server, withServerKey, built(withServerKey), { reason: undefined, overrides: {} }],
     [
       'pictures in a bucket',

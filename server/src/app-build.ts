@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
-import { buildStamp, cipherKeyDigest, stampPath, type BuildEnv, type BuildStamp } from '../../protocol/build-stamp'
+import { appEnvPrefixes, buildStamp, cipherKeyDigest, stampPath, type BuildEnv, type BuildStamp } from '../../protocol/build-stamp'
 import type { Settings } from './settings'
 
 export interface AppBuildPlan {
@@ -76,7 +76,7 @@ export async function planServedApp(settings: Settings): Promise<AppBuildPlan> {
   const mode = stamp?.mode === 'release' ? 'release' : 'production'
   const defaults = parseEnv(fs.readFileSync(path.join(appRoot, '.env'), 'utf8')) as BuildEnv
   const built = fs.existsSync(path.join(settings.appDir, 'index.html')) ? (stamp ?? null) : undefined
-  return planAppBuild(settings, loadEnv(mode, appRoot, 'VITE_'), defaults, built, mode)
+  return planAppBuild(settings, loadEnv(mode, appRoot, appEnvPrefixes), defaults, built, mode)
 }
 
 /** Builds the app as planned into `appDir`, printing only warnings; false when the build failed. */
