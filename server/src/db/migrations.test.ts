@@ -84,6 +84,25 @@ describe('a library recorded before pictures had colours', () => {
   })
 })
 
+describe('a library recorded before pictures were hashed', () => {
+  it('leaves every picture to the hash pass and keeps its records', async () => {
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) })
+    const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0010'))
+    await new Migrator({ db, provider: { getMigrations: async () => older } }).migrateToLatest()
+    const derived = derivedTextsOf({ ...row('a', '1080*2400'), placeholder: null })
+    await db.insertInto('wallpapers').values({ ...row('a', '1080*2400'), ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row('a', '')) }).execute()
+    const before = await db.selectFrom('wallpapers').select('record_json').executeTakeFirstOrThrow()
+
+    await migrate(db)
+    const wallpapers = createWallpaperRepository(db, { rows: async () => [], kept: 0 })
+    expect(await wallpapers.withoutPictureHash(10)).toEqual([{ id: 'a', list_path: 'list/a' }])
+    await wallpapers.setPictureHash('a', '0123456789abcdef')
+    expect(await wallpapers.withoutPictureHash(10)).toEqual([])
+    expect(await db.selectFrom('wallpapers').select(['picture_hash', 'record_json']).executeTakeFirst()).toEqual({ picture_hash: '0123456789abcdef', ...before })
+    await db.destroy()
+  })
+})
+
 // A small library as a server of each version wrote it: the rows that version's tables hold.
 const pictures = [
   { ...row('p1', '1080*2400'), name: '海边', keyword: '["海","海洋"]', search_text: '海边\n海\n海洋', download_count: 12, star_count: 3, upvote_count: 1, is_star: 1 },

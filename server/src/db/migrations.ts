@@ -255,6 +255,13 @@ export const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // A perceptual hash per picture, for pictures like one and for duplicates at import; older pictures are hashed
+  // after start. Pictures like one are picked by type and category, which the page indexes already lead with.
+  '0010-picture-hash': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('wallpapers').addColumn('picture_hash', 'varchar(16)').execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

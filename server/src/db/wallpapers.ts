@@ -389,6 +389,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
                 placeholder: row.placeholder,
                 colours: row.colours,
                 colour_chips: row.colour_chips ?? 0,
+                picture_hash: row.picture_hash ?? null,
                 ...derived,
                 record_json: recordJsonOf(derived.head_json, derived.tail_json, storedCounters),
               }),
@@ -450,6 +451,52 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
           .where('id', '=', id)
           .execute()
       })
+    },
+
+    /**
+     * Pictures that may be like one, at most `cap` of them, each by an indexed query: of the type and the
+     * picture's category, then of the type sharing one of its first tags, then any of the type, each in the
+     * stored shuffle. Undefined when there is no such picture.
+     */
+    async similarCandidates(id: string, type: WallpapersTable['type'] | undefined, cap: number) {
+      const of = await db.selectFrom('wallpapers').select(['id', 'type', 'classify_name', 'keyword', 'colours', 'picture_hash']).where('id', '=', id).executeTakeFirst()
+      if (!of) return undefined
+      const scope = type ?? of.type
+      const columns = [...replyColumns, 'picture_hash'] as const
+      const found = new Map<string, WallpaperReplyRow & { picture_hash: string | null }>()
+      const add = (rows: readonly (WallpaperReplyRow & { picture_hash: string | null })[]) => {
+        for (const row of rows) if (found.size < cap) found.set(row.id, row)
+      }
+      const base = () => db.selectFrom('wallpapers').select(columns).where('type', '=', scope).where('id', '<>', id).orderBy('shuffle_rank').orderBy('id')
+      add(await base().where('classify_name', '=', of.classify_name).limit(cap).execute())
+      const tags = (JSON.parse(of.keyword) as string[]).slice(0, 5)
+      if (found.size < cap && tags.length > 0) {
+        add(
+          await base()
+            .where('classify_name', '<>', of.classify_name)
+            .where((eb) => eb.or(tags.map((tag) => sql<boolean>`match_text like ${likePattern(tag)} escape '\\'`)).$castTo<boolean>())
+            .limit(cap - found.size)
+            .execute(),
+        )
+      }
+      if (found.size < cap) add(await base().limit(Math.min(cap, 64)).execute())
+      return { of, candidates: [...found.values()] }
+    },
+
+    /** Sets a picture's perceptual hash. */
+    async setPictureHash(id: string, pictureHash: string): Promise<void> {
+      await db.updateTable('wallpapers').set({ picture_hash: pictureHash }).where('id', '=', id).execute()
+    },
+
+    /** Up to `limit` pictures never hashed, with the store path of their list variant. */
+    async withoutPictureHash(limit: number): Promise<Pick<WallpaperRow, 'id' | 'list_path'>[]> {
+      return db.selectFrom('wallpapers').select(['id', 'list_path']).where('picture_hash', 'is', null).orderBy('id').limit(limit).execute()
+    },
+
+    /** Hashes and colours of every hashed picture, for telling duplicates at import. */
+    async pictureHashes(): Promise<{ id: string; picture_hash: string; colours: string | null; ratio: number | null }[]> {
+      const rows = await db.selectFrom('wallpapers').select(['id', 'picture_hash', 'colours', 'ratio']).where('picture_hash', 'is not', null).where('picture_hash', '<>', '').execute()
+      return rows as { id: string; picture_hash: string; colours: string | null; ratio: number | null }[]
     },
 
     async count(): Promise<number> {

@@ -1,4 +1,4 @@
-import { defaultPageSize, maxPageSize, type CountName } from '../../../protocol/schemas'
+import { defaultPageSize, maxPageSize, similarCount, type CountName } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
 import { adjustCounter } from '../db/wallpapers'
@@ -7,6 +7,10 @@ import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
 import { changeCounts } from './counting'
 import { periodStart } from '../db/download-days'
+import { rankSimilar } from '../images/picture-hash'
+
+/** Most pictures scored for one request, which bounds its work whatever the library's size. */
+const similarCandidateCap = 500
 
 const counterColumns: Record<CountName, CounterColumn> = {
   downloadCount: 'download_count',
@@ -75,6 +79,19 @@ export const wallpaperHandlers = {
         pageSize,
         settings.imageBaseUrl,
       ) as Promise<JsonText<WallpaperRecord[]>>
+    },
+  },
+  getSimilar: {
+    cacheable: true,
+    async handle(record, { repositories, settings }) {
+      const found = await repositories.wallpapers.similarCandidates(record.id, record.type || undefined, similarCandidateCap)
+      if (!found) throw new OperationFailure('wallpaperNotFound')
+      // Tags match whole, as on a page.
+      const hidden = new Set(record.hiddenTags ?? [])
+      const shown = hidden.size === 0 ? found.candidates : found.candidates.filter((row) => !(JSON.parse(row.keyword) as string[]).some((tag) => hidden.has(tag)))
+      return rankSimilar(found.of, shown)
+        .slice(0, similarCount)
+        .map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
     },
   },
   // Counters in cached pages may lag by the cache's lifetime; dropping every page on each download would
