@@ -20,7 +20,7 @@ const usage = `usage:
   tsx server/src/main.ts check                      name every problem of the settings (and of the app a start would serve), then exit
   tsx server/src/main.ts migrate                    bring the database's tables up to date, then exit
   tsx server/src/main.ts seed                       seed the sample library into the data folder, then exit
-  tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]
+  tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>] [--keep-duplicates]
   tsx server/src/main.ts backup <folder>            copy the data folder's library into a new or empty folder, also while it runs
   tsx server/src/main.ts restore <folder>           bring a backup back into an empty data folder (LUMORA_DATA_DIR)`
 
