@@ -1,6 +1,6 @@
-import { defaultPageSize, maxPageSize, similarCount, type CountName } from '../../../protocol/schemas'
+import { defaultPageSize, maxPageSize, similarCount, type CountName, type GetSimilarRequest } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
-import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
+import type { CounterColumn, WallpaperOrder, WallpaperReplyRow, WallpaperRepository } from '../db/wallpapers'
 import { adjustCounter } from '../db/wallpapers'
 import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
@@ -39,6 +39,18 @@ export function toWallpaperRecord(row: WallpaperReplyRow, imageBaseUrl: string):
     ...(row.placeholder ? { placeholder: row.placeholder } : {}),
     ...(row.colours && row.colours !== '[]' ? { colours: JSON.parse(row.colours) as NonNullable<WallpaperRecord['colours']> } : {}),
   }
+}
+
+/** The records of the pictures most like one, or undefined when there is no such picture. */
+export async function similarPictures(wallpapers: WallpaperRepository, record: GetSimilarRequest, imageBaseUrl: string): Promise<WallpaperRecord[] | undefined> {
+  const found = await wallpapers.similarCandidates(record.id, record.type || undefined, similarCandidateCap)
+  if (!found) return undefined
+  // Tags match whole, as on a page.
+  const hidden = new Set(record.hiddenTags ?? [])
+  const shown = hidden.size === 0 ? found.candidates : found.candidates.filter((row) => !(JSON.parse(row.keyword) as string[]).some((tag) => hidden.has(tag)))
+  return rankSimilar(found.of, shown)
+    .slice(0, similarCount)
+    .map((row) => toWallpaperRecord(row, imageBaseUrl))
 }
 
 export const wallpaperHandlers = {
@@ -84,14 +96,9 @@ export const wallpaperHandlers = {
   getSimilar: {
     cacheable: true,
     async handle(record, { repositories, settings }) {
-      const found = await repositories.wallpapers.similarCandidates(record.id, record.type || undefined, similarCandidateCap)
-      if (!found) throw new OperationFailure('wallpaperNotFound')
-      // Tags match whole, as on a page.
-      const hidden = new Set(record.hiddenTags ?? [])
-      const shown = hidden.size === 0 ? found.candidates : found.candidates.filter((row) => !(JSON.parse(row.keyword) as string[]).some((tag) => hidden.has(tag)))
-      return rankSimilar(found.of, shown)
-        .slice(0, similarCount)
-        .map((row) => toWallpaperRecord(row, settings.imageBaseUrl))
+      const records = await similarPictures(repositories.wallpapers, record, settings.imageBaseUrl)
+      if (!records) throw new OperationFailure('wallpaperNotFound')
+      return records
     },
   },
   // Counters in cached pages may lag by the cache's lifetime; dropping every page on each download would
