@@ -36,6 +36,9 @@ describe('perceptual hash', () => {
     expect(colourDistance(original.colours, swapped.colours)).toBeGreaterThan(duplicateColourDistance * 1.5)
     expect(isLikelyDuplicate(original, swapped)).toBe(false)
     expect(isLikelyDuplicate(original, resized)).toBe(true)
+    // A 9x8 copy cannot tell shapes apart, so another shape is another picture.
+    expect(isLikelyDuplicate({ ...original, ratio: 0.5 }, { ...resized, ratio: 0.5 })).toBe(true)
+    expect(isLikelyDuplicate({ ...original, ratio: 0.5 }, { ...resized, ratio: 1 })).toBe(false)
   })
 
   it.each([
