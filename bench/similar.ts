@@ -13,7 +13,8 @@ import { createScratchDatabase } from '../server/test-support/scratch'
 import { printResult, type BenchRow } from './result'
 
 const pictures = 10_000
-const categories = Array.from({ length: 10 }, (_, index) => `类别${index}`)
+// A hundred pictures a category, so that most candidates come from shared tags.
+const categories = Array.from({ length: 100 }, (_, index) => `类别${index}`)
 const vocabulary = Array.from({ length: 60 }, (_, index) => `标签${index}`)
 const runs = 400
 const targetMs = 50

@@ -85,12 +85,12 @@ describe('a library recorded before pictures had colours', () => {
 })
 
 describe('a library recorded before pictures were hashed', () => {
-  it('leaves every picture to the hash pass and keeps its records', async () => {
+  it('leaves every picture to the hash pass, lists its tags and keeps its records', async () => {
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) })
     const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0010'))
     await new Migrator({ db, provider: { getMigrations: async () => older } }).migrateToLatest()
-    const derived = derivedTextsOf({ ...row('a', '1080*2400'), placeholder: null })
-    await db.insertInto('wallpapers').values({ ...row('a', '1080*2400'), ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row('a', '')) }).execute()
+    const derived = derivedTextsOf({ ...row('a', '1080*2400'), keyword: '["海","山","海"]', placeholder: null })
+    await db.insertInto('wallpapers').values({ ...row('a', '1080*2400'), keyword: '["海","山","海"]', ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row('a', '')) }).execute()
     const before = await db.selectFrom('wallpapers').select('record_json').executeTakeFirstOrThrow()
 
     await migrate(db)
@@ -99,6 +99,7 @@ describe('a library recorded before pictures were hashed', () => {
     await wallpapers.setPictureHash('a', '0123456789abcdef')
     expect(await wallpapers.withoutPictureHash(10)).toEqual([])
     expect(await db.selectFrom('wallpapers').select(['picture_hash', 'record_json']).executeTakeFirst()).toEqual({ picture_hash: '0123456789abcdef', ...before })
+    expect(await db.selectFrom('wallpaper_tags').selectAll().orderBy('tag').execute()).toEqual([{ tag: '山', wallpaper_id: 'a' }, { tag: '海', wallpaper_id: 'a' }])
     await db.destroy()
   })
 })
@@ -188,6 +189,9 @@ describe(`a library migrated to the latest version on ${testClusterUrl ? 'Postgr
           { feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 },
         ])
         expect(await db.selectFrom('meta').selectAll().execute()).toEqual([{ key: 'sample', value: 'small' }])
+        // Tags are listed from the pictures' keywords, as today's server lists them.
+        const tags = await db.selectFrom('wallpaper_tags').selectAll().orderBy('wallpaper_id').orderBy('tag').execute()
+        expect(tags).toEqual(version < versions.length ? [{ tag: '海', wallpaper_id: 'p1' }, { tag: '海洋', wallpaper_id: 'p1' }] : [])
         // Downloads were never counted by day before: rankings by time start empty, the totals kept.
         expect(await db.selectFrom('download_days').selectAll().execute()).toEqual([])
         // Codes of before 0007 live for minutes and are asked for again; later ones are kept. Attempts keep counting.

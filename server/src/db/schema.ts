@@ -138,4 +138,11 @@ export interface Database {
   count_marks: CountMarksTable
   sms_budget: SmsBudgetTable
   download_days: DownloadDaysTable
+  wallpaper_tags: WallpaperTagsTable
+}
+
+/** One row per tag of a picture, so that pictures sharing a tag are found through the key. */
+export interface WallpaperTagsTable {
+  tag: string
+  wallpaper_id: string
 }

@@ -254,6 +254,13 @@ function compileShape(query: { compile(): { sql: string; parameters: readonly un
   }
 }
 
+/** Lists a picture's tags anew, for finding pictures that share one. */
+async function writeTags(db: Kysely<Database>, id: string, keyword: string): Promise<void> {
+  await db.deleteFrom('wallpaper_tags').where('wallpaper_id', '=', id).execute()
+  const tags = [...new Set(JSON.parse(keyword) as string[])]
+  if (tags.length > 0) await db.insertInto('wallpaper_tags').values(tags.map((tag) => ({ tag, wallpaper_id: id }))).execute()
+}
+
 /** Moves a picture's counter by one, never below 0, with its stored record; false when there is no such picture. */
 export async function adjustCounter(db: Kysely<Database>, id: string, column: CounterColumn, delta: 1 | -1): Promise<boolean> {
   const counter = sql.ref(column)
@@ -395,6 +402,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
               }),
             )
             .execute()
+          await writeTags(trx, row.id, row.keyword)
         }
       })
     },
@@ -411,6 +419,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
             .set({ name, keyword, search_text, ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row) })
             .where('id', '=', id)
             .execute()
+          await writeTags(trx, id, keyword)
         }
       })
     },
@@ -455,8 +464,8 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
 
     /**
      * Pictures that may be like one, at most `cap` of them, each by an indexed query: of the type and the
-     * picture's category, then of the type sharing one of its first tags, then any of the type, each in the
-     * stored shuffle. Undefined when there is no such picture.
+     * picture's category in the stored shuffle, then of the type sharing one of its first tags, then any of the
+     * type. Undefined when there is no such picture.
      */
     async similarCandidates(id: string, type: WallpapersTable['type'] | undefined, cap: number) {
       const of = await db.selectFrom('wallpapers').select(['id', 'type', 'classify_name', 'keyword', 'colours', 'picture_hash']).where('id', '=', id).executeTakeFirst()
@@ -472,9 +481,15 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       const tags = (JSON.parse(of.keyword) as string[]).slice(0, 5)
       if (found.size < cap && tags.length > 0) {
         add(
-          await base()
-            .where('classify_name', '<>', of.classify_name)
-            .where((eb) => eb.or(tags.map((tag) => sql<boolean>`match_text like ${likePattern(tag)} escape '\\'`)).$castTo<boolean>())
+          await db
+            .selectFrom('wallpaper_tags')
+            .innerJoin('wallpapers', 'wallpapers.id', 'wallpaper_tags.wallpaper_id')
+            .select(columns.map((column) => `wallpapers.${column}` as const))
+            .distinct()
+            .where('wallpaper_tags.tag', 'in', tags)
+            .where('wallpapers.type', '=', scope)
+            .where('wallpapers.classify_name', '<>', of.classify_name)
+            .where('wallpapers.id', '<>', id)
             .limit(cap - found.size)
             .execute(),
         )
