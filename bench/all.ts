@@ -18,6 +18,7 @@ const BENCHES: Bench[] = [
   { name: 'cipher' },
   { name: 'server-throughput' },
   { name: 'colour-page' },
+  { name: 'similar' },
   { name: 'abuse' },
   { name: 'games' },
   { name: 'album-scroll' },

@@ -4,10 +4,10 @@
 import * as Type from '@sinclair/typebox'
 import type { Static, TSchema } from '@sinclair/typebox'
 import {
-  changeHiddenTagsRequest, developerLoginRequest, emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getTopListRequest, getWallpapersRequest,
+  changeHiddenTagsRequest, developerLoginRequest, emptyRequest, feedbackRequest, getStarPicRequest, getUserListRequest, getUserPhoneRequest, getTopListRequest, getSimilarRequest, getWallpapersRequest,
   loginRequest, sendCodeRequest, signOutRequest, starPicRequest, updateCountRequest, updateUserInfoRequest,
   type ChangeHiddenTagsRequest, type DeveloperLoginRequest, type EmptyRequest, type FeedbackRequest, type GetStarPicRequest, type GetUserListRequest, type GetUserPhoneRequest,
-  type GetTopListRequest, type GetWallpapersRequest, type LoginRequest, type SendCodeRequest, type SignOutRequest, type StarPicRequest, type UpdateCountRequest,
+  type GetTopListRequest, type GetSimilarRequest, type GetWallpapersRequest, type LoginRequest, type SendCodeRequest, type SignOutRequest, type StarPicRequest, type UpdateCountRequest,
   type UpdateUserInfoRequest,
 } from './schemas'
 import { signedInUserRecord, userPhoneRecord, userRecord, wallpaperRecord } from './records'
@@ -30,6 +30,7 @@ const nothing = Type.Null()
 export const operationTable = {
   getPicList: { path: '/getWallpapers', access: 'public', request: getWallpapersRequest, reply: wallpaperList },
   getTopList: { path: '/getTopList', access: 'public', request: getTopListRequest, reply: wallpaperList },
+  getSimilar: { path: '/getSimilar', access: 'public', request: getSimilarRequest, reply: wallpaperList },
   updateCount: { path: '/updateCount', access: 'public', request: updateCountRequest, reply: nothing },
   picSort: { path: '/picSort', access: 'developer', request: emptyRequest, reply: nothing },
   sendCode: { path: '/users/sendCode', access: 'public', request: sendCodeRequest, reply: nothing },
@@ -71,7 +72,7 @@ export const developerKeyHeader = 'x-lumora-developer-key'
 
 export type {
   ChangeHiddenTagsRequest, DeveloperLoginRequest, EmptyRequest, FeedbackRequest, GetStarPicRequest, GetUserListRequest, GetUserPhoneRequest,
-  GetTopListRequest, GetWallpapersRequest, LoginRequest, SendCodeRequest, SignOutRequest, StarPicRequest, UpdateCountRequest, UpdateUserInfoRequest,
+  GetTopListRequest, GetSimilarRequest, GetWallpapersRequest, LoginRequest, SendCodeRequest, SignOutRequest, StarPicRequest, UpdateCountRequest, UpdateUserInfoRequest,
 }
 export type { SignedInUserRecord, UserListEntry, UserListName, UserPhoneRecord, UserRecord, WallpaperRecord } from './records'
 export type { Envelope } from './envelope'

@@ -83,6 +83,19 @@ export const getTopListRequest = Type.Object(
   strict,
 )
 
+/** How many pictures like one the server answers. */
+export const similarCount = 12
+
+/** Pictures like the given one, most alike first: of its type unless another is named, without hidden tags. */
+export const getSimilarRequest = Type.Object(
+  {
+    id: WallpaperId,
+    type: Type.Optional(Type.Union([wallpaperTypeSchema, Type.Literal('')])),
+    hiddenTags: Type.Optional(HiddenTags),
+  },
+  strict,
+)
+
 export const countNames = ['downloadCount', 'starCount', 'upvoteCount'] as const
 
 export const updateCountRequest = Type.Object(
@@ -192,6 +205,7 @@ export const getUserListRequest = Type.Object(
 
 export type GetWallpapersRequest = Static<typeof getWallpapersRequest>
 export type GetTopListRequest = Static<typeof getTopListRequest>
+export type GetSimilarRequest = Static<typeof getSimilarRequest>
 export type ChangeHiddenTagsRequest = Static<typeof changeHiddenTagsRequest>
 export type UpdateCountRequest = Static<typeof updateCountRequest>
 export type EmptyRequest = Static<typeof emptyRequest>

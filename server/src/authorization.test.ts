@@ -78,6 +78,7 @@ const ownAccount: Record<Caller, Answer> = {
 const matrix: Record<OperationName, { record: (cell: Cell) => Promise<unknown> | unknown; answers: Record<Caller, Answer> }> = {
   getPicList: { record: () => ({ pageSize: 1 }), answers: everyone },
   getTopList: { record: () => ({ period: 'day', pageSize: 1 }), answers: everyone },
+  getSimilar: { record: () => ({ id: pictureId }), answers: everyone },
   updateCount: { record: () => ({ countName: 'downloadCount', id: pictureId, operation: 1 }), answers: everyone },
   picSort: { record: () => ({}), answers: developerOnly },
   sendCode: { record: ({ victim }) => ({ phone: victim.phone }), answers: everyone },

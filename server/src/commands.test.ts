@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildStamp, stampPath } from '../../protocol/build-stamp'
 import { productionTestEnv } from '../test-support/server'
@@ -101,4 +102,23 @@ describe('the command line', () => {
     expect(stderr.split('\n').filter((line) => line && !line.startsWith('No built app'))).toEqual([expect.stringMatching(message())])
     expect(stderr).not.toContain('hidden-password')
   }, 60_000)
+
+  it('skips a likely duplicate of a stored picture at import unless told to keep it', async () => {
+    const library = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-import-data-'))
+    const folders = await Promise.all(['first', 'copy'].map((name) => fs.mkdtemp(path.join(os.tmpdir(), `lumora-import-${name}-`))))
+    try {
+      const design = (width: number) =>
+        sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width * 2}" viewBox="0 0 10 20"><rect width="10" height="20" fill="#1a3d8f"/><circle cx="3" cy="5" r="2" fill="#f2b233"/></svg>`))
+      await design(600).png().toFile(path.join(folders[0], 'sea.png'))
+      await design(300).jpeg({ quality: 70 }).toFile(path.join(folders[1], 'sea-small.jpg'))
+      const env = { LUMORA_DATA_DIR: library }
+      expect((await run(['server/src/main.ts', 'import', folders[0]], env)).stdout).toMatch(/Imported 1 pictures/)
+      const skipped = await run(['server/src/main.ts', 'import', folders[1]], env)
+      expect([skipped.code, skipped.stdout]).toEqual([0, expect.stringMatching(/Imported 0 pictures[^]*skipped sea-small\.jpg: likely a duplicate of \S+/)])
+      expect((await run(['server/src/main.ts', 'import', folders[1], '--keep-duplicates'], env)).stdout).toMatch(/Imported 1 pictures/)
+    } finally {
+      await Promise.all([library, ...folders].map((folder) => fs.rm(folder, { recursive: true, force: true })))
+    }
+  }, 60_000)
 })
+

@@ -29,6 +29,7 @@ const answers = new Map<string, number>()
 const validRecords = (): Record<OperationName, Record<string, unknown>> => ({
   getPicList: { isSort: true, type: 'phone', classifyName: '创意设计', keyword: '山', sort: 'downloadCount', page: 1, pageSize: 30 },
   getTopList: { period: 'week', type: 'phone', page: 1, pageSize: 30, hiddenTags: ['海洋'] },
+  getSimilar: { id: pictureId, type: 'phone', hiddenTags: ['海洋'] },
   updateCount: { countName: 'downloadCount', id: pictureId, operation: 1 },
   picSort: {},
   sendCode: { phone: '13700001234' },

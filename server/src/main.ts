@@ -20,7 +20,7 @@ const usage = `usage:
   tsx server/src/main.ts check                      name every problem of the settings (and of the app a start would serve), then exit
   tsx server/src/main.ts migrate                    bring the database's tables up to date, then exit
   tsx server/src/main.ts seed                       seed the sample library into the data folder, then exit
-  tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>]
+  tsx server/src/main.ts import <folder> [--type phone|head|computer] [--category <name or key>] [--keep-duplicates]
   tsx server/src/main.ts backup <folder>            copy the data folder's library into a new or empty folder, also while it runs
   tsx server/src/main.ts restore <folder>           bring a backup back into an empty data folder (LUMORA_DATA_DIR)`
 
@@ -129,7 +129,7 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
-    options: { type: { type: 'string', default: 'phone' }, category: { type: 'string' } },
+    options: { type: { type: 'string', default: 'phone' }, category: { type: 'string' }, 'keep-duplicates': { type: 'boolean', default: false } },
   })
   const folder = positionals[0]
   if (!folder || !['phone', 'head', 'computer'].includes(values.type ?? '')) throw new SettingsError(usage)
@@ -144,10 +144,13 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
       type: values.type as 'phone' | 'head' | 'computer',
       classifyName: values.category,
       onProgress: (done, total, file) => bar.update(done, total, file),
+      known: await repositories.wallpapers.pictureHashes(),
+      keepDuplicates: values['keep-duplicates'],
     })
     await repositories.wallpapers.upsertMany(result.rows)
     console.log(`Imported ${result.rows.length} pictures into ${settings.dataDir}.`)
     for (const failure of result.failures) console.error(`  skipped ${failure.file}: ${failure.reason}`)
+    for (const duplicate of result.duplicates) console.log(`  skipped ${duplicate.file}: likely a duplicate of ${duplicate.of} (--keep-duplicates imports it)`)
     if (result.failures.length > 0) process.exitCode = 1
   } finally {
     await database.close()

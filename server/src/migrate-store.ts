@@ -16,6 +16,7 @@ export const copiedTables: readonly { name: keyof Database; key: readonly string
   { name: 'count_marks', key: ['user_id', 'count_name', 'wallpaper_id'] },
   { name: 'sessions', key: ['token_hash'] },
   { name: 'wallpapers', key: ['id'] },
+  { name: 'wallpaper_tags', key: ['tag', 'wallpaper_id'] },
   { name: 'feedback', key: ['id'] },
   { name: 'meta', key: ['key'] },
   { name: 'sign_in_codes', key: ['phone'] },

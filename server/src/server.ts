@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
-import { backfillColours, backfillPlaceholders } from './images/backfill-placeholders'
+import { backfillColours, backfillPictureHashes, backfillPlaceholders } from './images/backfill-placeholders'
 import { imageStoreLocationOf, openImageStore } from './images/store'
 import type { SeedProgress } from './images/sample'
 import type { Settings } from './settings'
@@ -45,6 +45,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       .then(
         (filled) => filled > 0 && log.info(`colours taken for ${filled} pictures`),
         (error: unknown) => log.error({ err: error }, 'taking colours failed'),
+      )
+      .then(() => backfillPictureHashes(repositories.wallpapers, store, stopFilling.signal))
+      .then(
+        (filled) => filled > 0 && log.info(`hashes taken for ${filled} pictures`),
+        (error: unknown) => log.error({ err: error }, 'hashing pictures failed'),
       )
       .finally(() => store.close())
   } catch (error) {

@@ -84,6 +84,26 @@ describe('a library recorded before pictures had colours', () => {
   })
 })
 
+describe('a library recorded before pictures were hashed', () => {
+  it('leaves every picture to the hash pass, lists its tags and keeps its records', async () => {
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) })
+    const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0010'))
+    await new Migrator({ db, provider: { getMigrations: async () => older } }).migrateToLatest()
+    const derived = derivedTextsOf({ ...row('a', '1080*2400'), keyword: '["海","山","海"]', placeholder: null })
+    await db.insertInto('wallpapers').values({ ...row('a', '1080*2400'), keyword: '["海","山","海"]', ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row('a', '')) }).execute()
+    const before = await db.selectFrom('wallpapers').select('record_json').executeTakeFirstOrThrow()
+
+    await migrate(db)
+    const wallpapers = createWallpaperRepository(db, { rows: async () => [], kept: 0 })
+    expect(await wallpapers.withoutPictureHash(10)).toEqual([{ id: 'a', list_path: 'list/a' }])
+    await wallpapers.setPictureHash('a', '0123456789abcdef')
+    expect(await wallpapers.withoutPictureHash(10)).toEqual([])
+    expect(await db.selectFrom('wallpapers').select(['picture_hash', 'record_json']).executeTakeFirst()).toEqual({ picture_hash: '0123456789abcdef', ...before })
+    expect(await db.selectFrom('wallpaper_tags').selectAll().orderBy('tag').execute()).toEqual([{ tag: '山', wallpaper_id: 'a' }, { tag: '海', wallpaper_id: 'a' }])
+    await db.destroy()
+  })
+})
+
 // A small library as a server of each version wrote it: the rows that version's tables hold.
 const pictures = [
   { ...row('p1', '1080*2400'), name: '海边', keyword: '["海","海洋"]', search_text: '海边\n海\n海洋', download_count: 12, star_count: 3, upvote_count: 1, is_star: 1 },
@@ -169,6 +189,9 @@ describe(`a library migrated to the latest version on ${testClusterUrl ? 'Postgr
           { feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 },
         ])
         expect(await db.selectFrom('meta').selectAll().execute()).toEqual([{ key: 'sample', value: 'small' }])
+        // Tags are listed from the pictures' keywords, as today's server lists them.
+        const tags = await db.selectFrom('wallpaper_tags').selectAll().orderBy('wallpaper_id').orderBy('tag').execute()
+        expect(tags).toEqual(version < versions.length ? [{ tag: '海', wallpaper_id: 'p1' }, { tag: '海洋', wallpaper_id: 'p1' }] : [])
         // Downloads were never counted by day before: rankings by time start empty, the totals kept.
         expect(await db.selectFrom('download_days').selectAll().execute()).toEqual([])
         // Codes of before 0007 live for minutes and are asked for again; later ones are kept. Attempts keep counting.

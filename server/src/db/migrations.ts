@@ -255,6 +255,30 @@ export const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // A perceptual hash per picture, for pictures like one and for duplicates at import; older pictures are hashed
+  // after start. Pictures like one are picked by category, which the page indexes lead with, and by tag, which
+  // leads the key of a table of each picture's tags.
+  '0010-picture-hash-and-tags': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('wallpapers').addColumn('picture_hash', 'varchar(16)').execute()
+      await db.schema
+        .createTable('wallpaper_tags')
+        .addColumn('tag', 'varchar(128)', (column) => column.notNull())
+        .addColumn('wallpaper_id', 'varchar(64)', (column) => column.notNull())
+        .addPrimaryKeyConstraint('wallpaper_tags_key', ['tag', 'wallpaper_id'])
+        .execute()
+      await db.schema.createIndex('wallpaper_tags_wallpaper').on('wallpaper_tags').column('wallpaper_id').execute()
+      type Tagged = Kysely<{ wallpapers: { id: string; keyword: string }; wallpaper_tags: { tag: string; wallpaper_id: string } }>
+      const fill = async (trx: Tagged) => {
+        const rows = await trx.selectFrom('wallpapers').select(['id', 'keyword']).execute()
+        const tags = rows.flatMap(({ id, keyword }) => [...new Set(JSON.parse(keyword) as string[])].map((tag) => ({ tag, wallpaper_id: id })))
+        for (let start = 0; start < tags.length; start += 500) await trx.insertInto('wallpaper_tags').values(tags.slice(start, start + 500)).execute()
+      }
+      const typed = db as unknown as Tagged
+      if (typed.isTransaction) await fill(typed)
+      else await typed.transaction().execute(fill)
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -30,6 +30,8 @@ export interface WallpapersTable {
   colours: string | null
   /** Bits of the colour chips the picture matches, by their place in the chip list. */
   colour_chips: Generated<number>
+  /** 64-bit difference hash of the picture as 16 hex digits; null until taken. */
+  picture_hash: string | null
   /** The search text and the category name, lower-cased: what a keyword is matched against. */
   match_text: Generated<string>
   /** The reply record as JSON text before its counters and after them, and whole. */
@@ -136,4 +138,11 @@ export interface Database {
   count_marks: CountMarksTable
   sms_budget: SmsBudgetTable
   download_days: DownloadDaysTable
+  wallpaper_tags: WallpaperTagsTable
+}
+
+/** One row per tag of a picture, so that pictures sharing a tag are found through the key. */
+export interface WallpaperTagsTable {
+  tag: string
+  wallpaper_id: string
 }

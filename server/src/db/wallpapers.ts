@@ -254,6 +254,13 @@ function compileShape(query: { compile(): { sql: string; parameters: readonly un
   }
 }
 
+/** Lists a picture's tags anew, for finding pictures that share one. */
+async function writeTags(db: Kysely<Database>, id: string, keyword: string): Promise<void> {
+  await db.deleteFrom('wallpaper_tags').where('wallpaper_id', '=', id).execute()
+  const tags = [...new Set(JSON.parse(keyword) as string[])]
+  if (tags.length > 0) await db.insertInto('wallpaper_tags').values(tags.map((tag) => ({ tag, wallpaper_id: id }))).execute()
+}
+
 /** Moves a picture's counter by one, never below 0, with its stored record; false when there is no such picture. */
 export async function adjustCounter(db: Kysely<Database>, id: string, column: CounterColumn, delta: 1 | -1): Promise<boolean> {
   const counter = sql.ref(column)
@@ -389,11 +396,13 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
                 placeholder: row.placeholder,
                 colours: row.colours,
                 colour_chips: row.colour_chips ?? 0,
+                picture_hash: row.picture_hash ?? null,
                 ...derived,
                 record_json: recordJsonOf(derived.head_json, derived.tail_json, storedCounters),
               }),
             )
             .execute()
+          await writeTags(trx, row.id, row.keyword)
         }
       })
     },
@@ -410,6 +419,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
             .set({ name, keyword, search_text, ...derived, record_json: recordJsonOf(derived.head_json, derived.tail_json, row) })
             .where('id', '=', id)
             .execute()
+          await writeTags(trx, id, keyword)
         }
       })
     },
@@ -450,6 +460,58 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
           .where('id', '=', id)
           .execute()
       })
+    },
+
+    /**
+     * Pictures that may be like one, at most `cap` of them, each by an indexed query: of the type and the
+     * picture's category in the stored shuffle, then of the type sharing one of its first tags, then any of the
+     * type. Undefined when there is no such picture.
+     */
+    async similarCandidates(id: string, type: WallpapersTable['type'] | undefined, cap: number) {
+      const of = await db.selectFrom('wallpapers').select(['id', 'type', 'classify_name', 'keyword', 'colours', 'picture_hash']).where('id', '=', id).executeTakeFirst()
+      if (!of) return undefined
+      const scope = type ?? of.type
+      const columns = [...replyColumns, 'picture_hash'] as const
+      const found = new Map<string, WallpaperReplyRow & { picture_hash: string | null }>()
+      const add = (rows: readonly (WallpaperReplyRow & { picture_hash: string | null })[]) => {
+        for (const row of rows) if (found.size < cap) found.set(row.id, row)
+      }
+      const base = () => db.selectFrom('wallpapers').select(columns).where('type', '=', scope).where('id', '<>', id).orderBy('shuffle_rank').orderBy('id')
+      add(await base().where('classify_name', '=', of.classify_name).limit(cap).execute())
+      const tags = (JSON.parse(of.keyword) as string[]).slice(0, 5)
+      if (found.size < cap && tags.length > 0) {
+        add(
+          await db
+            .selectFrom('wallpaper_tags')
+            .innerJoin('wallpapers', 'wallpapers.id', 'wallpaper_tags.wallpaper_id')
+            .select(columns.map((column) => `wallpapers.${column}` as const))
+            .distinct()
+            .where('wallpaper_tags.tag', 'in', tags)
+            .where('wallpapers.type', '=', scope)
+            .where('wallpapers.classify_name', '<>', of.classify_name)
+            .where('wallpapers.id', '<>', id)
+            .limit(cap - found.size)
+            .execute(),
+        )
+      }
+      if (found.size < cap) add(await base().limit(Math.min(cap, 64)).execute())
+      return { of, candidates: [...found.values()] }
+    },
+
+    /** Sets a picture's perceptual hash. */
+    async setPictureHash(id: string, pictureHash: string): Promise<void> {
+      await db.updateTable('wallpapers').set({ picture_hash: pictureHash }).where('id', '=', id).execute()
+    },
+
+    /** Up to `limit` pictures never hashed, with the store path of their list variant. */
+    async withoutPictureHash(limit: number): Promise<Pick<WallpaperRow, 'id' | 'list_path'>[]> {
+      return db.selectFrom('wallpapers').select(['id', 'list_path']).where('picture_hash', 'is', null).orderBy('id').limit(limit).execute()
+    },
+
+    /** Hashes and colours of every hashed picture, for telling duplicates at import. */
+    async pictureHashes(): Promise<{ id: string; picture_hash: string; colours: string | null; ratio: number | null }[]> {
+      const rows = await db.selectFrom('wallpapers').select(['id', 'picture_hash', 'colours', 'ratio']).where('picture_hash', 'is not', null).where('picture_hash', '<>', '').execute()
+      return rows as { id: string; picture_hash: string; colours: string | null; ratio: number | null }[]
     },
 
     async count(): Promise<number> {

@@ -1,6 +1,7 @@
 import type { WallpaperRepository } from '../db/wallpapers'
 import { chipMaskOf, coloursOf } from './colours'
 import { placeholderOf } from './placeholder'
+import { pictureHashOf } from './picture-hash'
 import type { ImageStore } from './store'
 import { runPool } from '../run-pool'
 
@@ -46,5 +47,13 @@ export function backfillColours(wallpapers: WallpaperRepository, store: ImageSto
   return backfill(store, signal, wallpapers.withoutColours, async (id, list) => {
     const colours = list ? await coloursOf(list).catch(() => []) : []
     if (!signal.aborted) await wallpapers.setColours(id, JSON.stringify(colours), chipMaskOf(colours))
+  })
+}
+
+/** Hashes of older pictures; one whose file cannot be read gets an empty hash, and is like nothing by it. */
+export function backfillPictureHashes(wallpapers: WallpaperRepository, store: ImageStore, signal: AbortSignal): Promise<number> {
+  return backfill(store, signal, wallpapers.withoutPictureHash, async (id, list) => {
+    const hash = list ? await pictureHashOf(list).catch(() => '') : ''
+    if (!signal.aborted) await wallpapers.setPictureHash(id, hash)
   })
 }

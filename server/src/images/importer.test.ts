@@ -69,4 +69,45 @@ describe('importFolder', () => {
     const { failures } = await importFolder({ folder, store, type: 'computer', classifyName: '男生头像' })
     expect(failures[0].reason).toMatch(/not a category of computer/)
   })
+
+  describe('likely duplicates', () => {
+    const design = (width: number) =>
+      sharp(
+        Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width * 2}" viewBox="0 0 100 200"><rect width="100" height="200" fill="#1a3d8f"/>` +
+            `<circle cx="30" cy="50" r="22" fill="#f2b233"/><rect x="55" y="110" width="35" height="60" fill="#e0e0e0"/></svg>`,
+        ),
+      )
+    const importOne = async (name: string, make: (file: string) => Promise<unknown>, known: Parameters<typeof importFolder>[0]['known'] = [], keepDuplicates = false) => {
+      const from = await fs.mkdtemp(path.join(folder, 'in-'))
+      await make(path.join(from, name))
+      return importFolder({ folder: from, store, type: 'phone', known, keepDuplicates })
+    }
+
+    it('skips a resized copy of a stored picture unless asked to keep it, and keeps a colour variant', async () => {
+      const first = await importOne('sea.png', (file) => design(720).png().toFile(file))
+      const known = first.rows.map((row) => ({ id: row.id, picture_hash: row.picture_hash!, colours: row.colours!, ratio: row.ratio! }))
+      expect(known[0].picture_hash).toMatch(/^[0-9a-f]{16}$/)
+
+      const copy = await importOne('sea-small.jpg', (file) => design(400).jpeg({ quality: 70 }).toFile(file), known)
+      expect(copy.rows).toEqual([])
+      expect(copy.duplicates).toEqual([{ file: 'sea-small.jpg', of: known[0].id }])
+      const kept = await importOne('sea-small.jpg', (file) => design(400).jpeg({ quality: 70 }).toFile(file), known, true)
+      expect([kept.rows.length, kept.duplicates]).toEqual([1, []])
+
+      const variant = await importOne('sea-red.png', (file) => design(720).modulate({ hue: 150 }).png().toFile(file), known)
+      expect([variant.rows.length, variant.duplicates]).toEqual([1, []])
+      // The same file again is the same picture, updated rather than skipped.
+      const again = await importOne('sea.png', (file) => design(720).png().toFile(file), known)
+      expect([again.rows.length, again.duplicates]).toEqual([1, []])
+    })
+
+    it('keeps one of two copies in one folder', async () => {
+      await design(720).png().toFile(path.join(folder, 'a.png'))
+      await design(500).webp().toFile(path.join(folder, 'b.webp'))
+      const { rows, duplicates } = await importFolder({ folder, store, type: 'phone' })
+      expect([rows.length, duplicates.length]).toEqual([1, 1])
+      expect(duplicates[0].of).toBe(rows[0].id)
+    })
+  })
 })

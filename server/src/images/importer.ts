@@ -10,6 +10,8 @@ import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
 import { chipMaskOf, coloursOf } from './colours'
 import { placeholderOf } from './placeholder'
+import { isLikelyDuplicate, pictureHashOf } from './picture-hash'
+import type { PictureColour } from './colours'
 import { identifierOf } from './random'
 import { runPool } from '../run-pool'
 import { formatSize } from './webp'
@@ -39,11 +41,17 @@ export interface ImportOptions {
   /** Category name or key, for pictures whose sidecar names none. */
   classifyName?: string
   onProgress?: (done: number, total: number, file: string) => void
+  /** Pictures stored already, whose likely duplicates are skipped. */
+  known?: readonly { id: string; picture_hash: string; colours: string | null; ratio: number | null }[]
+  /** Imports likely duplicates too. */
+  keepDuplicates?: boolean
 }
 
 export interface ImportResult {
   rows: Omit<NewWallpaperRow, 'shuffle_rank'>[]
   failures: { file: string; reason: string }[]
+  /** Pictures skipped as likely duplicates, with the id of the picture each looks like. */
+  duplicates: { file: string; of: string }[]
 }
 
 function categoryName(type: WallpaperType, given: string | undefined): string {
@@ -78,7 +86,9 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
     .filter((entry) => entry.isFile() && pictureExtensions.has(path.extname(entry.name).toLowerCase()))
     .map((entry) => path.join(options.folder, entry.name))
     .sort()
-  const result: ImportResult = { rows: [], failures: [] }
+  const result: ImportResult = { rows: [], failures: [], duplicates: [] }
+  // Pictures taken so far, this run's included, so that two copies in one folder keep one.
+  const seen = (options.known ?? []).map((row) => ({ id: row.id, hash: row.picture_hash, ratio: row.ratio, colours: row.colours ? (JSON.parse(row.colours) as PictureColour[]) : [] }))
   let done = 0
   const now = Date.now()
   const store = openImageStore(options.store)
@@ -98,6 +108,14 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
         const list = await sharp(full.data).resize({ width: listWidth[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
         const placeholder = await placeholderOf(full.data)
         const colours = await coloursOf(list)
+        const picture_hash = await pictureHashOf(list)
+        const ratio = full.info.width / full.info.height
+        const twin = seen.find((other) => other.id !== id && isLikelyDuplicate(other, { hash: picture_hash, colours, ratio }))
+        if (twin && !options.keepDuplicates) {
+          result.duplicates.push({ file: path.basename(picture), of: twin.id })
+          return
+        }
+        seen.push({ id, hash: picture_hash, colours, ratio })
         await writeMissing(store, `full/${id}`, full.data)
         await writeMissing(store, `list/${id}`, list)
         const name = sidecar.name ?? path.parse(picture).name
@@ -109,11 +127,12 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
           list_path: `list/${id}`,
           details_path: `full/${id}`,
           width_height: `${full.info.width}*${full.info.height}`,
-          ratio: full.info.width / full.info.height,
+          ratio,
           height: full.info.height,
           placeholder,
           colours: JSON.stringify(colours),
           colour_chips: chipMaskOf(colours),
+          picture_hash,
           size: formatSize(full.data.length),
           download_count: 0, star_count: 0, upvote_count: 0,
           is_star: sidecar.isStar || sidecar.isSuperStar ? 1 : 0,
@@ -122,9 +141,10 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
         })
       } catch (error) {
         result.failures.push({ file: path.basename(picture), reason: error instanceof Error ? error.message : String(error) })
+      } finally {
+        done += 1
+        options.onProgress?.(done, pictures.length, path.basename(picture))
       }
-      done += 1
-      options.onProgress?.(done, pictures.length, path.basename(picture))
     })
   } finally {
     store.close()

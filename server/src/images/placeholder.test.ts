@@ -8,7 +8,7 @@ import type { WallpaperRecord } from '../../../protocol/records'
 import { openDatabase } from '../db/database'
 import { createWallpaperRepository } from '../db/wallpapers'
 import { createTestClient, startTestServer, type TestServer } from '../../test-support/server'
-import { backfillColours, backfillPlaceholders } from './backfill-placeholders'
+import { backfillColours, backfillPictureHashes, backfillPlaceholders } from './backfill-placeholders'
 import { chipMaskOf } from './colours'
 import { openImageStore } from './store'
 
@@ -106,6 +106,25 @@ describe('placeholders', () => {
     const colours = byId.get(kept.id)!.colours!
     expect(colours.length).toBeGreaterThan(0)
     expect(colours.reduce((sum, colour) => sum + colour.share, 0)).toBeCloseTo(1, 2)
+  }, 30_000)
+
+  it('and hashes, which the sample library has from the start, are taken for the pictures of an older library', async () => {
+    await server?.close()
+    server = undefined
+    const database = await openDatabase(dataDir)
+    const wallpapers = createWallpaperRepository(database.db, database.prepared)
+    const hashes = async () => database.db.selectFrom('wallpapers').select(['id', 'picture_hash']).orderBy('id').execute()
+    const seeded = await hashes()
+    for (const row of seeded) expect(row.picture_hash).toMatch(/^[0-9a-f]{16}$/)
+    const [missing] = seeded
+    await fs.rm(path.join(dataDir, 'images', `list/${missing.id}.webp`), { force: true })
+    await database.db.updateTable('wallpapers').set({ picture_hash: null }).execute()
+    expect(await backfillPictureHashes(wallpapers, folderStore(), new AbortController().signal)).toBe(seeded.length)
+    expect(await wallpapers.withoutPictureHash(10)).toEqual([])
+    const taken = await hashes()
+    expect(taken[0]).toEqual({ id: missing.id, picture_hash: '' })
+    for (const row of taken.slice(1)) expect(row.picture_hash).toMatch(/^[0-9a-f]{16}$/)
+    await database.close()
   }, 30_000)
 
   it('stop drawing when told to', async () => {

@@ -8,6 +8,7 @@ import { aiIconResources } from './ai-icons'
 import { artStyles, faceSvg, gameArtSvg, iconSvg, wallpaperSvg, welcomeSvg, type ArtStyle } from './seed-art'
 import { chipMaskOf, coloursOf } from './colours'
 import { placeholderOf, placeholderSide } from './placeholder'
+import { pictureHashOf } from './picture-hash'
 import { identifierOf, pick, pickSome, seededRandom } from './random'
 import { runPool } from '../run-pool'
 import { formatSize, svgToWebp, svgToWebpPair } from './webp'
@@ -273,6 +274,7 @@ export async function drawSampleLibrary(
     const small = Buffer.from(wallpaperSvg(seededRandom(plan.seed), plan.style, placeholderCanvas(plan, width, height), plan.hue))
     const placeholder = await placeholderOf(small)
     const colours = await coloursOf(small)
+    const picture_hash = await pictureHashOf(small)
     rows.push({
       ...describeSamplePicture(plan),
       type: plan.type,
@@ -285,6 +287,7 @@ export async function drawSampleLibrary(
       placeholder,
       colours: JSON.stringify(colours),
       colour_chips: chipMaskOf(colours),
+      picture_hash,
       size: formatSize(fullSize),
       download_count: plan.downloadCount,
       star_count: plan.starCount,

@@ -43,6 +43,10 @@ const calls: Calls = {
       { what: 'an empty ranking', record: { period: 'day', type: 'head', page: 1, pageSize: 30 } },
     ]
   },
+  getSimilar: async () => {
+    const [picture] = await somePictures('phone')
+    return [{ what: 'pictures like one', record: { id: picture.id, hiddenTags: ['海洋'] } }]
+  },
   updateCount: async () => {
     const [picture] = await somePictures('computer')
     return [

@@ -1,12 +1,16 @@
-import { defaultPageSize, maxPageSize, type CountName } from '../../../protocol/schemas'
+import { defaultPageSize, maxPageSize, similarCount, type CountName, type GetSimilarRequest } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
-import type { CounterColumn, WallpaperOrder, WallpaperReplyRow } from '../db/wallpapers'
+import type { CounterColumn, WallpaperOrder, WallpaperReplyRow, WallpaperRepository } from '../db/wallpapers'
 import { adjustCounter } from '../db/wallpapers'
 import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
 import { changeCounts } from './counting'
 import { periodStart } from '../db/download-days'
+import { rankSimilar } from '../images/picture-hash'
+
+/** Most pictures scored for one request, which bounds its work whatever the library's size. */
+const similarCandidateCap = 500
 
 const counterColumns: Record<CountName, CounterColumn> = {
   downloadCount: 'download_count',
@@ -35,6 +39,18 @@ export function toWallpaperRecord(row: WallpaperReplyRow, imageBaseUrl: string):
     ...(row.placeholder ? { placeholder: row.placeholder } : {}),
     ...(row.colours && row.colours !== '[]' ? { colours: JSON.parse(row.colours) as NonNullable<WallpaperRecord['colours']> } : {}),
   }
+}
+
+/** The records of the pictures most like one, or undefined when there is no such picture. */
+export async function similarPictures(wallpapers: WallpaperRepository, record: GetSimilarRequest, imageBaseUrl: string): Promise<WallpaperRecord[] | undefined> {
+  const found = await wallpapers.similarCandidates(record.id, record.type || undefined, similarCandidateCap)
+  if (!found) return undefined
+  // Tags match whole, as on a page.
+  const hidden = new Set(record.hiddenTags ?? [])
+  const shown = hidden.size === 0 ? found.candidates : found.candidates.filter((row) => !(JSON.parse(row.keyword) as string[]).some((tag) => hidden.has(tag)))
+  return rankSimilar(found.of, shown)
+    .slice(0, similarCount)
+    .map((row) => toWallpaperRecord(row, imageBaseUrl))
 }
 
 export const wallpaperHandlers = {
@@ -75,6 +91,14 @@ export const wallpaperHandlers = {
         pageSize,
         settings.imageBaseUrl,
       ) as Promise<JsonText<WallpaperRecord[]>>
+    },
+  },
+  getSimilar: {
+    cacheable: true,
+    async handle(record, { repositories, settings }) {
+      const records = await similarPictures(repositories.wallpapers, record, settings.imageBaseUrl)
+      if (!records) throw new OperationFailure('wallpaperNotFound')
+      return records
     },
   },
   // Counters in cached pages may lag by the cache's lifetime; dropping every page on each download would

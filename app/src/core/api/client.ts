@@ -33,7 +33,7 @@ function builtInHeaders(name: OperationName): Record<string, string> {
 
 /** Every list of pictures leaves out those with a tag the user hid, so that its pages stay full. */
 function builtInFields(name: OperationName): Record<string, unknown> {
-  if (name !== 'getPicList' && name !== 'getTopList') return {}
+  if (name !== 'getPicList' && name !== 'getTopList' && name !== 'getSimilar') return {}
   const hiddenTags = storedHiddenTags()
   return hiddenTags.length ? { hiddenTags } : {}
 }

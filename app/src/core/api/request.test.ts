@@ -151,6 +151,10 @@ describe('replies checked against their schema', () => {
       call: () => ApiClient.getTopList({ period: 'week', type: 'computer', page: 1, pageSize: 5 }),
       broken: () => [{ id: 'ranked' }],
     },
+    getSimilar: {
+      call: ({ wallpaperId }) => ApiClient.getSimilar({ id: wallpaperId }),
+      broken: () => [{ id: 'alike' }],
+    },
     updateCount: {
       call: ({ wallpaperId }) => ApiClient.updateCount({ countName: 'downloadCount', id: wallpaperId, operation: 1 }),
       broken: () => 'counted',
