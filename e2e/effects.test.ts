@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { test, expect, type Page } from './fixtures'
+import { drawingScript } from './effectsDrawing'
 import { openCategory, openPicture, start, watchApi } from './steps'
 
 interface Look {
@@ -101,5 +102,83 @@ test.describe('effects before saving', () => {
     expect(blurred.rough).toBeLessThan(plain.rough * 0.7)
     expect(Math.abs(blurred.light - plain.light)).toBeLessThan(plain.light * 0.1)
     await expect.poll(downloads).toBe(3)
+  })
+})
+
+test.describe('the drawing without a canvas filter', () => {
+  test('blurs, dims and greys a 1290 x 2796 picture as the canvas filter does', async ({ page, lumora }) => {
+    await lumora.open('/pages/home/index')
+    await page.addScriptTag({ content: await drawingScript() })
+    const differences = await page.evaluate(async () => {
+      const { drawEffects } = (window as unknown as { effectsDrawing: typeof import('../app/src/features/preview/effects/draw') }).effectsDrawing
+      // Fine stripes and soft discs: what blur takes away and what it keeps.
+      const width = 1290
+      const height = 2796
+      const source = document.createElement('canvas')
+      source.width = width
+      source.height = height
+      const context = source.getContext('2d')!
+      context.fillStyle = '#203040'
+      context.fillRect(0, 0, width, height)
+      for (let x = 0; x < width; x += 6) {
+        context.fillStyle = `hsl(${(x / width) * 360} 80% 50%)`
+        context.fillRect(x, 0, 3, height)
+      }
+      for (let at = 0; at < 12; at++) {
+        context.fillStyle = `hsl(${at * 30} 90% 60%)`
+        context.beginPath()
+        context.arc((at * 397) % width, (at * 911) % height, 160, 0, Math.PI * 2)
+        context.fill()
+      }
+      const picture = await new Promise<Blob>((resolve) => source.toBlob((blob) => resolve(blob!), 'image/png'))
+      source.width = source.height = 0
+      const pixelsOf = async (blob: Blob) => {
+        const bitmap = await createImageBitmap(blob)
+        const canvas = document.createElement('canvas')
+        canvas.width = bitmap.width
+        canvas.height = bitmap.height
+        const drawn = canvas.getContext('2d')!
+        drawn.drawImage(bitmap, 0, 0)
+        bitmap.close()
+        const data = drawn.getImageData(0, 0, canvas.width, canvas.height).data
+        canvas.width = canvas.height = 0
+        return data
+      }
+      const view = { width: 375, height: 812 }
+      const results: Record<string, { mean: number; worst: number; againstOriginal: number }> = {}
+      const original = await pixelsOf(picture)
+      for (const [name, effects] of Object.entries({
+        blur: { blur: 60, dim: 0, grey: false },
+        all: { blur: 30, dim: 40, grey: true },
+      })) {
+        const withFilter = await pixelsOf(await drawEffects(picture, effects, view, 'cover', true))
+        const onPixels = await pixelsOf(await drawEffects(picture, effects, view, 'cover', false))
+        // The edges, where the filter fades and the pixels hold, are left out.
+        const border = 150
+        let sum = 0
+        let worst = 0
+        let apart = 0
+        let count = 0
+        for (let y = border; y < height - border; y += 3)
+          for (let x = border; x < width - border; x += 3) {
+            const at = (y * width + x) * 4
+            for (let channel = 0; channel < 3; channel++) {
+              const difference = Math.abs(withFilter[at + channel]! - onPixels[at + channel]!)
+              sum += difference
+              worst = Math.max(worst, difference)
+              apart += Math.abs(withFilter[at + channel]! - original[at + channel]!)
+              count++
+            }
+          }
+        results[name] = { mean: sum / count, worst, againstOriginal: apart / count }
+      }
+      return results
+    })
+    for (const result of Object.values(differences)) {
+      // Far closer to each other than to the picture they came from.
+      expect(result.mean).toBeLessThan(2)
+      expect(result.worst).toBeLessThan(16)
+      expect(result.againstOriginal).toBeGreaterThan(result.mean * 5)
+    }
   })
 })

@@ -44,14 +44,19 @@ function drawOnPixels(context: CanvasRenderingContext2D, width: number, height: 
  * The picture with the effects drawn in, as a JPEG of the same size. `view` is the screen the
  * preview shows it on and `fit` how, so the blur matches what the user saw.
  */
-export async function drawEffects(source: Blob, effects: Effects, view: Size, fit: 'cover' | 'width'): Promise<Blob> {
+export async function drawEffects(
+  source: Blob,
+  effects: Effects,
+  view: Size,
+  fit: 'cover' | 'width',
+  withFilter = canvasHasFilter(),
+): Promise<Blob> {
   const bitmap = await createImageBitmap(source)
   const canvas = document.createElement('canvas')
   try {
     const { width, height } = bitmap
     canvas.width = width
     canvas.height = height
-    const withFilter = canvasHasFilter()
     const context = canvas.getContext('2d', { willReadFrequently: !withFilter })
     if (!context) throw new Error('no canvas to draw on')
     const sigma = pictureBlur(effects.blur, { width, height }, view, fit)
