@@ -19,6 +19,7 @@ const BENCHES: Bench[] = [
   { name: 'server-throughput' },
   { name: 'colour-page' },
   { name: 'abuse' },
+  { name: 'effects-draw' },
   { name: 'games' },
   { name: 'album-scroll' },
 ]
