@@ -8,7 +8,7 @@ interface Look {
   height: number
   /** Mean luminance, 0 to 255. */
   light: number
-  /** Mean difference between horizontal neighbours: how sharp the picture is. */
+  /** Mean squared difference between horizontal neighbours: how sharp the picture is, little moved by the encoder's noise. */
   rough: number
 }
 
@@ -28,7 +28,7 @@ function look(page: Page, bytes: Buffer): Promise<Look> {
     const luma = (at: number) => 0.2126 * pixels[at]! + 0.7152 * pixels[at + 1]! + 0.0722 * pixels[at + 2]!
     for (let at = 0; at < pixels.length; at += 4) {
       light += luma(at)
-      if ((at / 4) % bitmap.width) rough += Math.abs(luma(at) - luma(at - 4))
+      if ((at / 4) % bitmap.width) rough += (luma(at) - luma(at - 4)) ** 2
     }
     const count = pixels.length / 4
     const result = { width: bitmap.width, height: bitmap.height, light: light / count, rough: rough / count }
@@ -99,7 +99,7 @@ test.describe('effects before saving', () => {
     await sheet.getByRole('button', { name: '完成' }).click()
     const blurred = await look(page, (await save(page)).bytes)
     expect([blurred.width, blurred.height]).toEqual([plain.width, plain.height])
-    expect(blurred.rough).toBeLessThan(plain.rough * 0.7)
+    expect(blurred.rough).toBeLessThan(plain.rough * 0.5)
     expect(Math.abs(blurred.light - plain.light)).toBeLessThan(plain.light * 0.1)
     await expect.poll(downloads).toBe(3)
   })

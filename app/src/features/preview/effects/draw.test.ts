@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { drawEffects, effectFileName } from './draw'
+import { drawEffects } from './draw'
 
 // Fakes that note which full-size bitmaps are alive: the decoded picture, the canvas, its pixels.
 function watchBitmaps(width: number, height: number) {
@@ -66,14 +66,5 @@ describe('drawing the effects for saving', () => {
     await drawEffects(new Blob(['picture']), { blur: 50, dim: 60, grey: false }, { width: 375, height: 812 }, 'cover', true)
     expect(filters).toEqual(['brightness(0.4)', 'blur(34.4px) brightness(0.4)'])
     expect(bitmaps.context.filter).toBe('none')
-  })
-
-  it.each([
-    ['abc.webp', 'abc-effect.jpg'],
-    ['a.b.png', 'a.b-effect.jpg'],
-    ['noext', 'noext-effect.jpg'],
-    ['.webp', 'image-effect.jpg'],
-  ])('saves %s as %s', (name, saved) => {
-    expect(effectFileName(name)).toBe(saved)
   })
 })

@@ -10,11 +10,6 @@ export function canvasHasFilter(): boolean {
   return typeof CanvasRenderingContext2D !== 'undefined' && 'filter' in CanvasRenderingContext2D.prototype
 }
 
-/** The saved copy's name: the picture's own, marked as drawn, with the new type's extension. */
-export function effectFileName(name: string): string {
-  return `${name.replace(/\.[^.]+$/, '') || 'image'}-effect.jpg`
-}
-
 function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))), EFFECT_TYPE, EFFECT_QUALITY),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blurInPlace, boxRadius, cssFilter, hasEffects, pictureBlur, pictureScale, toneInPlace, type Effects } from './effects'
+import { blurInPlace, boxRadius, cssFilter, effectFileName, hasEffects, pictureBlur, pictureScale, toneInPlace, type Effects } from './effects'
 
 const none: Effects = { blur: 0, dim: 0, grey: false }
 
@@ -23,6 +23,17 @@ describe('the live filter', () => {
     [{ ...none, grey: true }, true],
   ])('%o is an effect: %s', (effects, chosen) => {
     expect(hasEffects(effects)).toBe(chosen)
+  })
+})
+
+describe('the saved copy', () => {
+  it.each([
+    ['abc.webp', 'abc-effect.jpg'],
+    ['a.b.png', 'a.b-effect.jpg'],
+    ['noext', 'noext-effect.jpg'],
+    ['.webp', 'image-effect.jpg'],
+  ])('saves %s as %s', (name, saved) => {
+    expect(effectFileName(name)).toBe(saved)
   })
 })
 

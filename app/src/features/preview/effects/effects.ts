@@ -18,6 +18,11 @@ export function hasEffects(effects: Effects): boolean {
   return effects.blur > 0 || effects.dim > 0 || effects.grey
 }
 
+/** The saved copy's name: the picture's own, marked as drawn, with the JPEG extension. */
+export function effectFileName(name: string): string {
+  return `${name.replace(/\.[^.]+$/, '') || 'image'}-effect.jpg`
+}
+
 const clampPercent = (value: number) => Math.min(100, Math.max(0, Number.isFinite(value) ? value : 0))
 
 /** The blur's standard deviation in CSS pixels where the picture is shown `scale` times the screen's width. */
