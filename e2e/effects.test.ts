@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { test, expect, type Page } from './fixtures'
 import { drawingScript } from './effectsDrawing'
-import { openCategory, openPicture, start, watchApi } from './steps'
+import { expectAccessible, openCategory, openPicture, start, watchApi } from './steps'
 
 interface Look {
   width: number
@@ -77,6 +77,7 @@ test.describe('effects before saving', () => {
     let sheet = await openEffects(page)
     await sheet.getByRole('slider').nth(1).fill('60')
     await expect(sheet.getByText('60%')).toBeVisible()
+    await expectAccessible(page, '.picPreview .effects')
     await expect(page.locator('.picPreview [data-current] .zoom')).toHaveAttribute('style', /brightness\(0\.4\)/)
     await sheet.getByRole('button', { name: '完成' }).click()
     await page.locator('.picPreview').getByRole('button', { name: '预览' }).click()
