@@ -20,6 +20,7 @@ const BENCHES: Bench[] = [
   { name: 'colour-page' },
   { name: 'similar' },
   { name: 'abuse' },
+  { name: 'effects-draw' },
   { name: 'games' },
   { name: 'album-scroll' },
 ]

@@ -79,3 +79,30 @@ export function downloadFile(url: string, onProgress: ProgressListener = () => u
   const name = fileNameOf(url)
   return isNative() ? downloadNative(url, name, onProgress) : downloadWeb(url, name, onProgress)
 }
+
+/** The bytes of a downloaded file, wherever it was written. */
+export async function downloadedBytes(file: DownloadedFile): Promise<Blob> {
+  if (file.blob) return file.blob
+  const { Capacitor } = await import('@capacitor/core')
+  const response = await fetch(Capacitor.convertFileSrc(file.path ?? ''))
+  if (!response.ok) throw new Error(`cannot read the downloaded file: HTTP ${response.status}`)
+  return response.blob()
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = ''
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
+  return btoa(text)
+}
+
+/** A new file beside the downloaded one, holding `blob` under `name` (on the phone: in the cache). */
+export async function derivedFile(file: DownloadedFile, blob: Blob, name: string): Promise<DownloadedFile> {
+  const mimeType = blob.type || mimeTypeOf(name)
+  if (!file.path) return { name, mimeType, blob }
+  const { Directory, Filesystem } = await import('@capacitor/filesystem')
+  const data = base64Of(new Uint8Array(await blob.arrayBuffer()))
+  const written = await Filesystem.writeFile({ directory: Directory.Cache, path: `${Date.now()}-${name}`, data })
+  // The original is not needed once the drawn copy is written.
+  await Filesystem.deleteFile({ path: file.path }).catch(() => undefined)
+  return { name, mimeType, path: written.uri }
+}

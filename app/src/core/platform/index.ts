@@ -26,7 +26,7 @@ export { openAddress, quitApp, restartApp } from './app'
 export { APP_SCHEME, asLocation, linkPath, linkTarget, openLink, pressBack, type AppRoutes, type LinkNavigator } from './links'
 export { launchTarget, watchShell, setStatusBarTheme, hideSplashAfter, type Launch } from './shell'
 export { httpRequest, type HttpRequest, type HttpResponse } from './http'
-export { downloadFile, type DownloadedFile, type ProgressListener } from './download'
+export { derivedFile, downloadFile, downloadedBytes, type DownloadedFile, type ProgressListener } from './download'
 export {
   saveToAlbum,
   requestAndroidPermission,

@@ -6,7 +6,7 @@ import { overrideNetworkType } from '@/core/platform/network'
 import { useServerTests } from '@/test/harness'
 import { useTestServer } from '@/test/server'
 import { ApiClient } from '@/core/api/client'
-import { downloadImg, type DownloadHost } from './downloadImg'
+import { downloadImg, drawnCopy, type DownloadHost } from './downloadImg'
 
 
 const navigator = useServerTests()
@@ -50,9 +50,9 @@ function host() {
 const SAVED = '清新可爱'
 const REFUSED = '体育竞技'
 
-async function pictureOf(type: 'phone' | 'head', classifyName: string) {
+async function pictureOf(type: 'phone' | 'head', classifyName: string, at = 0) {
   const page = await ApiClient.getPicList({ isSort: true, type, classifyName, page: 1, pageSize: 30 })
-  return page![0]!
+  return page![at]!
 }
 
 // Read by id: pages are cached, and the counts in a cached page may lag by the cache's lifetime.
@@ -108,6 +108,44 @@ describe('downloadImg against the real server', () => {
     await expect(downloadImg(screen, picture.detailsUrl, picture.id, SAVED)).resolves.toBe('album')
     expect(saved).toHaveLength(1)
     expect(saved[0]).toBeGreaterThan(1000)
+  })
+})
+
+describe('a save with effects', () => {
+  it('saves the drawn copy as a new file and counts one download', async () => {
+    const saved: { name: string; text: string }[] = []
+    overrideAlbum({ save: async (file) => void saved.push({ name: file.name, text: await file.blob!.text() }) })
+    // Not the picture saved above: the server counts a client's downloads of one picture once a day.
+    const picture = await pictureOf('phone', SAVED, 1)
+    const before = await downloadsOf(picture.id)
+    const drawnFrom: number[] = []
+    const draw = async (bytes: Blob) => {
+      drawnFrom.push(bytes.size)
+      return new Blob(['drawn'], { type: 'image/jpeg' })
+    }
+    const { host: screen } = host()
+
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, SAVED, drawnCopy(draw, (name) => `${name}-drawn.jpg`))).resolves.toBe('album')
+
+    expect(drawnFrom[0]).toBeGreaterThan(1000)
+    expect(saved).toEqual([{ name: expect.stringMatching(/-drawn\.jpg$/), text: 'drawn' }])
+    await vi.waitFor(async () => expect(await downloadsOf(picture.id)).toBe(before + 1))
+  })
+
+  it('says "保存失败", saves nothing and counts nothing when the drawing fails', async () => {
+    const saved = vi.fn(async () => undefined)
+    overrideAlbum({ save: saved })
+    const picture = await pictureOf('phone', REFUSED)
+    const before = await downloadsOf(picture.id)
+    const { host: screen, events } = host()
+    const failing = drawnCopy(() => Promise.reject(new Error('out of memory')), (name) => name)
+
+    await expect(downloadImg(screen, picture.detailsUrl, picture.id, REFUSED, failing)).rejects.toBe(false)
+
+    expect(errorScreen()).toBe('保存失败')
+    expect(events).toEqual(['show', 'hide'])
+    expect(saved).not.toHaveBeenCalled()
+    expect(await downloadsOf(picture.id)).toBe(before)
   })
 })
 

@@ -2,10 +2,13 @@ import {
   ALBUM_BAD_FILE,
   AlbumError,
   albumKind,
+  derivedFile,
   downloadFile,
+  downloadedBytes,
   requestAndroidPermission,
   saveToAlbum,
   WRITE_EXTERNAL_STORAGE,
+  type DownloadedFile,
   type SaveOutcome,
 } from '@/core/platform'
 import { ApiClient } from '@/core/api/client'
@@ -47,13 +50,27 @@ export const SAVED_MESSAGES: Record<SaveOutcome, string> = {
   shared: '已分享',
 }
 
+/** Turns the downloaded file into the one saved (a copy with effects drawn in); none saves it as it came. */
+export type SaveTransform = (file: DownloadedFile) => Promise<DownloadedFile>
+
+/** A transform drawing onto the picture's bytes and saving the result as a new file. */
+export function drawnCopy(draw: (bytes: Blob) => Promise<Blob>, name: (original: string) => string): SaveTransform {
+  return async (file) => derivedFile(file, await draw(await downloadedBytes(file)), name(file.name))
+}
+
 /**
  * Downloads the picture under the progress overlay and writes it into the photo album (in a
  * browser: hands it to the browser). Resolves with where it went once saved; rejects with false
  * without network, when the download fails (the network went away, the reply was cut) or when
  * the album refuses.
  */
-export function downloadImg(host: DownloadHost, url: string, id: string, classifyName: string): Promise<SaveOutcome> {
+export function downloadImg(
+  host: DownloadHost,
+  url: string,
+  id: string,
+  classifyName: string,
+  transform?: SaveTransform,
+): Promise<SaveOutcome> {
   if (!environmentReady() || !getNetworkType()) {
     errorMsg('网络不可用')
     return Promise.reject(false)
@@ -68,7 +85,16 @@ export function downloadImg(host: DownloadHost, url: string, id: string, classif
     downloadFile(url, (percentage) => {
       host.schedule = percentage
     }).then(
-      async (file) => {
+      async (downloaded) => {
+        let file: DownloadedFile
+        try {
+          file = transform ? await transform(downloaded) : downloaded
+        } catch {
+          finish()
+          errorMsg(DOWNLOAD_FAILED)
+          reject(false)
+          return
+        }
         let outcome: SaveOutcome
         try {
           outcome = await saveToAlbum(file)
