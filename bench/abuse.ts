@@ -7,7 +7,7 @@ import { fork } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { parseArgs } from 'node:util'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { printResult } from './result'
+import { percentile, printResult } from './result'
 
 const key = 'LumoraDevKey2026'
 const json = { 'content-type': 'application/json' }
@@ -35,11 +35,6 @@ async function serve(): Promise<void> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] : NaN
-}
 
 /** Tallies of what each kind of caller was answered, by HTTP status and envelope message. */
 class Tally {

@@ -8,8 +8,8 @@ import { performance } from 'node:perf_hooks'
 import { chipBit, colourChipKeys, type ColourChip } from '../protocol/colours'
 import { openDatabase } from '../server/src/db/database'
 import { createWallpaperRepository, searchTextOf, wallpaperOrders, type WallpaperFilter, type WallpaperOrder } from '../server/src/db/wallpapers'
-import { createScratchDatabase } from '../server/test-support/scratch'
-import { printResult, type BenchRow } from './result'
+import { measureOnEachDatabase } from './databases'
+import { percentile, type BenchRow } from './result'
 
 const pictures = 10_000
 const categories = Array.from({ length: 10 }, (_, index) => `类别${index}`)
@@ -32,10 +32,7 @@ function rows() {
   })
 }
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
-}
+const p95 = (values: number[]) => percentile(values, 0.95)
 
 async function measure(dialect: string, databaseUrl?: string): Promise<BenchRow[]> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-colour-bench-'))
@@ -79,15 +76,4 @@ async function measure(dialect: string, databaseUrl?: string): Promise<BenchRow[
   }
 }
 
-const results = await measure('SQLite')
-const clusterUrl = process.env.LUMORA_TEST_DATABASE_URL
-if (clusterUrl) {
-  const scratch = await createScratchDatabase(clusterUrl, 'lumora_bench')
-  try {
-    results.push(...(await measure('PostgreSQL', scratch.url)))
-  } finally {
-    await scratch.drop()
-  }
-}
-for (const row of results) console.log(`${row.measure}: ${row.figure}${row.target ? ` (target ${row.target})` : ''}`)
-printResult('colour-page', results)
+await measureOnEachDatabase('colour-page', measure)

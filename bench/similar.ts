@@ -9,8 +9,8 @@ import { performance } from 'node:perf_hooks'
 import { openDatabase } from '../server/src/db/database'
 import { createWallpaperRepository, searchTextOf } from '../server/src/db/wallpapers'
 import { similarPictures } from '../server/src/operations/wallpapers'
-import { createScratchDatabase } from '../server/test-support/scratch'
-import { printResult, type BenchRow } from './result'
+import { measureOnEachDatabase } from './databases'
+import { percentile, type BenchRow } from './result'
 
 const pictures = 10_000
 // A hundred pictures a category, so that most candidates come from shared tags.
@@ -34,10 +34,7 @@ function rows() {
   })
 }
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
-}
+const p95 = (values: number[]) => percentile(values, 0.95)
 
 async function measure(dialect: string, databaseUrl?: string): Promise<BenchRow[]> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-similar-bench-'))
@@ -70,15 +67,4 @@ async function measure(dialect: string, databaseUrl?: string): Promise<BenchRow[
   }
 }
 
-const results = await measure('SQLite')
-const clusterUrl = process.env.LUMORA_TEST_DATABASE_URL
-if (clusterUrl) {
-  const scratch = await createScratchDatabase(clusterUrl, 'lumora_bench')
-  try {
-    results.push(...(await measure('PostgreSQL', scratch.url)))
-  } finally {
-    await scratch.drop()
-  }
-}
-for (const row of results) console.log(`${row.measure}: ${row.figure}${row.target ? ` (target ${row.target})` : ''}`)
-printResult('similar', results)
+await measureOnEachDatabase('similar', measure)
