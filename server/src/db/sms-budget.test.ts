@@ -1,26 +1,14 @@
-import fs from 'node:fs/promises'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestDatabase } from '../../test-support/server'
-import { openDatabase, type DatabaseHandle } from './database'
+import { openTestDatabase } from '../../test-support/server'
+import type { DatabaseHandle } from './database'
 import { createSmsBudgetRepository } from './sms-budget'
 
 let handle: DatabaseHandle
-let dataDir: string
-let dropDatabase: (() => Promise<void>) | undefined
 
 beforeAll(async () => {
-  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-budget-'))
-  const scratch = await createTestDatabase()
-  dropDatabase = scratch?.drop
-  handle = await openDatabase(dataDir, { databaseUrl: scratch?.url })
+  handle = await openTestDatabase()
 })
-afterAll(async () => {
-  await handle.close()
-  await dropDatabase?.()
-  await fs.rm(dataDir, { recursive: true, force: true })
-})
+afterAll(() => handle.close())
 
 const hour = 60 * 60_000
 
