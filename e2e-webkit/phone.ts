@@ -110,7 +110,13 @@ export class Phone {
       .wait(
         async () => {
           try {
-            await (await element()).click()
+            const target = await element()
+            // A click aims at the element's centre when it is sent; one still sliding in would be missed.
+            if (!(await this.driver.executeAsyncScript<boolean>(STEADY, target))) {
+              last = 'the element was still moving'
+              return false
+            }
+            await target.click()
             return true
           } catch (error) {
             if (!(error instanceof Error) || !/NotInteractable|ClickIntercepted|StaleElement/.test(error.name)) throw error
@@ -200,6 +206,12 @@ const FIND = `${VISIBLE}
   }
   // A control with this name before a mere text with it (a switch's label beside the switch).
   return found.find((element) => control(element) === element) ?? found[0] ?? null`
+
+const STEADY = `
+  const [element, done] = arguments
+  const where = () => JSON.stringify(element.getBoundingClientRect())
+  const before = where()
+  requestAnimationFrame(() => requestAnimationFrame(() => done(where() === before)))`
 
 const SHOWN = `${VISIBLE}
   return [...document.querySelectorAll(arguments[0])].find(visible) ?? null`
