@@ -48,8 +48,9 @@ describe('browsing in WebKit', () => {
     await p.find('图片信息')
     await p.find('^ID:', { pattern: true, scope: '.picPreview' })
     // WebKit takes a clipboard write only within about a second of the tap.
+    await p.listen()
     await p.tap('分享', { scope: '.picPreview .panel' })
-    await p.find('已复制链接')
+    expect(await p.said('已复制链接', '分享失败，请稍后重试')).toBe('已复制链接')
     await p.tap('关闭', { scope: '.picPreview .panel' })
     await p.gone('图片信息')
     await p.tap('预览', { scope: '.picPreview' })

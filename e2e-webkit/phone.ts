@@ -135,6 +135,26 @@ export class Phone {
     await this.tapWhenReady(() => this.shown(selector, timeout), `a tap on ${selector}`, timeout)
   }
 
+  /**
+   * Notes every text that appears from now on, so that a message shown briefly under a slow machine
+   * is not missed between two polls; `said()` gives them.
+   */
+  async listen(): Promise<void> {
+    await this.js(`
+      window.__said = []
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) {
+          const text = (node.textContent || '').trim()
+          if (text) window.__said.push(text)
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })`)
+  }
+
+  /** Waits for a text noted since `listen()` that contains one of the given ones, and gives that one. */
+  async said(...texts: string[]): Promise<string> {
+    return this.until<string>(`return arguments[0].find((text) => window.__said.some((seen) => seen.includes(text))) ?? null`, `one of ${texts.join(', ')} to be said`, 10_000, texts)
+  }
+
   /** Waits until an element matching the selector is shown. */
   async shown(selector: string, timeout = 10_000): Promise<WebElement> {
     return this.until<WebElement>(SHOWN, selector, timeout, selector)
