@@ -35,6 +35,12 @@ export const wallpaperRecord = Type.Object({
   placeholder: Type.Optional(Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9+/]+={0,2}$' })),
   /** The picture's dominant colours, largest first, at most five; absent from older servers and until they are taken. */
   colours: Type.Optional(Type.Array(pictureColour, { maxItems: 5 })),
+  /** The list picture sized for 2x and 3x screens; absent from older servers and until made (then `listUrl`). */
+  listUrl2x: Type.Optional(Type.String({ minLength: 1 })),
+  listUrl3x: Type.Optional(Type.String({ minLength: 1 })),
+  /** The picture fitted to a 2x and a 3x phone screen; absent from older servers and until made (then `detailsUrl`). */
+  previewUrl2x: Type.Optional(Type.String({ minLength: 1 })),
+  previewUrl3x: Type.Optional(Type.String({ minLength: 1 })),
 })
 
 export const userListNames = ['starList', 'upvoteList'] as const

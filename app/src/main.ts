@@ -8,11 +8,13 @@ import {
   deviceIdentity,
   loadDeviceIdentity,
   loadStorage,
+  onNetworkChange,
   onStorageWriteFailure,
   onSystemThemeChange,
   screenSize,
   storage,
   systemTheme,
+  savesData,
   watchNetwork,
 } from '@/core/platform'
 import { useAppState } from '@/core/store'
@@ -72,6 +74,8 @@ async function start() {
   // The system's theme at every launch and on every change, whatever was chosen last time.
   store.commit('THEME_CUT', systemTheme())
   onSystemThemeChange((theme) => store.commit('THEME_CUT', theme))
+  store.commit('SET_CONNECTION_SAVES_DATA', savesData())
+  onNetworkChange(() => store.commit('SET_CONNECTION_SAVES_DATA', savesData()))
   watchEffect(() => {
     const dark = store.state.theme === 'dark'
     document.documentElement.classList.toggle('theme-dark', dark)

@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
-import { backfillColours, backfillPictureHashes, backfillPlaceholders } from './images/backfill-placeholders'
+import { backfillColours, backfillPictureHashes, backfillPlaceholders, backfillVariants } from './images/backfill-placeholders'
 import { imageStoreLocationOf, openImageStore } from './images/store'
 import type { SeedProgress } from './images/sample'
 import type { Settings } from './settings'
@@ -50,6 +50,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       .then(
         (filled) => filled > 0 && log.info(`hashes taken for ${filled} pictures`),
         (error: unknown) => log.error({ err: error }, 'hashing pictures failed'),
+      )
+      // Sized copies last: the heaviest pass, a full picture decoded per picture.
+      .then(() => backfillVariants(repositories.wallpapers, store, stopFilling.signal))
+      .then(
+        (filled) => filled > 0 && log.info(`sized copies made for ${filled} pictures`),
+        (error: unknown) => log.error({ err: error }, 'making sized copies failed'),
       )
       .finally(() => store.close())
   } catch (error) {

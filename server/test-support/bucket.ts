@@ -2,7 +2,8 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import S3rver from 's3rver'
+import { fork } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 
 export interface TestBucket {
   /** The service's address, for LUMORA_S3_ENDPOINT. */
@@ -25,8 +26,15 @@ export const testAwsEnv = {
 
 export async function startTestBucket(bucket = 'lumora-test'): Promise<TestBucket> {
   const directory = await fs.mkdtemp(path.join(os.tmpdir(), 'lumora-bucket-'))
-  const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: bucket }] })
-  const { port } = await server.run()
+  const child = fork(fileURLToPath(new URL('./bucket-server.mjs', import.meta.url)), [directory, bucket], {
+    execArgv: ['--openssl-legacy-provider'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (message: { port: number }) => resolve(message.port))
+    child.once('error', reject)
+    child.once('exit', (code) => reject(new Error(`the test bucket stopped (exit code ${code})`)))
+  })
   const endpoint = `http://127.0.0.1:${port}`
   const baseUrl = (prefix: string) => `${endpoint}/${bucket}/${prefix ? `${prefix}/` : ''}`
   return {
@@ -40,7 +48,9 @@ export async function startTestBucket(bucket = 'lumora-test'): Promise<TestBucke
       LUMORA_IMAGE_BASE_URL: baseUrl(prefix),
     }),
     async close() {
-      await server.close()
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.disconnect()
+      await exited
       await fs.rm(directory, { recursive: true, force: true })
     },
   }

@@ -189,9 +189,9 @@ describe(`a library migrated to the latest version on ${testClusterUrl ? 'Postgr
           { feedback: '很好', mail: 'a@b.c', contact_info: 'a@b.c', user_id: 'u1', created_at: 3 },
         ])
         expect(await db.selectFrom('meta').selectAll().execute()).toEqual([{ key: 'sample', value: 'small' }])
-        // Tags are listed from the pictures' keywords, as today's server lists them.
+        // Tags are listed from the pictures' keywords, by the migration that made their table.
         const tags = await db.selectFrom('wallpaper_tags').selectAll().orderBy('wallpaper_id').orderBy('tag').execute()
-        expect(tags).toEqual(version < versions.length ? [{ tag: '海', wallpaper_id: 'p1' }, { tag: '海洋', wallpaper_id: 'p1' }] : [])
+        expect(tags).toEqual(version <= versions.indexOf('0010-picture-hash-and-tags') ? [{ tag: '海', wallpaper_id: 'p1' }, { tag: '海洋', wallpaper_id: 'p1' }] : [])
         // Downloads were never counted by day before: rankings by time start empty, the totals kept.
         expect(await db.selectFrom('download_days').selectAll().execute()).toEqual([])
         // Codes of before 0007 live for minutes and are asked for again; later ones are kept. Attempts keep counting.

@@ -279,6 +279,13 @@ export const migrations: Record<string, Migration> = {
       else await typed.transaction().execute(fill)
     },
   },
+  // The store paths of a picture's sized copies, by the record field that carries each, as JSON text; null until
+  // made, which older pictures are after start. Stored records leave the fields out until then.
+  '0011-picture-variants': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('wallpapers').addColumn('variant_paths', 'text').execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

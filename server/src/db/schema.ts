@@ -32,6 +32,8 @@ export interface WallpapersTable {
   colour_chips: Generated<number>
   /** 64-bit difference hash of the picture as 16 hex digits; null until taken. */
   picture_hash: string | null
+  /** Store paths of the sized copies by record field (`listUrl2x`, ...) as JSON text; null until made. */
+  variant_paths: string | null
   /** The search text and the category name, lower-cased: what a keyword is matched against. */
   match_text: Generated<string>
   /** The reply record as JSON text before its counters and after them, and whole. */

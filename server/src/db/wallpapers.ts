@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { sql, type Insertable, type Kysely, type RawBuilder, type Selectable } from 'kysely'
 import { chipBit, type ColourChip } from '../../../protocol/colours'
 import { fitRatioTolerance, maxHiddenTags } from '../../../protocol/schemas'
+import { pictureVariantFields, type PictureVariantField } from '../../../protocol/picture-sizes'
 import type { PreparedQueries } from './database'
 import { onPostgres } from './dialect'
 import { exclusively } from './exclusive'
@@ -14,12 +15,12 @@ export type WallpaperRow = Selectable<WallpapersTable>
 export type WallpaperReplyRow = Pick<
   WallpaperRow,
   | 'id' | 'type' | 'classify_name' | 'name' | 'keyword' | 'list_path' | 'details_path' | 'width_height' | 'size'
-  | 'download_count' | 'star_count' | 'upvote_count' | 'is_star' | 'is_super_star' | 'placeholder' | 'colours'
+  | 'download_count' | 'star_count' | 'upvote_count' | 'is_star' | 'is_super_star' | 'placeholder' | 'colours' | 'variant_paths'
 >
 
 const replyColumns = [
   'id', 'type', 'classify_name', 'name', 'keyword', 'list_path', 'details_path', 'width_height', 'size',
-  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star', 'placeholder', 'colours',
+  'download_count', 'star_count', 'upvote_count', 'is_star', 'is_super_star', 'placeholder', 'colours', 'variant_paths',
 ] as const
 type DerivedColumn = 'match_text' | 'head_json' | 'tail_json' | 'record_json'
 export type NewWallpaperRow = Omit<Insertable<WallpapersTable>, DerivedColumn>
@@ -71,9 +72,17 @@ export function searchTextOf(name: string, tags: readonly string[]): string {
   return [name, ...tags].join('\n').toLowerCase()
 }
 
-type DescribedRow = Pick<WallpaperRow, Exclude<keyof WallpaperReplyRow, CounterColumn | 'placeholder' | 'colours'> | 'search_text'> & {
+type DescribedRow = Pick<WallpaperRow, Exclude<keyof WallpaperReplyRow, CounterColumn | 'placeholder' | 'colours' | 'variant_paths'> | 'search_text'> & {
   placeholder?: string | null
   colours?: string | null
+  variant_paths?: string | null
+}
+
+/** The sized copies' store paths by record field; none while they are not made. */
+export function variantPathsOf(text: string | null | undefined): [PictureVariantField, string][] {
+  if (!text) return []
+  const paths = JSON.parse(text) as Partial<Record<PictureVariantField, string>>
+  return pictureVariantFields.flatMap((field) => (paths[field] ? [[field, paths[field]] as [PictureVariantField, string]] : []))
 }
 
 /**
@@ -96,7 +105,9 @@ export function derivedTextsOf(row: DescribedRow): Pick<WallpaperRow, 'match_tex
       `"isSuperStar":${row.is_super_star === 1},"size":${quote(row.size)},"type":${quote(row.type)}` +
       // Records of pictures without a placeholder leave the field out, as those of an older server do.
       `${row.placeholder ? `,"placeholder":${quote(row.placeholder)}` : ''}` +
-      `${row.colours && row.colours !== '[]' ? `,"colours":${row.colours}` : ''}}`,
+      `${row.colours && row.colours !== '[]' ? `,"colours":${row.colours}` : ''}` +
+      variantPathsOf(row.variant_paths).map(([field, picturePath]) => `,"${field}":${address(picturePath)}`).join('') +
+      '}',
   }
 }
 
@@ -397,6 +408,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
                 colours: row.colours,
                 colour_chips: row.colour_chips ?? 0,
                 picture_hash: row.picture_hash ?? null,
+                variant_paths: row.variant_paths ?? null,
                 ...derived,
                 record_json: recordJsonOf(derived.head_json, derived.tail_json, storedCounters),
               }),
@@ -496,6 +508,25 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       }
       if (found.size < cap) add(await base().limit(Math.min(cap, 64)).execute())
       return { of, candidates: [...found.values()] }
+    },
+
+    /** Up to `limit` pictures whose sized copies were never made, with the store path of their full variant. */
+    async withoutVariants(limit: number): Promise<Pick<WallpaperRow, 'id' | 'type' | 'details_path'>[]> {
+      return db.selectFrom('wallpapers').select(['id', 'type', 'details_path']).where('variant_paths', 'is', null).orderBy('id').limit(limit).execute()
+    },
+
+    /** Sets the store paths of a picture's sized copies (JSON text) and the stored record that carries them. */
+    async setVariantPaths(id: string, variantPaths: string): Promise<void> {
+      await exclusively(db, ['wallpapers:describe'], async (trx) => {
+        const row = await trx.selectFrom('wallpapers').selectAll().where('id', '=', id).executeTakeFirst()
+        if (!row) return
+        const { tail_json } = derivedTextsOf({ ...row, variant_paths: variantPaths })
+        await trx
+          .updateTable('wallpapers')
+          .set({ variant_paths: variantPaths, tail_json, record_json: recordJsonOf(sql.ref('head_json'), tail_json, storedCounters) })
+          .where('id', '=', id)
+          .execute()
+      })
     },
 
     /** Sets a picture's perceptual hash. */

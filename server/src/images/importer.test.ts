@@ -43,6 +43,22 @@ describe('importFolder', () => {
     expect((await sharp(path.join(imagesDir, `${sea.details_path}.webp`)).metadata()).format).toBe('webp')
   })
 
+  it.each([
+    ['phone', 1200, 2600, { listUrl2x: 256, listUrl3x: 384, previewUrl2x: 828, previewUrl3x: 1200 }],
+    ['computer', 3000, 1500, { listUrl2x: 768, listUrl3x: 1152, previewUrl2x: 828, previewUrl3x: 1290 }],
+    ['head', 500, 500, { listUrl2x: 384, listUrl3x: 500, previewUrl2x: 500, previewUrl3x: 500 }],
+  ] as const)('makes the sized copies of a %s picture, the ratio kept and never wider than the picture', async (type, width, height, widths) => {
+    await picture(width, height).png().toFile(path.join(folder, 'one.png'))
+    const [row] = (await importFolder({ folder, store, type })).rows
+    const paths = JSON.parse(row.variant_paths!) as Record<string, string>
+    for (const [field, expected] of Object.entries(widths)) {
+      const made = await sharp(path.join(imagesDir, `${paths[field]}.webp`)).metadata()
+      expect([field, made.format, made.width, made.height]).toEqual([field, 'webp', expected, Math.round((expected * height) / width)])
+    }
+    // Copies of one kind as wide as each other are one file.
+    expect(paths.previewUrl3x === paths.previewUrl2x).toBe(widths.previewUrl3x === widths.previewUrl2x)
+  })
+
   it('lists the pictures it could not import and goes on with the others', async () => {
     await picture(100, 100).png().toFile(path.join(folder, 'good.png'))
     await picture(100, 100).png().toFile(path.join(folder, 'bad.png'))

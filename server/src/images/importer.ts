@@ -6,6 +6,7 @@ import sharp from 'sharp'
 import { Type, type Static } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { categoriesByType, type WallpaperType } from '../../../protocol/categories'
+import { listWidths } from '../../../protocol/picture-sizes'
 import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
 import { chipMaskOf, coloursOf } from './colours'
@@ -16,11 +17,11 @@ import { identifierOf } from './random'
 import { runPool } from '../run-pool'
 import { formatSize } from './webp'
 import { openImageStore, writeMissing, type ImageStoreLocation } from './store'
+import { writeVariants } from './variants'
 
 const pictureExtensions = new Set(['.jpg', '.jpeg', '.png', '.webp'])
 /** Longest side of a full variant: pictures keep their own size up to 4K. */
 export const fullSizeCap = 3840
-const listWidth: Record<WallpaperType, number> = { phone: 360, head: 360, computer: 540 }
 
 const sidecarSchema = Type.Object({
   type: Type.Optional(Type.Union([Type.Literal('head'), Type.Literal('phone'), Type.Literal('computer')])),
@@ -79,7 +80,7 @@ async function readSidecar(picture: string): Promise<Sidecar> {
   return value
 }
 
-/** Turns every JPEG, PNG and WebP picture of a folder into a list and a full WebP variant in the store. */
+/** Turns every JPEG, PNG and WebP picture of a folder into a list and a full WebP variant, and their sized copies, in the store. */
 export async function importFolder(options: ImportOptions): Promise<ImportResult> {
   const entries = await fs.readdir(options.folder, { withFileTypes: true })
   const pictures = entries
@@ -105,7 +106,7 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
           .resize({ width: fullSizeCap, height: fullSizeCap, fit: 'inside', withoutEnlargement: true })
           .webp({ quality: 86, effort: 4 })
           .toBuffer({ resolveWithObject: true })
-        const list = await sharp(full.data).resize({ width: listWidth[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
+        const list = await sharp(full.data).resize({ width: listWidths[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
         const placeholder = await placeholderOf(full.data)
         const colours = await coloursOf(list)
         const picture_hash = await pictureHashOf(list)
@@ -118,6 +119,7 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
         seen.push({ id, hash: picture_hash, colours, ratio })
         await writeMissing(store, `full/${id}`, full.data)
         await writeMissing(store, `list/${id}`, list)
+        const variants = await writeVariants(store, id, type, { data: full.data })
         const name = sidecar.name ?? path.parse(picture).name
         const tags = [...new Set(sidecar.keyword ?? [])]
         result.rows.push({
@@ -133,6 +135,7 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
           colours: JSON.stringify(colours),
           colour_chips: chipMaskOf(colours),
           picture_hash,
+          variant_paths: JSON.stringify(variants),
           size: formatSize(full.data.length),
           download_count: 0, star_count: 0, upvote_count: 0,
           is_star: sidecar.isStar || sidecar.isSuperStar ? 1 : 0,

@@ -1,6 +1,7 @@
 // The sample library: drawn procedurally on first start, the same on every machine.
 import os from 'node:os'
 import { categoriesByType, desktopIconNames, footerIconNames, type WallpaperType } from '../../../protocol/categories'
+import { listWidths } from '../../../protocol/picture-sizes'
 import openGageList from '../../../protocol/openGageList.json' with { type: 'json' }
 import type { NewWallpaperRow } from '../db/wallpapers'
 import { searchTextOf } from '../db/wallpapers'
@@ -13,6 +14,7 @@ import { identifierOf, pick, pickSome, seededRandom } from './random'
 import { runPool } from '../run-pool'
 import { formatSize, svgToWebp, svgToWebpPair } from './webp'
 import type { ImageStore } from './store'
+import { variantPlanOf, writeVariants, type VariantPaths } from './variants'
 
 export type SampleSize = 'full' | 'small'
 
@@ -54,10 +56,8 @@ const styleTags: Record<ArtStyle, string[]> = {
 const adjectives = ['静谧', '璀璨', '温柔', '梦幻', '清新', '浪漫', '复古', '极简', '炫彩', '深邃', '治愈', '闪耀', '微光', '雾色', '晴空', '晚风', '初夏', '暮色', '月下', '霓虹', '森系', '海盐', '琥珀', '星河']
 const nouns = ['海岸', '山谷', '晨曦', '晚霞', '星空', '极光', '花园', '城市', '湖泊', '雪原', '森林', '云海', '岛屿', '灯塔', '街角', '花海', '天际', '银河', '港湾', '草原', '沙丘', '溪流', '月光', '旅途']
 
-// Full and list sizes. List variants fit the cells of a phone at 3x: about 120 pt wide for phone and head
-// pictures, 180 pt for computer ones.
+// Full sizes; list variants are as wide as the importer's.
 const phoneShapes: readonly [number, number][] = [[1080, 1920], [1080, 2340], [1080, 2400], [1170, 2532], [1080, 1440], [1080, 1620]]
-const listWidth: Record<WallpaperType, number> = { phone: 360, head: 360, computer: 540 }
 
 /** Raised whenever the names or tags of the sample pictures change, so that seeded folders take the new ones. */
 export const sampleDescriptionsVersion = '2'
@@ -262,13 +262,20 @@ export async function drawSampleLibrary(
     const fullKey = `full/${plan.id}`
     const listKey = `list/${plan.id}`
     let fullSize = stored.has(listKey) && stored.has(fullKey) ? await store.sizeOf(fullKey) : undefined
+    let variants: VariantPaths | undefined
     if (fullSize === undefined) {
       const canvas = { width: plan.width, height: plan.height, outWidth: width, outHeight: height }
-      const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidth[plan.type], size === 'full' ? 1 : 0)
-      // The list variant goes last: with it stored, both are.
+      const effort = size === 'full' ? 1 : 0
+      const { full, list } = await svgToWebpPair(wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue), listWidths[plan.type], effort)
       await store.write(fullKey, full)
+      variants = await writeVariants(store, plan.id, plan.type, { data: full }, effort)
+      // The list variant goes last: with it stored, all are.
       await store.write(listKey, list)
       fullSize = full.length
+    } else {
+      // Copies a run that stopped half-way made are kept; a picture without them gets them in the background.
+      const { paths, widths } = variantPlanOf(plan.id, plan.type, width)
+      if ([...widths.keys()].every((key) => stored.has(key))) variants = paths
     }
     // Colours come from the same small drawing, which holds the picture's areas as the full one does.
     const small = Buffer.from(wallpaperSvg(seededRandom(plan.seed), plan.style, placeholderCanvas(plan, width, height), plan.hue))
@@ -288,6 +295,7 @@ export async function drawSampleLibrary(
       colours: JSON.stringify(colours),
       colour_chips: chipMaskOf(colours),
       picture_hash,
+      variant_paths: variants ? JSON.stringify(variants) : null,
       size: formatSize(fullSize),
       download_count: plan.downloadCount,
       star_count: plan.starCount,

@@ -39,6 +39,7 @@ describe('getWallpapers', () => {
     expect(Object.keys(records[0])).toEqual([
       'detailsUrl', 'listUrl', 'detailsShowUrl', 'listShowUrl', 'id', 'widthHeight', 'keyword', 'downloadCount', 'starCount',
       'upvoteCount', 'name', 'isStar', 'classifyName', 'isSuperStar', 'size', 'type', 'placeholder', 'colours',
+      'listUrl2x', 'listUrl3x', 'previewUrl2x', 'previewUrl3x',
     ])
     for (const record of records) {
       expect(record).toMatchObject({ classifyName: smallLibrary.classifyName, type: 'phone', detailsShowUrl: '', listShowUrl: '' })

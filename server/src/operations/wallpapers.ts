@@ -1,7 +1,7 @@
 import { defaultPageSize, maxPageSize, similarCount, type CountName, type GetSimilarRequest } from '../../../protocol/schemas'
 import type { WallpaperRecord } from '../../../protocol/records'
 import type { CounterColumn, WallpaperOrder, WallpaperReplyRow, WallpaperRepository } from '../db/wallpapers'
-import { adjustCounter } from '../db/wallpapers'
+import { adjustCounter, variantPathsOf } from '../db/wallpapers'
 import type { JsonText } from '../db/json-text'
 import { OperationFailure } from '../envelope'
 import type { OperationHandlers } from './definition'
@@ -38,6 +38,7 @@ export function toWallpaperRecord(row: WallpaperReplyRow, imageBaseUrl: string):
     type: row.type,
     ...(row.placeholder ? { placeholder: row.placeholder } : {}),
     ...(row.colours && row.colours !== '[]' ? { colours: JSON.parse(row.colours) as NonNullable<WallpaperRecord['colours']> } : {}),
+    ...Object.fromEntries(variantPathsOf(row.variant_paths).map(([field, picturePath]) => [field, `${imageBaseUrl}wallpaper/${picturePath}.webp`])),
   }
 }
 

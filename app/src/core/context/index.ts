@@ -81,6 +81,8 @@ function createScreenContext() {
     isOpenAlbumAnimation: computed(() => state.isOpenAlbumAnimation),
     isOpenWorkMode: computed(() => state.isOpenWorkMode),
     isCircle: computed(() => state.isCircle),
+    /** Pictures at the 2x size and no preview fetched before it is shown. */
+    isDataSaver: computed(() => getters.isDataSaver),
     // Kind of phone
     systemName: computed(() => state.systemName),
     distinctionSystemName: computed(() => (state.systemName === 'ios' ? ('ios' as const) : ('else' as const))),

@@ -1,4 +1,5 @@
 import type { WallpaperRecord } from '@protocol/records'
+import { pictureVariantFields } from '@protocol/picture-sizes'
 
 /** One wallpaper or profile picture as lists and previews hold it. */
 export interface WallpaperItem {
@@ -19,6 +20,11 @@ export interface WallpaperItem {
   size: string
   /** The picture's ThumbHash in Base64, from servers that send one. */
   placeholder?: string
+  /** The sized copies' addresses, from servers that make them; `pictureSizes.ts` picks one. */
+  listUrl2x?: string
+  listUrl3x?: string
+  previewUrl2x?: string
+  previewUrl3x?: string
 }
 
 export const WALLPAPER_FIELDS = [
@@ -40,8 +46,8 @@ export const WALLPAPER_FIELDS = [
 ] as const satisfies readonly (keyof WallpaperItem)[]
 
 /**
- * Server records as `WallpaperItem`s: the 15 fields, with 0, false, null and absent as "", and a placeholder when one
- * came. An item kept from an earlier list (the save history) comes out as it went in.
+ * Server records as `WallpaperItem`s: the 15 fields, with 0, false, null and absent as "", and a placeholder and the
+ * sized copies' addresses when they came. An item kept from an earlier list (the save history) comes out as it went in.
  */
 export function formattedData(records: readonly (WallpaperRecord | WallpaperItem)[]): WallpaperItem[] {
   return records.map((record) => {
@@ -51,6 +57,10 @@ export function formattedData(records: readonly (WallpaperRecord | WallpaperItem
       item[field] = value === 0 || value === false || value === '' || value === null || value === undefined ? '' : value
     }
     if (typeof record.placeholder === 'string' && record.placeholder) item.placeholder = record.placeholder
+    for (const field of pictureVariantFields) {
+      const address: unknown = record[field]
+      if (typeof address === 'string' && address) item[field] = address
+    }
     return item as unknown as WallpaperItem
   })
 }

@@ -15,7 +15,7 @@ export {
   type ThemeName,
 } from './system'
 export { isWebKitEngine } from './engine'
-export { networkType, watchNetwork, overrideNetworkType, type NetworkType } from './network'
+export { networkType, watchNetwork, overrideNetworkType, savesData, onNetworkChange, type NetworkType } from './network'
 export { selectionFeedback, vibrate } from './haptics'
 export { vibration } from './vibration'
 export { writeClipboard } from './clipboard'

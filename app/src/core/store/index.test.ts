@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { storage } from '@/core/platform'
+import { overrideNetworkType, storage } from '@/core/platform'
 import { createAppState, halfAlpha } from './index'
 
 describe('AppState', () => {
@@ -57,5 +57,19 @@ describe('AppState', () => {
     expect(state.userInfo).toBeNull()
     expect(getters.formatUserInfo).toBeNull()
     expect(storage.get('USER_INFO')).toBeUndefined()
+  })
+
+  it('keeps the data saver on the connection until the user sets it, then stores the choice', () => {
+    overrideNetworkType('cellular')
+    const store = createAppState()
+    expect(store.getters.isDataSaver).toBe(true)
+    store.commit('SET_CONNECTION_SAVES_DATA', false)
+    expect(store.getters.isDataSaver).toBe(false)
+    store.commit('DATA_SAVER_CUT', true)
+    store.commit('SET_CONNECTION_SAVES_DATA', false)
+    expect([store.getters.isDataSaver, storage.get('isOpenDataSaver')]).toEqual([true, true])
+    store.commit('DATA_SAVER_CUT', false)
+    expect(createAppState().getters.isDataSaver).toBe(false)
+    overrideNetworkType(null)
   })
 })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { getUserInfo, removeUserInfo, setStoreDefault, uniSetStorageSync, USER_INFO } from '@/core/platform/keyValue'
+import { savesData } from '@/core/platform/network'
 import { setSessionToken } from '@/core/api/session'
 import type { BrowseModel, ScreenInfo, Theme, UserRecord } from './types'
 import type { ActionName, ActionArgs, ActionResult } from './actions'
@@ -57,6 +58,10 @@ function createState() {
     isOpenVibration: setStoreDefault('isOpenVibration', true),
     isOpenConfetti: setStoreDefault('isOpenConfetti', true),
     isOpenWorkMode: setStoreDefault('isOpenWorkMode', false),
+    // The data saver as the user set it; null until then, when it follows the connection.
+    isOpenDataSaver: setStoreDefault<boolean | null>('isOpenDataSaver', null, false, (value) => typeof value === 'boolean'),
+    /** The connection is cellular or the browser asks to save data; not stored, told by the platform. */
+    connectionSavesData: savesData(),
     // Fixed layout constants.
     headImgRowNum: 2,
     phoneImgRowNum: 3,
@@ -110,6 +115,10 @@ const mutations = {
   IS_OPEN_VIBRATION_CUT: persisted('isOpenVibration'),
   IS_OPEN_CONFETTI_CUT: persisted('isOpenConfetti'),
   IS_OPEN_WORK_MODE_CUT: persisted('isOpenWorkMode'),
+  DATA_SAVER_CUT: persisted('isOpenDataSaver'),
+  SET_CONNECTION_SAVES_DATA(state: State, value: boolean) {
+    state.connectionSavesData = value
+  },
 }
 
 type Mutations = typeof mutations
@@ -142,6 +151,7 @@ export function createAppState() {
     isDark: computed(() => state.theme === 'dark'),
     isBrowseModel: computed(() => state.browseModel === 'falls'),
     skinColorRgba: computed(() => halfAlpha(state.skinColorRgba)),
+    isDataSaver: computed(() => state.isOpenDataSaver ?? state.connectionSavesData),
   })
 
   function commit<N extends MutationName>(name: N, ...value: MutationValue<N> extends undefined ? [] : [MutationValue<N>]): void {

@@ -77,7 +77,8 @@ export function useImageTransition(options: ImageTransitionOptions): ImageTransi
     state.imgLocationSizeInfo = rect
     // The preview adds its own view fields to these very records.
     state.picPreviewImgList = items as ListItem[]
-    state.imgOpenSrc = items[index]?.listUrl ?? ''
+    // The copy the cell loaded, so the flight costs no second thumbnail.
+    state.imgOpenSrc = items[index]?.listShowUrl || items[index]?.listUrl || ''
     const lookPic = () => options.preview.value?.lookPic(index, type)
     if (!screen.state.isOpenTransition) {
       lookPic()
@@ -88,7 +89,7 @@ export function useImageTransition(options: ImageTransitionOptions): ImageTransi
   }
 
   function getImgIndex(index: number) {
-    state.imgOpenSrc = state.picPreviewImgList[index]?.listUrl ?? ''
+    state.imgOpenSrc = state.picPreviewImgList[index]?.listShowUrl || state.picPreviewImgList[index]?.listUrl || ''
     state.imgOpenIndex = index
     if (screen.state.isOpenTransition) list()?.showImageMask(index)
   }

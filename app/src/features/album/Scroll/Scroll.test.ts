@@ -89,10 +89,25 @@ describe('paging against the real server', () => {
     expect(api.imgList).toHaveLength(30)
     const last = api.imgList[29]
     expect(Object.keys(last)).toEqual(expect.arrayContaining(['detailsUrl', 'listUrl', 'widthHeight', 'isSuperStar', 'load', 'isLoad']))
-    expect(last).toMatchObject({ listShowUrl: last.listUrl, load: 'load', isLoad: false, imageMask: false })
+    expect(last).toMatchObject({ listShowUrl: last.listUrl2x, load: 'load', isLoad: false, imageMask: false })
     expect(api.imgList[0].classifyName).toBe('创意设计')
     expect(footer().text()).toBe('点击加载更多')
     expect(wrapper!.find('.status-bar-spacer').exists()).toBe(true)
+  })
+
+  it.each([
+    [1, false, 'listUrl2x'],
+    [3, false, 'listUrl3x'],
+    [3, true, 'listUrl2x'],
+  ] as const)('at pixel ratio %s with the data saver %s, shows the thumbnails of %s', async (pixelRatio, saver, field) => {
+    vi.stubGlobal('devicePixelRatio', pixelRatio)
+    useAppState().commit('DATA_SAVER_CUT', saver)
+    const { api, spy } = mountScroll({ ...BIG, isSort: false })
+    await nextPage(spy, 1)
+    const last = api.imgList[29]
+    expect(last[field]).toMatch(/\/wallpaper\/list\/\w+-[23]x\.webp$/)
+    expect(last.listShowUrl).toBe(last[field])
+    vi.unstubAllGlobals()
   })
 
   it('asks once more after a page of exactly 30, and a short page ends the list', async () => {

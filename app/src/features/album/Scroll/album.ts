@@ -33,12 +33,13 @@ export function starInfoOf(
 
 /**
  * Lazy loading of thumbnails: a visible cell at index n loads every item up to n that has none yet.
- * Items below the watermark are all loading, so each call only walks what is new.
+ * Items below the watermark are all loading, so each call only walks what is new. `addressOf` picks the
+ * thumbnail's copy for the screen; by default the list picture.
  */
-export function createLazyLoader(items: () => readonly AlbumItem[]) {
+export function createLazyLoader(items: () => readonly AlbumItem[], addressOf: (item: AlbumItem) => string = (item) => item.listUrl) {
   let loadedUpTo = -1
   function load(item: AlbumItem): void {
-    if (!item.listShowUrl) item.listShowUrl = item.listUrl
+    if (!item.listShowUrl) item.listShowUrl = addressOf(item)
     item.load = 'load'
   }
   return {

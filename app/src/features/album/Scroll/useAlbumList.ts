@@ -5,7 +5,8 @@ import { getImgLocationSizeInfo as measure, useScreen } from '@/core/context'
 import { cellSize, cellSizeStyle } from '@/core/context/setSize'
 import { rpx } from '@/core/styles/rpx'
 import { ApiClient } from '@/core/api/client'
-import { formattedData, shuffleList, type WallpaperItem } from '@/core/format'
+import { formattedData, listAddressOf, listDensity, shuffleList, type WallpaperItem } from '@/core/format'
+import { deviceScreen } from '@/core/platform'
 import { useTimers } from '@/core/timers'
 import type { ElementRect } from '@/core/ui/measure'
 import type PagingList from './PagingList.vue'
@@ -72,7 +73,7 @@ export function useAlbumList(props: AlbumListProps, elements: AlbumListElements,
   let generation = 0
   const albumKey = ref(0)
   const masked = new Set<number>()
-  const lazyLoader = createLazyLoader(() => imgList.value)
+  const lazyLoader = createLazyLoader(() => imgList.value, (item) => listAddressOf(item, listDensity(deviceScreen().pixelRatio, screen.isDataSaver)))
   // Visible cells load their thumbnails lazily from the first page on.
   let watching = false
 

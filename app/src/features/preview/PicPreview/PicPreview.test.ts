@@ -135,19 +135,75 @@ describe('PicPreview', () => {
     second.unmount()
   })
 
-  it('loads full-size images only for pages shown, in the album array itself', async () => {
-    const list = reactive([item(0), item(1, { isLoad: true, listShowUrl: '/list/1.webp' }), item(2)]) as PreviewItem[]
+  const sized = (n: number, extra: Partial<PreviewItem> = {}) =>
+    item(n, { previewUrl2x: `/full/${n}-2x.webp`, previewUrl3x: `/full/${n}-3x.webp`, ...extra })
+
+  it.each([
+    ['on', [['/full/0-2x.webp', '', ''], ['/full/0-2x.webp', '/full/1-2x.webp', '']]],
+    ['off', [['/full/0-2x.webp', '/full/1-2x.webp', ''], ['/full/0-2x.webp', '/full/1-2x.webp', '/full/2-2x.webp']]],
+  ] as const)('with the data saver %s, loads the screen-fitted pictures of the pages shown (and beside them), in the album array itself', async (saver, [opened, swiped]) => {
+    useAppState().commit('DATA_SAVER_CUT', saver === 'on')
+    const list = reactive([sized(0), sized(1, { isLoad: true, listShowUrl: '/list/1.webp' }), sized(2)]) as PreviewItem[]
     const wrapper = open(list, 0)
     await flushPromises()
-    expect(list.map((entry) => entry.detailsShowUrl)).toEqual(['/full/0.webp', '', ''])
+    expect(list.map((entry) => entry.detailsShowUrl)).toEqual(opened)
     drag(wrapper, -150, 0)
     await flushPromises()
-    expect(list.map((entry) => entry.detailsShowUrl)).toEqual(['/full/0.webp', '/full/1.webp', ''])
+    expect(list.map((entry) => entry.detailsShowUrl)).toEqual(swiped)
     expect(wrapper.emitted('getImgIndex')).toEqual([[1, 'phone']])
-    // The thumbnail stands in while the full-size image loads.
+    // The thumbnail stands in while the picture loads.
     expect(wrapper.find('.page1 img.thumb').attributes('src')).toBe('/list/1.webp')
-    expect(wrapper.find('.page2 .placeholder').exists()).toBe(true)
+    if (saver === 'on') expect(wrapper.find('.page2 .placeholder').exists()).toBe(true)
     wrapper.unmount()
+  })
+
+  it.each([
+    ['a 2x copy wide enough', 1, { previewUrl2x: '/p2', previewUrl3x: '/p3' }, '/p2'],
+    ['the 3x copy past 828 px', 2, { previewUrl2x: '/p2', previewUrl3x: '/p3' }, '/p3'],
+    ['the full file from a server without copies', 2, {}, '/full/0.webp'],
+  ] as const)('takes %s', async (_name, pixelRatio, copies, shown) => {
+    vi.stubGlobal('devicePixelRatio', pixelRatio)
+    const list = reactive([item(0, copies)]) as PreviewItem[]
+    const wrapper = open(list, 0)
+    await flushPromises()
+    expect(list[0]!.detailsShowUrl).toBe(shown)
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
+
+  it('fetches the full file only when zoomed past 2x, and shows it once it has loaded', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal('Image', class {
+      onload: (() => void) | null = null
+      decoding = ''
+      set src(address: string) {
+        fetched.push(address)
+        queueMicrotask(() => this.onload?.())
+      }
+    })
+    const list = reactive([sized(0), sized(1)]) as PreviewItem[]
+    const wrapper = open(list, 0)
+    await flushPromises()
+    const pager = wrapper.find('.swiper').element
+    const finger = (type: string, pointerId: number, x: number, y: number) =>
+      pager.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, button: 0, pointerId, bubbles: true }))
+    // A double tap zooms to 2x, which the fitted copy still serves.
+    drag(wrapper, 0, 0)
+    drag(wrapper, 0, 0)
+    await flushPromises()
+    expect([fetched, list[0]!.detailsShowUrl]).toEqual([[], '/full/0-2x.webp'])
+    // Two fingers spreading apart take it past 2x.
+    finger('pointerdown', 1, 150, 300)
+    finger('pointerdown', 2, 200, 300)
+    finger('pointermove', 1, 100, 300)
+    finger('pointermove', 2, 250, 300)
+    finger('pointerup', 2, 250, 300)
+    finger('pointerup', 1, 100, 300)
+    await flushPromises()
+    expect([fetched, list[0]!.detailsShowUrl]).toEqual([['/full/0.webp'], '/full/0.webp'])
+    expect(list[1]!.detailsShowUrl).toBe('/full/1-2x.webp')
+    wrapper.unmount()
+    vi.unstubAllGlobals()
   })
 
   it('keeps round profile pictures across a restart', async () => {

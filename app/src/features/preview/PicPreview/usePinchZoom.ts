@@ -29,6 +29,8 @@ export interface PinchZoomOptions {
 export interface PinchZoom {
   /** True while the shown image is larger than 1x: the pager must neither turn nor close. */
   zoomed: Ref<boolean>
+  /** The shown image's scale, 1 when not zoomed. */
+  scale: Ref<number>
   /** Each returns true when the zoom takes the touch, so the pager leaves it alone. */
   down(event: PointerEvent): boolean
   move(event: PointerEvent): boolean
@@ -58,6 +60,7 @@ interface Gesture {
  */
 export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
   const zoomed = ref(false)
+  const scale = ref(1)
   const pointers = new Map<number, Point>()
   const downAt = new Map<number, Point>()
   let state: ZoomState = IDENTITY
@@ -105,6 +108,7 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
   function apply(next: ZoomState, animate = false) {
     state = isZoomed(next) ? next : IDENTITY
     zoomed.value = isZoomed(state)
+    scale.value = state.scale
     animateNext = animateNext || animate
     if (!frame) frame = requestAnimationFrame(draw)
   }
@@ -233,5 +237,5 @@ export function usePinchZoom({ root, animated }: PinchZoomOptions): PinchZoom {
     stopFling()
   })
 
-  return { zoomed, down, move, up, cancel, reset }
+  return { zoomed, scale, down, move, up, cancel, reset }
 }

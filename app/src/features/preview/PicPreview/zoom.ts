@@ -3,6 +3,8 @@
 export const MIN_SCALE = 1
 export const MAX_SCALE = 4
 export const DOUBLE_TAP_SCALE = 2
+/** Past this scale the preview's screen-fitted copy is replaced by the full file. */
+export const FULL_FILE_SCALE = 2
 /** Two taps at most this far apart in time (ms) and space (px) make a double tap. */
 export const DOUBLE_TAP_TIME = 300
 export const DOUBLE_TAP_SLOP = 30

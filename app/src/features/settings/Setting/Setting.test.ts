@@ -239,6 +239,20 @@ describe('the sheet', () => {
     expect(useAppState().state.browseModel).toBe('falls')
   })
 
+  it.each([
+    ['cellular', true],
+    ['wifi', false],
+  ] as const)('shows "省流量" as the %s connection has it until tapped, then keeps the choice', async (connection, isOn) => {
+    useAppState().commit('SET_CONNECTION_SAVES_DATA', connection === 'cellular')
+    await openSheet()
+    const saver = wrapper.find('button[aria-label="省流量"]')
+    expect(saver.attributes('aria-checked')).toBe(String(isOn))
+    await saver.trigger('click')
+    useAppState().commit('SET_CONNECTION_SAVES_DATA', isOn)
+    await flushPromises()
+    expect([saver.attributes('aria-checked'), useAppState().getters.isDataSaver, storage.get('isOpenDataSaver')]).toEqual([String(!isOn), !isOn, !isOn])
+  })
+
   it('closes on a tap beside the sheet and raises closeSetting', async () => {
     await openSheet()
     await wrapper.find('[data-test="setting-overlay"]').trigger('click')

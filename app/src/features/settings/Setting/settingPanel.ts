@@ -141,6 +141,11 @@ export function createSettingPanel(options: SettingPanelOptions) {
       ;(store.commit as (name: string, value: unknown) => void)(item.commitName, isOpen ? on : off)
     },
 
+    /** The data saver as the user sets it, which from then on no longer follows the connection. */
+    dataSaverChange(isOpen: boolean) {
+      store.commit('DATA_SAVER_CUT', isOpen)
+    },
+
     /** A tap on swatch `index`; true when the colour picker should open. */
     clickColor(index: number): boolean {
       options.vibration()
