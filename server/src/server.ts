@@ -4,6 +4,7 @@ import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
 import { backfillColours, backfillPictureHashes, backfillPlaceholders } from './images/backfill-placeholders'
+import { backfillAvif } from './images/backfill-avif'
 import { imageStoreLocationOf, openImageStore } from './images/store'
 import type { SeedProgress } from './images/sample'
 import type { Settings } from './settings'
@@ -50,6 +51,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       .then(
         (filled) => filled > 0 && log.info(`hashes taken for ${filled} pictures`),
         (error: unknown) => log.error({ err: error }, 'hashing pictures failed'),
+      )
+      // AVIF is the slowest of these, and only saves bytes: it comes last.
+      .then(() => (settings.avif ? backfillAvif(repositories.wallpapers, repositories.meta, store, stopFilling.signal) : 0))
+      .then(
+        (made) => made > 0 && log.info(`AVIF stored beside ${made} pictures' WebP`),
+        (error: unknown) => log.error({ err: error }, 'making AVIF failed'),
       )
       .finally(() => store.close())
   } catch (error) {
