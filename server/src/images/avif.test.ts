@@ -65,7 +65,7 @@ describe('the AVIF step of a WebP variant', () => {
     expect(stored!.length).toBeLessThan(webp.length)
     expect(verdict.avifSsim).toBeGreaterThanOrEqual(verdict.webpSsim)
     expect((await sharp(stored!).metadata()).format).toBe('heif')
-  })
+  }, 30_000)
 
   it('keeps none where the WebP is the smaller, and takes away one stored before under the key', async () => {
     const store = openImageStore({ kind: 'folder', root: images })
@@ -77,7 +77,7 @@ describe('the AVIF step of a WebP variant', () => {
     const verdict = await storeAvifWhereSmaller(store, 'test/flat', webp, { source })
     expect(verdict.avif).toBeUndefined()
     expect(await store.sizeOf('test/flat', 'avif')).toBeUndefined()
-  })
+  }, 30_000)
 })
 
 describe('serving pictures', () => {
@@ -101,7 +101,7 @@ describe('serving pictures', () => {
     expect(String(answer.headers.vary).split(/,\s*/)).toContain('Accept')
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(answer.body).toEqual(format === 'avif' ? avif : webp)
-  })
+  }, 30_000)
 
   it('falls back to the WebP where no AVIF is stored, still with Vary: Accept, and keeps the two apart by ETag', async () => {
     const { source, webp } = await smoothPicture(360, 640)
@@ -120,7 +120,7 @@ describe('serving pictures', () => {
     expect(again.status).toBe(304)
     expect((await rawGet(server.url, '/wallpaper/list/missing.webp', { accept: chromium })).status).toBe(404)
     expect((await rawGet(server.url, '/wallpaper/list/both.avif', { accept: chromium })).status).toBe(404)
-  })
+  }, 30_000)
 })
 
 describe('AVIF for an older library', () => {

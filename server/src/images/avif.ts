@@ -40,11 +40,11 @@ export interface AvifVerdict {
   avifSsim?: number
 }
 
-// Qualities are tried from the middle: down while one passes, up while one fails and is still smaller. Three
-// encodings at most, since each costs about as much as the WebP and its SSIM together.
-const firstQuality = 64
-const qualityStep = 10
-const mostTries = 3
+// The lowest quality at which the AVIF is as similar as the WebP is searched by halving the range: similarity
+// and size both grow with quality. Four encodings at most, each costing about as much as the WebP with its SSIM.
+const lowestQuality = 40
+const highestQuality = 88
+const mostTries = 4
 // Effort 2 of libaom keeps a 4K picture's encoding near a second; small variants afford 4, which shrinks them more.
 const smallPixels = 600_000
 
@@ -74,20 +74,27 @@ export async function avifWhereSmaller(webp: Buffer, reference: AvifReference): 
   const effort = avifEffortFor(width * height)
   const encode = (quality: number) => sharp(source.data, { raw: source.info }).avif({ quality, effort, chromaSubsampling: '4:2:0' }).toBuffer()
   const verdict: AvifVerdict = { webpBytes: webp.length, webpSsim }
-  let quality = firstQuality
-  let direction: -1 | 1 | undefined
+  // Below `low` the AVIF is too unlike the source; at `high` it may be like enough.
+  let low = lowestQuality
+  let high = highestQuality
+  let quality = Math.round((low + high) / 2)
   for (let tries = 0; tries < mostTries; tries += 1) {
     const avif = await encode(quality)
     const smaller = avif.length < webp.length
-    // Higher qualities only grow.
-    if (!smaller && direction === 1) break
     const avifSsim = await ssimOf(source, await rgbaOf(avif))
-    const similar = avifSsim >= webpSsim
     if (keepsAvif({ webpBytes: webp.length, webpSsim, avifBytes: avif.length, avifSsim })) Object.assign(verdict, { avif, quality, avifSsim })
-    // Down while the AVIF stays as similar, up while it is too unlike and still smaller.
-    direction ??= similar ? -1 : smaller ? 1 : undefined
-    if (direction === undefined || (direction === -1 && !similar) || (direction === 1 && similar)) break
-    quality += direction * qualityStep
+    if (avifSsim >= webpSsim) {
+      // Like enough but larger: only the lowest quality can still be smaller (flat pictures never are).
+      if (!smaller && quality === lowestQuality) break
+      high = quality
+      quality = smaller ? Math.round((low + high) / 2) : lowestQuality
+    } else {
+      // Too unlike and already larger: every quality like enough is larger still.
+      if (!smaller) break
+      low = quality
+      quality = Math.round((low + high) / 2)
+    }
+    if (high - low <= 1 || quality === high) break
   }
   return verdict
 }
