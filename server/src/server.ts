@@ -55,7 +55,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       // AVIF is the slowest of these, and only saves bytes: it comes last.
       .then(() => (settings.avif ? backfillAvif(repositories.wallpapers, repositories.meta, store, stopFilling.signal) : 0))
       .then(
-        (made) => made > 0 && log.info(`AVIF stored beside ${made} pictures' WebP`),
+        (made) => made > 0 && log.info(`AVIF stored for ${made} list and full pictures`),
         (error: unknown) => log.error({ err: error }, 'making AVIF failed'),
       )
       .finally(() => store.close())
