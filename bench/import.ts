@@ -51,7 +51,7 @@ async function photoLike(index: number, width: number, height: number): Promise<
   const drawing = await sharp(Buffer.from(wallpaperSvg(random, artStyles[index % artStyles.length], { width, height }, index * 47))).removeAlpha().toBuffer()
   const frequency = ((0.004 + random() * 0.01) * 1920) / Math.max(width, height)
   const texture = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><filter id="t"><feTurbulence type="fractalNoise" baseFrequency="${frequency.toFixed(5)}" numOctaves="8" seed="${index}"/><feColorMatrix type="saturate" values="0.3"/></filter><rect width="100%" height="100%" filter="url(#t)"/></svg>`
-  const grain = { create: { width, height, channels: 3 as const, noise: { type: 'gaussian' as const, mean: 128, sigma: 24 } } }
+  const grain = { create: { width, height, channels: 3 as const, background: '#808080', noise: { type: 'gaussian' as const, mean: 128, sigma: 24 } } }
   return sharp(drawing)
     .composite([
       { input: await sharp(Buffer.from(texture)).removeAlpha().png().toBuffer(), blend: 'overlay' },

@@ -6,7 +6,7 @@ import { prepareLibrary } from './library'
 import { backfillColours, backfillPictureHashes, backfillPlaceholders } from './images/backfill-placeholders'
 import { backfillAvif } from './images/backfill-avif'
 import { imageStoreLocationOf, openImageStore } from './images/store'
-import type { SeedProgress } from './images/sample'
+import { sampleSources, type SeedProgress } from './images/sample'
 import type { Settings } from './settings'
 
 export interface RunningServer {
@@ -53,7 +53,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         (error: unknown) => log.error({ err: error }, 'hashing pictures failed'),
       )
       // AVIF is the slowest of these, and only saves bytes: it comes last.
-      .then(() => (settings.avif ? backfillAvif(repositories.wallpapers, repositories.meta, store, stopFilling.signal) : 0))
+      .then(async () => {
+        if (!settings.avif) return 0
+        const sample = await repositories.meta.get('sampleLibrary')
+        const sources = sample === 'full' || sample === 'small' ? sampleSources(sample) : undefined
+        return backfillAvif(repositories.wallpapers, repositories.meta, store, stopFilling.signal, sources)
+      })
       .then(
         (made) => made > 0 && log.info(`AVIF stored for ${made} list and full pictures`),
         (error: unknown) => log.error({ err: error }, 'making AVIF failed'),

@@ -6,6 +6,7 @@ import { createMetaRepository } from '../db/meta'
 import { createWallpaperRepository } from '../db/wallpapers'
 import { rawGet, startTestServer, type TestServer } from '../../test-support/server'
 import { keepsAvif, storeAvifWhereSmaller } from './avif'
+import { sampleSources } from './sample'
 import { avifCursorKey, backfillAvif } from './backfill-avif'
 import { acceptsAvif, openImageStore } from './store'
 
@@ -140,15 +141,16 @@ describe('AVIF for an older library', () => {
       // A server stopped after its first AVIF hands the rest of its batch back.
       const stop = new AbortController()
       const stopping = { ...store, write: async (...args: Parameters<typeof store.write>) => { await store.write(...args); stop.abort() } }
-      const before = await backfillAvif(wallpapers, meta, stopping, stop.signal)
+      const sources = sampleSources('small')
+      const before = await backfillAvif(wallpapers, meta, stopping, stop.signal, sources)
       expect(before).toBeGreaterThan(0)
       expect(await meta.get(avifCursorKey)).toBe('')
 
-      const made = await Promise.all([0, 1].map(() => backfillAvif(wallpapers, meta, store, new AbortController().signal)))
+      const made = await Promise.all([0, 1].map(() => backfillAvif(wallpapers, meta, store, new AbortController().signal, sources)))
       const avif = await avifOf()
-      // The two passes together stored each AVIF once, and the sample art's lists all gain by it.
+      // The two passes together stored each AVIF once; measured against their drawings, all the sample art gains by it.
       expect(before + made[0] + made[1]).toBe(avif.length)
-      expect(avif.filter((picture) => picture.key.startsWith('list/')).length).toBe(kept.length)
+      expect(avif.map((picture) => picture.key).sort()).toEqual([...keys].sort())
       for (const picture of avif) expect(picture.bytes).toBeLessThan(picture.webp)
       expect(await meta.get(avifCursorKey)).toBe('done')
       expect(await backfillAvif(wallpapers, meta, store, new AbortController().signal)).toBe(0)

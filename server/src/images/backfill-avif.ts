@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import type { WallpaperRepository } from '../db/wallpapers'
 import type { createMetaRepository } from '../db/meta'
 import { runPool } from '../run-pool'
-import { storeAvifWhereSmaller, type AvifReference } from './avif'
+import { storeAvifWhereSmaller, type AvifReference, type RawPicture } from './avif'
 import type { ImageStore } from './store'
 
 type MetaRepository = ReturnType<typeof createMetaRepository>
@@ -27,10 +27,18 @@ async function withAvif(store: ImageStore, key: string, reference: (webp: Buffer
  * AVIF for the list and full variants of pictures stored before it was made at import (and of the sample
  * library, which is drawn as WebP alone so that a first start stays short). Batches are claimed through the
  * meta table, so that the server's processes and machines share the work rather than repeat it, and two
- * pictures at a time are encoded, beside the requests. A list variant is measured against its full variant
- * scaled to its size, as the importer made it. Gives how many AVIF files it stored.
+ * pictures at a time are encoded, beside the requests. `sourceOf` gives the pixels a picture was encoded from
+ * where they can be had again (the sample library's drawings); otherwise a full variant is measured against
+ * itself, and a list variant against its full variant scaled to its size, as the importer made it. Gives how
+ * many AVIF files it stored.
  */
-export async function backfillAvif(wallpapers: WallpaperRepository, meta: MetaRepository, store: ImageStore, signal: AbortSignal): Promise<number> {
+export async function backfillAvif(
+  wallpapers: WallpaperRepository,
+  meta: MetaRepository,
+  store: ImageStore,
+  signal: AbortSignal,
+  sourceOf: (id: string) => Promise<RawPicture | undefined> = async () => undefined,
+): Promise<number> {
   let made = 0
   while (!signal.aborted) {
     const cursor = (await meta.get(avifCursorKey)) ?? ''
@@ -42,12 +50,13 @@ export async function backfillAvif(wallpapers: WallpaperRepository, meta: MetaRe
     await runPool(batch, 2, async ({ id, list_path, details_path }) => {
       if (signal.aborted) return
       try {
+        const source = await sourceOf(id)
         const full = await store.read(details_path)
-        if (await withAvif(store, details_path, async () => ({ webpQuality: fullQuality }), signal)) made += 1
+        if (await withAvif(store, details_path, async () => (source ? { source } : { webpQuality: fullQuality }), signal)) made += 1
         const listReference = async (list: Buffer): Promise<AvifReference | undefined> => {
-          if (!full) return undefined
           const { width, height } = await sharp(list).metadata()
-          return { source: await sharp(full).resize({ width, height, fit: 'fill' }).raw().toBuffer({ resolveWithObject: true }) }
+          const scaled = source ? sharp(source.data, { raw: source.info }) : full && sharp(full)
+          return scaled ? { source: await scaled.resize({ width, height, fit: 'fill' }).raw().toBuffer({ resolveWithObject: true }) } : undefined
         }
         if (await withAvif(store, list_path, listReference, signal)) made += 1
       } catch {
