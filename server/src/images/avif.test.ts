@@ -157,6 +157,16 @@ describe('AVIF for an older library', () => {
 
       const served = await rawGet(server.url, `/wallpaper/${kept[0].list_path}.webp`, { accept: 'image/avif,image/webp' })
       expect(served.headers['content-type']).toBe('image/avif')
+
+      // Imported pictures have no drawing to go back to: lists are measured against their full pictures, and a
+      // full picture against itself, which only the smoothest pass.
+      await Promise.all(keys.map((key) => store.remove(key, 'avif')))
+      await meta.set(avifCursorKey, '')
+      const fromWebp = await backfillAvif(wallpapers, meta, store, new AbortController().signal)
+      const lists = (await avifOf()).filter((picture) => picture.key.startsWith('list/'))
+      expect(lists).toHaveLength(kept.length)
+      expect(fromWebp).toBe((await avifOf()).length)
+      for (const picture of await avifOf()) expect(picture.bytes).toBeLessThan(picture.webp)
       store.close()
     } finally {
       await database.close()
