@@ -19,6 +19,7 @@ const BENCHES: Bench[] = [
   { name: 'server-throughput' },
   { name: 'colour-page' },
   { name: 'similar' },
+  { name: 'import' },
   { name: 'abuse' },
   { name: 'effects-draw' },
   { name: 'games' },

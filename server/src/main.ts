@@ -146,6 +146,7 @@ async function importCommand(settings: Settings, args: string[]): Promise<void> 
       onProgress: (done, total, file) => bar.update(done, total, file),
       known: await repositories.wallpapers.pictureHashes(),
       keepDuplicates: values['keep-duplicates'],
+      avif: settings.avif,
     })
     await repositories.wallpapers.upsertMany(result.rows)
     console.log(`Imported ${result.rows.length} pictures into ${settings.dataDir}.`)

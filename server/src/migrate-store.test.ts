@@ -53,7 +53,9 @@ beforeAll(async () => {
   const handle = await openDatabase(sourceDir)
   const { db } = handle
   const user = await db.selectFrom('users').select('id').executeTakeFirstOrThrow()
-  const picture = await db.selectFrom('wallpapers').select('id').executeTakeFirstOrThrow()
+  const picture = await db.selectFrom('wallpapers').select(['id', 'list_path']).executeTakeFirstOrThrow()
+  // A picture with an AVIF beside its WebP, as the background pass leaves it.
+  await fs.writeFile(path.join(sourceDir, 'images', `${picture.list_path}.avif`), 'an AVIF of the list picture')
   await db.insertInto('sessions').values({ token_hash: 'a'.repeat(64), user_id: user.id, is_developer: 0, created_at: 1, expires_at: Date.now() + 86_400_000 }).execute()
   await db.insertInto('user_lists').values({ user_id: user.id, list_name: 'starList', img_type: 'phone', id_list: JSON.stringify([picture.id]) }).execute()
   for (const mail of ['one@example.com', 'two@example.com']) {
@@ -85,7 +87,9 @@ async function tableRows(dataDir: string, database: DatabaseOptions = {}): Promi
 async function storedPictures(location: ImageStoreLocation): Promise<Map<string, string>> {
   const opened = openImageStore(location)
   const pictures = new Map<string, string>()
-  for await (const key of opened.keys()) pictures.set(key, (await opened.read(key))!.toString('base64'))
+  for (const format of ['webp', 'avif'] as const) {
+    for await (const key of opened.keys(format)) pictures.set(`${key}.${format}`, (await opened.read(key, format))!.toString('base64'))
+  }
   opened.close()
   return pictures
 }

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { sql, type Kysely } from 'kysely'
 import { openDatabase, type DatabaseHandle, type DatabaseOptions } from './db/database'
 import type { Database } from './db/schema'
-import { openImageStore, type ImageStoreLocation } from './images/store'
+import { openImageStore, type ImageStoreLocation, type PictureFormat } from './images/store'
 import { runPool } from './run-pool'
 
 /** Tables in an order that puts every referenced row before the rows referring to it, with their keys. */
@@ -128,26 +128,29 @@ async function copyPictures(options: MigrateStoreOptions, location: ImageStoreLo
   const from = openImageStore({ kind: 'folder', root: sourceRoot })
   const to = openImageStore(location)
   try {
+    // Each picture's WebP and, where it has one, the AVIF beside it.
     const present = new Set<string>()
-    for await (const key of to.keys()) present.add(key)
-    const keys: string[] = []
-    for await (const key of from.keys()) keys.push(key)
+    const pictures: { key: string; format: PictureFormat }[] = []
+    for (const format of ['webp', 'avif'] as const) {
+      for await (const key of to.keys(format)) present.add(`${key}.${format}`)
+      for await (const key of from.keys(format)) pictures.push({ key, format })
+    }
     const stage: StageResult = { copied: 0, present: 0 }
     result.pictures = stage
     let done = 0
-    options.onProgress?.('pictures', 0, keys.length)
-    await runPool(keys, uploadsAtOnce, async (key) => {
-      if (present.has(key)) {
+    options.onProgress?.('pictures', 0, pictures.length)
+    await runPool(pictures, uploadsAtOnce, async ({ key, format }) => {
+      if (present.has(`${key}.${format}`)) {
         stage.present += 1
       } else {
-        const content = await from.read(key)
+        const content = await from.read(key, format)
         if (content) {
-          await to.write(key, content)
+          await to.write(key, content, format)
           stage.copied += 1
         }
       }
       done += 1
-      options.onProgress?.('pictures', done, keys.length)
+      options.onProgress?.('pictures', done, pictures.length)
     })
   } finally {
     to.close()

@@ -4,8 +4,9 @@ import { databaseOptionsOf, openDatabase } from './db/database'
 import { createRepositories, repositoryOptionsOf } from './db/repositories'
 import { prepareLibrary } from './library'
 import { backfillColours, backfillPictureHashes, backfillPlaceholders, backfillVariants } from './images/backfill-placeholders'
+import { backfillAvif } from './images/backfill-avif'
 import { imageStoreLocationOf, openImageStore } from './images/store'
-import type { SeedProgress } from './images/sample'
+import { sampleSources, type SeedProgress } from './images/sample'
 import type { Settings } from './settings'
 
 export interface RunningServer {
@@ -56,6 +57,17 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       .then(
         (filled) => filled > 0 && log.info(`sized copies made for ${filled} pictures`),
         (error: unknown) => log.error({ err: error }, 'making sized copies failed'),
+      )
+      // AVIF is the slowest of these, and only saves bytes: it comes last.
+      .then(async () => {
+        if (!settings.avif) return 0
+        const sample = await repositories.meta.get('sampleLibrary')
+        const sources = sample === 'full' || sample === 'small' ? sampleSources(sample) : undefined
+        return backfillAvif(repositories.wallpapers, repositories.meta, store, stopFilling.signal, sources)
+      })
+      .then(
+        (made) => made > 0 && log.info(`AVIF stored for ${made} list and full pictures`),
+        (error: unknown) => log.error({ err: error }, 'making AVIF failed'),
       )
       .finally(() => store.close())
   } catch (error) {

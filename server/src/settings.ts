@@ -76,6 +76,8 @@ export interface Settings {
   appDir: string
   /** 'auto': a start builds the app again when its build settings changed; 'off': it serves `appDir` as it is. */
   appBuild: 'auto' | 'off'
+  /** Whether pictures get an AVIF beside their WebP where it is smaller, at import and in the background. */
+  avif: boolean
   /** The shells' package name and bundle id (capacitor.config's appId), for the app-link files; empty: none served. */
   appPackage: string
   /** SHA-256 fingerprints of the Android signing certificates, AA:BB:... in upper case. */
@@ -194,6 +196,8 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
   const developerPhones = list(env.LUMORA_DEVELOPER_PHONES, developmentDeveloperPhones)
   const appBuild = env.LUMORA_APP_BUILD || 'auto'
   if (appBuild !== 'auto' && appBuild !== 'off') read.problem('LUMORA_APP_BUILD must be auto or off')
+  const avif = env.LUMORA_AVIF || 'on'
+  if (avif !== 'on' && avif !== 'off') read.problem('LUMORA_AVIF must be on or off')
   const appPackage = (env.LUMORA_APP_PACKAGE ?? '').trim()
   if (appPackage && !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(appPackage)) {
     read.problem('LUMORA_APP_PACKAGE must be a package name such as com.example.lumora')
@@ -284,6 +288,7 @@ export function parseSettings(env: Environment = process.env): { settings: Setti
     logLevel: env.LUMORA_LOG_LEVEL || 'info',
     appDir: path.resolve(env.LUMORA_APP_DIR || 'dist/app'),
     appBuild: appBuild === 'off' ? 'off' : 'auto',
+    avif: avif !== 'off',
     appPackage,
     androidCertFingerprints,
     iosTeamId,

@@ -81,6 +81,8 @@ export interface TestServer {
 
 /** Limits no test reaches, unless it sets its own. */
 export const generousLimits: Record<string, string> = {
+  // Encoding AVIF in the background would keep cores of every test server busy; the tests of it turn it on.
+  LUMORA_AVIF: 'off',
   LUMORA_RATE_LIMIT: '100000',
   LUMORA_ADDRESS_LIMIT: '1000000',
   LUMORA_LOOKUP_LIMIT: '1000000',

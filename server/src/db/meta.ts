@@ -10,5 +10,11 @@ export function createMetaRepository(db: Kysely<Database>) {
     async set(key: string, value: string): Promise<void> {
       await db.insertInto('meta').values({ key, value }).onConflict((conflict) => conflict.column('key').doUpdateSet({ value })).execute()
     },
+    /** Sets the value only while it still is `expected` (a missing key counts as the empty text); says whether it did. */
+    async swap(key: string, expected: string, value: string): Promise<boolean> {
+      await db.insertInto('meta').values({ key, value: '' }).onConflict((conflict) => conflict.column('key').doNothing()).execute()
+      const result = await db.updateTable('meta').set({ value }).where('key', '=', key).where('value', '=', expected).executeTakeFirst()
+      return result.numUpdatedRows > 0n
+    },
   }
 }

@@ -436,6 +436,11 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       })
     },
 
+    /** Up to `limit` pictures whose id comes after `after`, in id order, with the store paths of their variants. */
+    async picturesAfter(after: string, limit: number): Promise<Pick<WallpaperRow, 'id' | 'list_path' | 'details_path' | 'variant_paths'>[]> {
+      return db.selectFrom('wallpapers').select(['id', 'list_path', 'details_path', 'variant_paths']).where('id', '>', after).orderBy('id').limit(limit).execute()
+    },
+
     /** Up to `limit` pictures without a placeholder, with the store path of their list variant. */
     async withoutPlaceholder(limit: number): Promise<Pick<WallpaperRow, 'id' | 'list_path'>[]> {
       return db.selectFrom('wallpapers').select(['id', 'list_path']).where('placeholder', 'is', null).orderBy('id').limit(limit).execute()

@@ -89,7 +89,7 @@ describe('importing into a bucket', () => {
   it('uploads both variants once; importing again keeps what is stored', async () => {
     const prefix = 'imported'
     const store = locationOf(prefix)
-    const { rows, failures } = await importFolder({ folder, store, type: 'phone' })
+    const { rows, failures } = await importFolder({ folder, store, type: 'phone', avif: false })
     expect(failures).toEqual([])
     const [row] = rows
     for (const key of [row.list_path, row.details_path]) {
@@ -97,7 +97,7 @@ describe('importing into a bucket', () => {
       expect([object.status, object.type, (await sharp(object.body).metadata()).format]).toEqual([200, 'image/webp', 'webp'])
     }
     await overwrite(prefix, row.details_path, 'kept')
-    const again = await importFolder({ folder, store, type: 'phone' })
+    const again = await importFolder({ folder, store, type: 'phone', avif: false })
     expect(again.rows.map((item) => item.id)).toEqual([row.id])
     expect((await fetchBytes(`${bucket.baseUrl(prefix)}wallpaper/${row.details_path}.webp`)).body.toString()).toBe('kept')
   })

@@ -28,7 +28,7 @@ describe('importFolder', () => {
     await picture(5000, 2000).png().toFile(path.join(folder, 'wide.png'))
     await fs.writeFile(path.join(folder, 'notes.txt'), 'not a picture')
 
-    const { rows, failures } = await importFolder({ folder, store, type: 'phone', classifyName: 'car' })
+    const { rows, failures } = await importFolder({ folder, store, type: 'phone', classifyName: 'car', avif: false })
     expect(failures).toEqual([])
     const sea = rows.find((row) => row.name === '海边')!
     expect(sea).toMatchObject({ type: 'phone', classify_name: '风景建筑', width_height: '1200*2600', keyword: '["海洋","蓝色"]', is_star: 1, is_super_star: 1 })
@@ -49,7 +49,7 @@ describe('importFolder', () => {
     ['head', 500, 500, { listUrl2x: 384, listUrl3x: 500, previewUrl2x: 500, previewUrl3x: 500 }],
   ] as const)('makes the sized copies of a %s picture, the ratio kept and never wider than the picture', async (type, width, height, widths) => {
     await picture(width, height).png().toFile(path.join(folder, 'one.png'))
-    const [row] = (await importFolder({ folder, store, type })).rows
+    const [row] = (await importFolder({ folder, store, type, avif: false })).rows
     const paths = JSON.parse(row.variant_paths!) as Record<string, string>
     for (const [field, expected] of Object.entries(widths)) {
       const made = await sharp(path.join(imagesDir, `${paths[field]}.webp`)).metadata()
@@ -58,6 +58,19 @@ describe('importFolder', () => {
     // Copies of one kind as wide as each other are one file.
     expect(paths.previewUrl3x === paths.previewUrl2x).toBe(widths.previewUrl3x === widths.previewUrl2x)
   })
+
+  it('stores an AVIF beside each variant where it is smaller, and none where it is not', async () => {
+    const gradient = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#264653"/><stop offset="1" stop-color="#e76f51"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/></svg>`
+    await sharp(Buffer.from(gradient)).png().toFile(path.join(folder, 'dusk.png'))
+    await picture(64, 64).png().toFile(path.join(folder, 'flat.png'))
+    const { rows } = await importFolder({ folder, store, type: 'phone' })
+    const stored = async (key: string, format: 'webp' | 'avif') => fs.stat(path.join(imagesDir, `${key}.${format}`)).then((stat) => stat.size, () => undefined)
+    const dusk = rows.find((row) => row.name === 'dusk')!
+    for (const key of [dusk.list_path, dusk.details_path]) expect(await stored(key, 'avif')).toBeLessThan((await stored(key, 'webp'))!)
+    // One flat colour is a few dozen bytes of WebP, less than an AVIF's headers.
+    const flat = rows.find((row) => row.name === 'flat')!
+    for (const key of [flat.list_path, flat.details_path]) expect(await stored(key, 'avif')).toBeUndefined()
+  }, 30_000)
 
   it('lists the pictures it could not import and goes on with the others', async () => {
     await picture(100, 100).png().toFile(path.join(folder, 'good.png'))
@@ -97,7 +110,7 @@ describe('importFolder', () => {
     const importOne = async (name: string, make: (file: string) => Promise<unknown>, known: Parameters<typeof importFolder>[0]['known'] = [], keepDuplicates = false) => {
       const from = await fs.mkdtemp(path.join(folder, 'in-'))
       await make(path.join(from, name))
-      return importFolder({ folder: from, store, type: 'phone', known, keepDuplicates })
+      return importFolder({ folder: from, store, type: 'phone', known, keepDuplicates, avif: false })
     }
 
     it('skips a resized copy of a stored picture unless asked to keep it, and keeps a colour variant', async () => {
@@ -121,7 +134,7 @@ describe('importFolder', () => {
     it('keeps one of two copies in one folder', async () => {
       await design(720).png().toFile(path.join(folder, 'a.png'))
       await design(500).webp().toFile(path.join(folder, 'b.webp'))
-      const { rows, duplicates } = await importFolder({ folder, store, type: 'phone' })
+      const { rows, duplicates } = await importFolder({ folder, store, type: 'phone', avif: false })
       expect([rows.length, duplicates.length]).toEqual([1, 1])
       expect(duplicates[0].of).toBe(rows[0].id)
     })

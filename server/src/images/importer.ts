@@ -16,6 +16,7 @@ import type { PictureColour } from './colours'
 import { identifierOf } from './random'
 import { runPool } from '../run-pool'
 import { formatSize } from './webp'
+import { storeAvifWhereSmaller } from './avif'
 import { openImageStore, writeMissing, type ImageStoreLocation } from './store'
 import { writeVariants } from './variants'
 
@@ -46,6 +47,8 @@ export interface ImportOptions {
   known?: readonly { id: string; picture_hash: string; colours: string | null; ratio: number | null }[]
   /** Imports likely duplicates too. */
   keepDuplicates?: boolean
+  /** Stores an AVIF beside each variant where it is smaller at no lower SSIM (the default). */
+  avif?: boolean
 }
 
 export interface ImportResult {
@@ -101,12 +104,15 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
         const classifyName = categoryName(type, sidecar.classifyName ?? options.classifyName)
         const content = await fs.readFile(picture)
         const id = identifierOf(`import:${createHash('sha256').update(content).digest('hex')}`)
-        const full = await sharp(content)
+        // Each variant is encoded from pixels kept aside, against which its AVIF is measured.
+        const fullSource = await sharp(content)
           .rotate()
           .resize({ width: fullSizeCap, height: fullSizeCap, fit: 'inside', withoutEnlargement: true })
-          .webp({ quality: 86, effort: 4 })
+          .raw()
           .toBuffer({ resolveWithObject: true })
-        const list = await sharp(full.data).resize({ width: listWidths[type], withoutEnlargement: true }).webp({ quality: 70, effort: 4 }).toBuffer()
+        const full = await sharp(fullSource.data, { raw: fullSource.info }).webp({ quality: 86, effort: 4 }).toBuffer({ resolveWithObject: true })
+        const listSource = await sharp(full.data).resize({ width: listWidths[type], withoutEnlargement: true }).raw().toBuffer({ resolveWithObject: true })
+        const list = await sharp(listSource.data, { raw: listSource.info }).webp({ quality: 70, effort: 4 }).toBuffer()
         const placeholder = await placeholderOf(full.data)
         const colours = await coloursOf(list)
         const picture_hash = await pictureHashOf(list)
@@ -117,9 +123,16 @@ export async function importFolder(options: ImportOptions): Promise<ImportResult
           return
         }
         seen.push({ id, hash: picture_hash, colours, ratio })
-        await writeMissing(store, `full/${id}`, full.data)
-        await writeMissing(store, `list/${id}`, list)
-        const variants = await writeVariants(store, id, type, { data: full.data })
+        const encoded = [
+          { key: `full/${id}`, webp: full.data, source: fullSource },
+          { key: `list/${id}`, webp: list, source: listSource },
+        ]
+        for (const variant of encoded) {
+          // A variant stored already keeps what was decided for it then.
+          const written = await writeMissing(store, variant.key, variant.webp)
+          if (written && options.avif !== false) await storeAvifWhereSmaller(store, variant.key, variant.webp, { source: variant.source })
+        }
+        const variants = await writeVariants(store, id, type, { data: fullSource.data, raw: fullSource.info }, 4, options.avif !== false)
         const name = sidecar.name ?? path.parse(picture).name
         const tags = [...new Set(sidecar.keyword ?? [])]
         result.rows.push({

@@ -1,5 +1,6 @@
 // The sample library: drawn procedurally on first start, the same on every machine.
 import os from 'node:os'
+import sharp from 'sharp'
 import { categoriesByType, desktopIconNames, footerIconNames, type WallpaperType } from '../../../protocol/categories'
 import { listWidths } from '../../../protocol/picture-sizes'
 import openGageList from '../../../protocol/openGageList.json' with { type: 'json' }
@@ -15,6 +16,7 @@ import { runPool } from '../run-pool'
 import { formatSize, svgToWebp, svgToWebpPair } from './webp'
 import type { ImageStore } from './store'
 import { variantPlanOf, writeVariants, type VariantPaths } from './variants'
+import type { RawPicture } from './avif'
 
 export type SampleSize = 'full' | 'small'
 
@@ -231,8 +233,30 @@ export async function drawAppArt(store: ImageStore): Promise<number> {
   return drawResources(store, resourcesOf('full'), 'full', await storedKeys(store))
 }
 
+// Full pictures of the small library are drawn at a third of their size, to keep tests' start-up short.
+const drawingScale = (size: SampleSize) => (size === 'full' ? 1 : 1 / 3)
+
+function drawingOf(plan: PicturePlan, size: SampleSize): string {
+  const scale = drawingScale(size)
+  const canvas = { width: plan.width, height: plan.height, outWidth: Math.round(plan.width * scale), outHeight: Math.round(plan.height * scale) }
+  return wallpaperSvg(seededRandom(plan.seed), plan.style, canvas, plan.hue)
+}
+
 /**
- * Draws every picture into the image store and gives the wallpaper rows to record. Pictures stored already (by a
+ * The pixels each sample picture's variants were encoded from, by id (undefined for a picture of no sample
+ * library), so that its AVIF, made later in the background, is measured against them rather than its WebP.
+ */
+export function sampleSources(size: SampleSize): (id: string) => Promise<RawPicture | undefined> {
+  const plans = new Map(planSampleLibrary(size).map((plan) => [plan.id, plan]))
+  return async (id) => {
+    const plan = plans.get(id)
+    return plan && sharp(Buffer.from(drawingOf(plan, size))).raw().toBuffer({ resolveWithObject: true })
+  }
+}
+
+/**
+ * Draws every picture into the image store and gives the wallpaper rows to record. Its AVIF is left to the
+ * background pass after the server listens (`backfill-avif.ts`), so that a first start stays short. Pictures stored already (by a
  * run that stopped half-way) are neither drawn nor uploaded again.
  */
 export async function drawSampleLibrary(
@@ -249,8 +273,7 @@ export async function drawSampleLibrary(
     onProgress?.({ total, done })
   }
   const limit = Math.max(2, os.availableParallelism())
-  // Full pictures of the small library are drawn at a third of their size, to keep tests' start-up short.
-  const scale = size === 'full' ? 1 : 1 / 3
+  const scale = drawingScale(size)
   const rows: Omit<NewWallpaperRow, 'shuffle_rank'>[] = []
   const now = Date.now()
   const stored = await storedKeys(store)

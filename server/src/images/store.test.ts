@@ -67,6 +67,25 @@ describe.each(['folder', 'bucket'] as const)('the image store on a %s', (kind) =
     expect(keys).toContain(key)
   })
 
+  it('keeps an AVIF beside a WebP under the same key, lists it apart and takes it away', async () => {
+    const store = stores[kind]
+    await store.write('list/both-formats', Buffer.from('webp'))
+    await store.write('list/both-formats', Buffer.from('avif!'), 'avif')
+    expect([await store.sizeOf('list/both-formats'), await store.sizeOf('list/both-formats', 'avif')]).toEqual([4, 5])
+    expect((await store.read('list/both-formats', 'avif'))?.toString()).toBe('avif!')
+    const listed: string[] = []
+    for await (const key of store.keys('avif')) listed.push(key)
+    expect(listed).toContain('list/both-formats')
+    if (kind === 'bucket') {
+      const object = await fetch(`${baseUrls.bucket}wallpaper/list/both-formats.avif`)
+      expect([object.headers.get('content-type'), object.headers.get('cache-control')]).toEqual(['image/avif', 'public, max-age=31536000, immutable'])
+    }
+    await store.remove('list/both-formats', 'avif')
+    await store.remove('list/both-formats', 'avif')
+    expect(await store.sizeOf('list/both-formats', 'avif')).toBeUndefined()
+    expect((await store.read('list/both-formats'))?.toString()).toBe('webp')
+  })
+
   it('knows no picture it was never given', async () => {
     expect(await stores[kind].sizeOf('full/never-written')).toBeUndefined()
     expect(await stores[kind].read('full/never-written')).toBeUndefined()

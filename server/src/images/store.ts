@@ -4,7 +4,7 @@ import fsp from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 
 // A store path: segments of letters, digits, "_" and "-", separated by "/", ending in ".webp".
 const storePath = /^\/?(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.webp$/
@@ -35,6 +35,11 @@ export function cacheControlOf(key: string): string {
 }
 
 export const pictureType = 'image/webp'
+
+/** Every picture is stored as WebP; some also as an AVIF beside it under the same key, where that is smaller. */
+export type PictureFormat = 'webp' | 'avif'
+
+export const pictureTypes: Record<PictureFormat, string> = { webp: pictureType, avif: 'image/avif' }
 
 /** Where pictures are kept: a folder, or an S3-compatible bucket (under a prefix) behind a CDN. */
 export type ImageStoreLocation =
@@ -67,12 +72,14 @@ export function imageStoreLocationOf(settings: ImageStoreSettings): ImageStoreLo
 export interface ImageStore {
   readonly location: ImageStoreLocation
   /** Stores a picture under its key, e.g. "list/<id>"; nobody ever reads a part of it. */
-  write(key: string, content: Buffer): Promise<void>
+  write(key: string, content: Buffer, format?: PictureFormat): Promise<void>
   /** The size in bytes of a stored picture; undefined when there is none. */
-  sizeOf(key: string): Promise<number | undefined>
-  read(key: string): Promise<Buffer | undefined>
-  /** Every key of the store. */
-  keys(): AsyncIterable<string>
+  sizeOf(key: string, format?: PictureFormat): Promise<number | undefined>
+  read(key: string, format?: PictureFormat): Promise<Buffer | undefined>
+  /** Takes a picture away; none stored is no fault. */
+  remove(key: string, format: PictureFormat): Promise<void>
+  /** Every key of the store holding a picture in the format (WebP unless told). */
+  keys(format?: PictureFormat): AsyncIterable<string>
   close(): void
 }
 
@@ -82,8 +89,8 @@ function isMissing(error: unknown): boolean {
 
 function createFolderStore(location: { kind: 'folder'; root: string }): ImageStore {
   const { root } = location
-  const fileOf = (key: string) => path.join(root, `${checkedKey(key)}.webp`)
-  async function* walk(folder: string, prefix: string): AsyncGenerator<string> {
+  const fileOf = (key: string, format: PictureFormat = 'webp') => path.join(root, `${checkedKey(key)}.${format}`)
+  async function* walk(folder: string, prefix: string, extension: string): AsyncGenerator<string> {
     let entries: fs.Dirent[]
     try {
       entries = await fsp.readdir(folder, { withFileTypes: true })
@@ -92,9 +99,9 @@ function createFolderStore(location: { kind: 'folder'; root: string }): ImageSto
       throw error
     }
     for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
-      if (entry.isDirectory()) yield* walk(path.join(folder, entry.name), `${prefix}${entry.name}/`)
-      else if (entry.isFile() && entry.name.endsWith('.webp')) {
-        const key = `${prefix}${entry.name.slice(0, -'.webp'.length)}`
+      if (entry.isDirectory()) yield* walk(path.join(folder, entry.name), `${prefix}${entry.name}/`, extension)
+      else if (entry.isFile() && entry.name.endsWith(extension)) {
+        const key = `${prefix}${entry.name.slice(0, -extension.length)}`
         if (isStoreKey(key)) yield key
       }
     }
@@ -103,8 +110,8 @@ function createFolderStore(location: { kind: 'folder'; root: string }): ImageSto
   const madeFolders = new Set<string>()
   return {
     location,
-    async write(key, content) {
-      const file = fileOf(key)
+    async write(key, content, format) {
+      const file = fileOf(key, format)
       const folder = path.dirname(file)
       if (!madeFolders.has(folder)) {
         await fsp.mkdir(folder, { recursive: true })
@@ -120,24 +127,27 @@ function createFolderStore(location: { kind: 'folder'; root: string }): ImageSto
         throw error
       }
     },
-    async sizeOf(key) {
+    async sizeOf(key, format) {
       try {
-        const stat = await fsp.stat(fileOf(key))
+        const stat = await fsp.stat(fileOf(key, format))
         return stat.isFile() ? stat.size : undefined
       } catch (error) {
         if (isMissing(error)) return undefined
         throw error
       }
     },
-    async read(key) {
+    async read(key, format) {
       try {
-        return await fsp.readFile(fileOf(key))
+        return await fsp.readFile(fileOf(key, format))
       } catch (error) {
         if (isMissing(error)) return undefined
         throw error
       }
     },
-    keys: () => walk(root, ''),
+    async remove(key, format) {
+      await fsp.rm(fileOf(key, format), { force: true })
+    },
+    keys: (format = 'webp') => walk(root, '', `.${format}`),
     close() {},
   }
 }
@@ -158,46 +168,50 @@ function createBucketStore(location: Extract<ImageStoreLocation, { kind: 'bucket
     ...(endpoint !== undefined ? { requestChecksumCalculation: 'WHEN_REQUIRED', responseChecksumValidation: 'WHEN_REQUIRED' } : {}),
   })
   // The objects mirror the addresses the server gives pictures, so the CDN serves the prefix as its root.
-  const objectOf = (key: string) => `${prefix}wallpaper/${checkedKey(key)}.webp`
+  const objectOf = (key: string, format: PictureFormat = 'webp') => `${prefix}wallpaper/${checkedKey(key)}.${format}`
   const listed = `${prefix}wallpaper/`
   return {
     location,
-    async write(key, content) {
+    async write(key, content, format = 'webp') {
       await client.send(new PutObjectCommand({
         Bucket: bucket,
-        Key: objectOf(key),
+        Key: objectOf(key, format),
         Body: content,
-        ContentType: pictureType,
+        ContentType: pictureTypes[format],
         CacheControl: cacheControlOf(key),
         ContentLength: content.length,
       }))
     },
-    async sizeOf(key) {
+    async sizeOf(key, format) {
       try {
-        const head = await client.send(new HeadObjectCommand({ Bucket: bucket, Key: objectOf(key) }))
+        const head = await client.send(new HeadObjectCommand({ Bucket: bucket, Key: objectOf(key, format) }))
         return head.ContentLength ?? 0
       } catch (error) {
         if (isNotFound(error)) return undefined
         throw error
       }
     },
-    async read(key) {
+    async read(key, format) {
       try {
-        const object = await client.send(new GetObjectCommand({ Bucket: bucket, Key: objectOf(key) }))
+        const object = await client.send(new GetObjectCommand({ Bucket: bucket, Key: objectOf(key, format) }))
         return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : Buffer.alloc(0)
       } catch (error) {
         if (isNotFound(error)) return undefined
         throw error
       }
     },
-    async *keys() {
+    async remove(key, format) {
+      await client.send(new DeleteObjectCommand({ Bucket: bucket, Key: objectOf(key, format) }))
+    },
+    async *keys(format = 'webp') {
+      const extension = `.${format}`
       let token: string | undefined
       do {
         const page = await client.send(new ListObjectsV2Command({ Bucket: bucket, Prefix: listed, ContinuationToken: token }))
         for (const object of page.Contents ?? []) {
           const name = object.Key ?? ''
-          if (!name.endsWith('.webp')) continue
-          const key = name.slice(listed.length, -'.webp'.length)
+          if (!name.endsWith(extension)) continue
+          const key = name.slice(listed.length, -extension.length)
           if (isStoreKey(key)) yield key
         }
         token = page.IsTruncated ? page.NextContinuationToken : undefined
@@ -220,25 +234,51 @@ export async function writeMissing(store: ImageStore, key: string, content: Buff
   return true
 }
 
-/** Serves the image store's WebP files under /wallpaper/, with long-lived caching and ETags. */
+/**
+ * Whether a client names AVIF among the types it takes. Wildcards (any type, any image) do not count: every
+ * client sends those, also the many that cannot show AVIF, and downloads made with `fetch` keep the WebP.
+ */
+export function acceptsAvif(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((range) => {
+    const [type, ...parameters] = range.split(';').map((part) => part.trim().toLowerCase())
+    if (type !== 'image/avif') return false
+    const weight = parameters.find((parameter) => parameter.startsWith('q='))
+    return weight === undefined || Number(weight.slice(2)) > 0
+  })
+}
+
+/**
+ * Serves the image store under /wallpaper/, with long-lived caching and ETags: each address names a WebP file,
+ * and a client that accepts AVIF gets the AVIF stored beside it instead, where there is one. Every picture is
+ * answered with `Vary: Accept`, so that caches keep the two apart.
+ */
 export async function registerImageStore(app: FastifyInstance, root: string): Promise<void> {
   fs.mkdirSync(root, { recursive: true })
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/wallpaper/',
-    decorateReply: false,
-    wildcard: true,
-    index: false,
-    dotfiles: 'deny',
-    etag: true,
-    lastModified: true,
-    cacheControl: false,
-    allowedPath: (pathName) => isStorePath(pathName),
-    setHeaders(response, filePath) {
-      const relative = path.relative(root, filePath).split(path.sep).join('/')
-      response.setHeader('cache-control', cacheControlOf(relative))
-      // Public pictures: any origin may read them, so the app can save a picture from a store on another host.
-      response.setHeader('access-control-allow-origin', '*')
-    },
+  const exists = (file: string) => fsp.stat(file).then((stat) => stat.isFile(), () => false)
+  await app.register(async (pictures) => {
+    await pictures.register(fastifyStatic, {
+      root,
+      serve: false,
+      index: false,
+      dotfiles: 'deny',
+      etag: true,
+      lastModified: true,
+      cacheControl: false,
+      setHeaders(response, filePath) {
+        const relative = path.relative(root, filePath).split(path.sep).join('/')
+        response.setHeader('cache-control', cacheControlOf(relative))
+        // Public pictures: any origin may read them, so the app can save a picture from a store on another host.
+        response.setHeader('access-control-allow-origin', '*')
+      },
+    })
+    pictures.get('/wallpaper/*', async (request, reply) => {
+      const pathName = `/${(request.params as { '*': string })['*']}`
+      if (!isStorePath(pathName)) return reply.callNotFound()
+      const key = pathName.slice(1, -'.webp'.length)
+      const avif = acceptsAvif(request.headers.accept) && (await exists(path.join(root, `${key}.avif`)))
+      const vary = reply.getHeader('vary')
+      reply.header('vary', vary ? `${String(vary)}, Accept` : 'Accept')
+      return reply.sendFile(`${key}.${avif ? 'avif' : 'webp'}`)
+    })
   })
 }

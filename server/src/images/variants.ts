@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import type { WallpaperType } from '../../../protocol/categories'
 import { pictureVariantWidths, type PictureVariantField } from '../../../protocol/picture-sizes'
+import { storeAvifWhereSmaller } from './avif'
 import { writeMissing, type ImageStore } from './store'
 
 /** The sized copies' store paths by the record field that carries each. */
@@ -48,14 +49,17 @@ export function variantPlanOf(id: string, type: WallpaperType, pictureWidth: num
 }
 
 /** Makes and stores a picture's sized copies (see `variantPlanOf`); the picture is decoded once. */
-export async function writeVariants(store: ImageStore, id: string, type: WallpaperType, source: VariantSource, effort = 4): Promise<VariantPaths> {
+export async function writeVariants(store: ImageStore, id: string, type: WallpaperType, source: VariantSource, effort = 4, avif = false): Promise<VariantPaths> {
   const pixels = source.raw ? { data: source.data, info: source.raw } : await sharp(source.data).raw().toBuffer({ resolveWithObject: true })
   const raw = { raw: { width: pixels.info.width, height: pixels.info.height, channels: pixels.info.channels } }
   const { paths, widths } = variantPlanOf(id, type, pixels.info.width)
   for (const [key, width] of widths) {
     const quality = key.startsWith('list/') ? listQuality : previewQuality
-    const content = await sharp(pixels.data, raw).resize({ width }).webp({ quality, effort }).toBuffer()
-    await writeMissing(store, key, content)
+    const sized = await sharp(pixels.data, raw).resize({ width }).raw().toBuffer({ resolveWithObject: true })
+    const content = await sharp(sized.data, { raw: sized.info }).webp({ quality, effort }).toBuffer()
+    const written = await writeMissing(store, key, content)
+    // These are the copies the app shows, so they gain most from an AVIF.
+    if (written && avif) await storeAvifWhereSmaller(store, key, content, { source: { data: sized.data, info: { width: sized.info.width, height: sized.info.height, channels: sized.info.channels } } })
   }
   return paths
 }
