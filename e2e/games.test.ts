@@ -153,7 +153,7 @@ test.describe('falling blocks', () => {
   })
 
   test('every pad control takes touches over its whole box of at least 44 x 44 px', async ({ page }) => {
-    for (const name of ['rotate', 'left', 'right', 'down', 'drop']) {
+    for (const name of ['旋转', '左移', '右移', '下移', '落到底']) {
       const button = page.locator(TETRIS).getByRole('button', { name, exact: true })
       const box = (await button.boundingBox())!
       expect(box.width, name).toBeGreaterThanOrEqual(44)
@@ -165,7 +165,7 @@ test.describe('falling blocks', () => {
       for (const [x, y] of corners) {
         const hit = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.getAttribute('aria-label'), [x, y])
         // The round drop button answers within its circle only; its box's corners lie outside.
-        if (name !== 'drop') expect(hit, `${name} at its corner`).toBe(name)
+        if (name !== '落到底') expect(hit, `${name} at its corner`).toBe(name)
       }
     }
   })

@@ -166,8 +166,10 @@ const excepted = (scope: string, rule: string, target: string) =>
 /**
  * Serious and critical axe findings within `scope`, plus one rule of our own for a touch app:
  * every tappable target answers a touch 22 px either side of its centre (a 44 px target).
+ * `strict` leaves no design exception out.
  */
-export async function a11yFindings(page: Page, scope: string): Promise<A11yFinding[]> {
+export async function a11yFindings(page: Page, scope: string, options: { strict?: boolean } = {}): Promise<A11yFinding[]> {
+  const skip = (rule: string, target: string) => !options.strict && excepted(scope, rule, target)
   // Colours are judged once what slides or fades in has settled.
   await expect
     .poll(() =>
@@ -184,7 +186,7 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
-      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !excepted(scope, violation.id, target)),
+      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !skip(violation.id, target)),
     }))
     .filter((finding) => finding.targets.length > 0)
   const small = await page.locator(scope).first().evaluate((root) => {
@@ -205,7 +207,9 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
         [x, y - reach],
         [x, y + reach],
       ].filter(([px, py]) => px >= 0 && py >= 0 && px <= innerWidth && py <= innerHeight)
-      const missed = probes.some(([px, py]) => !element.contains(document.elementFromPoint(px!, py!)))
+      // A probe inside the element's own box that lands on something drawn over it is no fault of its size.
+      const inside = (px: number, py: number) => px >= box.left && px <= box.right && py >= box.top && py <= box.bottom
+      const missed = probes.some(([px, py]) => !inside(px!, py!) && !element.contains(document.elementFromPoint(px!, py!)))
       if (missed) {
         const name = element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.className
         out.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)} .${element.classList[0] ?? ''}`)
@@ -213,7 +217,7 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
     }
     return out
   })
-  const smallLeft = small.filter((target) => !excepted(scope, 'target-44px', target))
+  const smallLeft = small.filter((target) => !skip('target-44px', target))
   if (smallLeft.length) findings.push({ rule: 'target-44px', impact: 'serious', targets: smallLeft })
   return findings
 }

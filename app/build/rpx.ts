@@ -5,12 +5,16 @@ import { rpx as convertRpx } from '../src/core/styles/rpx'
 
 export { convertRpx }
 
+// Text sizes follow the chosen font size (--text-rpx) while the layout keeps to the width (--rpx).
+const TEXT_PROPERTIES = new Set(['font-size', 'line-height'])
+
 /** PostCSS step for stylesheets written in rpx. */
 export function rpxPostcss(): Plugin {
   return {
     postcssPlugin: 'lumora-rpx',
     Declaration(decl) {
       if (decl.value.includes('rpx')) decl.value = convertRpx(decl.value)
+      if (TEXT_PROPERTIES.has(decl.prop) && decl.value.includes('var(--rpx)')) decl.value = decl.value.replaceAll('var(--rpx)', 'var(--text-rpx)')
     },
   }
 }

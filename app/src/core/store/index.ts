@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { getUserInfo, removeUserInfo, setStoreDefault, uniSetStorageSync, USER_INFO } from '@/core/platform/keyValue'
 import { setSessionToken } from '@/core/api/session'
 import type { BrowseModel, ScreenInfo, Theme, UserRecord } from './types'
+import type { FontSize } from '@/core/styles/look'
 import type { ActionName, ActionArgs, ActionResult } from './actions'
 
 export type * from './types'
@@ -57,6 +58,8 @@ function createState() {
     isOpenVibration: setStoreDefault('isOpenVibration', true),
     isOpenConfetti: setStoreDefault('isOpenConfetti', true),
     isOpenWorkMode: setStoreDefault('isOpenWorkMode', false),
+    // null: no choice made, the system's text size decides.
+    fontSize: setStoreDefault<FontSize | null>('fontSize', null, false, oneOf('standard', 'large', 'huge')),
     // Fixed layout constants.
     headImgRowNum: 2,
     phoneImgRowNum: 3,
@@ -110,6 +113,7 @@ const mutations = {
   IS_OPEN_VIBRATION_CUT: persisted('isOpenVibration'),
   IS_OPEN_CONFETTI_CUT: persisted('isOpenConfetti'),
   IS_OPEN_WORK_MODE_CUT: persisted('isOpenWorkMode'),
+  FONT_SIZE_CUT: persisted('fontSize'),
 }
 
 type Mutations = typeof mutations
