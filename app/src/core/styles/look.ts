@@ -1,4 +1,4 @@
-import { readableTone } from './contrast'
+import { inkOn, readableTone } from './contrast'
 
 export type FontSize = 'standard' | 'large' | 'huge'
 
@@ -26,6 +26,8 @@ export function lookVariables(look: { accent: string; dark: boolean; fontSize: F
     '--accent-ink': readableTone(look.accent, surface),
     // For text of 18 px and up, and for icons.
     '--accent-ink-large': readableTone(look.accent, surface, 3),
+    // Text on a fill of the pure accent.
+    '--accent-on': inkOn(look.accent),
     '--text-rpx': TEXT_RPX[look.fontSize],
   }
 }
