@@ -28,7 +28,9 @@ function overflowingTexts(page: Page, scope: string): Promise<string[]> {
       const text = range.getBoundingClientRect()
       const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
       const cut = (clips(style.overflowX) && box.scrollWidth > box.clientWidth + 1) || (clips(style.overflowY) && box.scrollHeight > box.clientHeight + 1)
-      const spills = text.left < rect.left - 2 || text.right > rect.right + 2 || text.top < rect.top - 2 || text.bottom > rect.bottom + 2
+      // A glyph's content area outgrows a tight line height (1.2) by about 0.25 em, split above and below, with no ink there.
+      const lead = 2 + 0.15 * parseFloat(getComputedStyle(element).fontSize)
+      const spills = text.left < rect.left - 2 || text.right > rect.right + 2 || text.top < rect.top - lead || text.bottom > rect.bottom + lead
       const ellipsis = style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1
       if (cut || spills || ellipsis) {
         out.push(`"${node.textContent.trim().slice(0, 16)}" in .${[...box.classList].join('.')} ${Math.round(rect.width)}x${Math.round(rect.height)}`)

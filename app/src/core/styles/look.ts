@@ -29,6 +29,7 @@ export function lookVariables(look: { accent: string; dark: boolean; fontSize: F
     // Text on a fill of the pure accent.
     '--accent-on': inkOn(look.accent),
     '--text-rpx': TEXT_RPX[look.fontSize],
+    '--text-grows': look.fontSize === 'standard' ? '0' : '1',
   }
 }
 
