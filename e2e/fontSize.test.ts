@@ -52,7 +52,7 @@ test.describe('the font size', () => {
     await sizes.getByRole('radio', { name: '特大' }).click()
     await expect(sizes.getByRole('radio', { name: '特大' })).toHaveAttribute('aria-checked', 'true')
     expect(await bodyTextSize(page)).toBeGreaterThanOrEqual(30)
-    // The layout keeps to the width: the sheet is as wide as before.
+    expect(await overflowingTexts(page, '[aria-label="设置中心"]')).toEqual([])
     await page.reload()
     await expect(page.locator(HOME)).toBeVisible()
     expect(await bodyTextSize(page)).toBeGreaterThanOrEqual(30)

@@ -145,13 +145,8 @@ export interface A11yFinding {
  * elements it covers and, where it holds only there, the scope.
  */
 export const DESIGN_EXCEPTIONS: { rule: string; target: RegExp; scope?: RegExp }[] = [
-  // The sort menu's grey labels on #f6f6f6 (3.7:1) and the keyword chips' colours on white (1.7 to 4.05:1).
-  { rule: 'color-contrast', target: /sliding-label|\.tag\b/ },
-  // The sign-in sheet: white on the accent colour (1.4:1 for #39FA6A), hint grey #7f7f7f on white (4.0:1),
-  // the policy links in the accent colour.
-  { rule: 'color-contrast', target: /./, scope: /^\.login$/ },
-  // The console's small titles in the design's hint grey #7f7f7f on the light page grey (3.6:1).
-  { rule: 'color-contrast', target: /\.small-title$/, scope: /pages\/work\/index/ },
+  // The keyword chips' colours on white (1.7 to 4.05:1).
+  { rule: 'color-contrast', target: /\.tag\b/ },
   // Six 64 rpx swatches share a 475 rpx row: 38 px apart, so none can be 44 px wide.
   { rule: 'target-44px', target: /\.swatch$|\.marker$/ },
   // Keyword chips wrap in rows of small text; a taller target would cover the next row.
