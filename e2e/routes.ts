@@ -1,16 +1,17 @@
 // The routes the sweeps walk, each opened as a user reaches it.
 import { expect, type Lumora, type Page } from './fixtures'
 import { start, store } from './steps'
+import { signInDeveloper } from './previewSession'
 import { hostOf } from './screens'
 
 const searchObj = (value: Record<string, string>) => encodeURIComponent(JSON.stringify(value))
 
 /**
- * Every route that stays open, with the query it is opened by and whether it needs a signed-in user. The result
+ * Every route that stays open, with the query it is opened by and whether it needs a signed-in user or the developer. The result
  * overlays close themselves within a second and the save animation needs a picture in flight: the
  * journeys of the preview judge those.
  */
-export const SWEEP: { route: string; query?: string; signedIn?: boolean; firstStart?: boolean }[] = [
+export const SWEEP: { route: string; query?: string; signedIn?: boolean; developer?: boolean; firstStart?: boolean }[] = [
   // On a later start the entry screen counts down into home at once: the first start's opening stays.
   { route: '/pages/index/index', firstStart: true },
   { route: '/pages/home/index' },
@@ -28,6 +29,8 @@ export const SWEEP: { route: string; query?: string; signedIn?: boolean; firstSt
   { route: '/pages/mail/index', signedIn: true },
   { route: '/pages/comment/index', signedIn: true },
   { route: '/pages/signOut/index', signedIn: true },
+  { route: '/pages/work/index', developer: true },
+  { route: '/pages/userList/index', developer: true },
   { route: '/pages/game/index' },
   { route: '/pages/games/ylgy' },
   { route: '/pages/games/whileBlock' },
@@ -43,6 +46,11 @@ export async function openRoute(page: Page, lumora: Lumora, entry: (typeof SWEEP
   if (entry.firstStart) {
     await page.goto(new URL('/icon.svg', lumora.url).toString())
     await store(page, settings)
+    await lumora.open(entry.route)
+  } else if (entry.developer) {
+    const developer = await signInDeveloper(lumora)
+    await lumora.skipOpening()
+    await store(page, { ...settings, USER_INFO: JSON.stringify(developer), isOpenWorkMode: true })
     await lumora.open(entry.route)
   } else
     await start(page, lumora, {
