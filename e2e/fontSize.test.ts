@@ -15,7 +15,7 @@ function overflowingTexts(page: Page, scope: string): Promise<string[]> {
       const element = node.parentElement
       if (!node.textContent?.trim() || !element || judged.has(element)) continue
       judged.add(element)
-      if (element.closest('[aria-hidden="true"], .sr-only, svg, canvas, iframe')) continue
+      if (element.closest('[aria-hidden="true"], svg, canvas, iframe')) continue
       // The box the text is laid out in: its nearest block.
       let box: HTMLElement = element
       while (box.parentElement && getComputedStyle(box).display.startsWith('inline') && box !== root) box = box.parentElement

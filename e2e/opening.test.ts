@@ -38,7 +38,7 @@ async function swipe(page: Page, fromY: number, toY: number) {
 async function enter(page: Page) {
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByRole('img', { name: 'Lumora壁纸' })).toBeVisible()
-  await expect(page.getByText('找壁纸，一个APP就够了!', { exact: true })).toBeAttached()
+  await expect(page.getByLabel('找壁纸，一个APP就够了!')).toBeVisible()
   const wall = page.locator('.wall img')
   await expect(wall).toHaveCount(14)
   await expect.poll(() => wall.evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length)).toBe(14)
