@@ -70,7 +70,7 @@ describe('the account and the extras in WebKit', () => {
     await p.open('/pages/games/tetris')
     await p.tap('开始游戏', { scope: TETRIS })
     await p.find('暂停游戏', { scope: TETRIS })
-    for (const control of ['left', 'rotate', 'right', 'drop', 'left', 'drop']) await p.tap(control, { scope: TETRIS })
+    for (const control of ['左移', '旋转', '右移', '落到底', '左移', '落到底']) await p.tap(control, { scope: TETRIS })
     await new Promise((resolve) => setTimeout(resolve, 3000))
     expect(Number(await p.js(`return document.querySelector(arguments[0] + ' [data-test=score]').textContent`, TETRIS))).toBeGreaterThanOrEqual(0)
     await p.tap('暂停游戏', { scope: TETRIS })

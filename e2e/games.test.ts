@@ -153,7 +153,7 @@ test.describe('falling blocks', () => {
   })
 
   test('every pad control takes touches over its whole box of at least 44 x 44 px', async ({ page }) => {
-    for (const name of ['rotate', 'left', 'right', 'down', 'drop']) {
+    for (const name of ['旋转', '左移', '右移', '下移', '落到底']) {
       const button = page.locator(TETRIS).getByRole('button', { name, exact: true })
       const box = (await button.boundingBox())!
       expect(box.width, name).toBeGreaterThanOrEqual(44)
@@ -165,7 +165,7 @@ test.describe('falling blocks', () => {
       for (const [x, y] of corners) {
         const hit = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.getAttribute('aria-label'), [x, y])
         // The round drop button answers within its circle only; its box's corners lie outside.
-        if (name !== 'drop') expect(hit, `${name} at its corner`).toBe(name)
+        if (name !== '落到底') expect(hit, `${name} at its corner`).toBe(name)
       }
     }
   })
@@ -175,18 +175,18 @@ test.describe('falling blocks', () => {
     await screen.getByRole('button', { name: '开始游戏' }).tap()
     await expect(screen.getByRole('button', { name: '暂停游戏' })).toBeVisible()
     const touch = await fingers(page)
-    await touch.press(await centre(page, `${TETRIS} [aria-label=left]`, 1))
+    await touch.press(await centre(page, `${TETRIS} [aria-label=左移]`, 1))
     await expect.poll(async () => (await boardRows(page)).some((row) => row.startsWith('11'))).toBe(true)
-    await touch.press(await centre(page, `${TETRIS} [aria-label=drop]`, 2))
+    await touch.press(await centre(page, `${TETRIS} [aria-label=落到底]`, 2))
     await expect.poll(async () => (await boardRows(page))[19]).toBe('1100000000')
     // The first finger still holds: the next piece goes to the wall too.
     await expect.poll(async () => (await boardRows(page)).slice(0, 17).some((row) => row === '1100000000')).toBe(true)
     await touch.cancel()
     // A fresh piece at columns 4 and 5: a touch on the right arrow cancelled before its first repeat leaves it there.
-    await touch.press(await centre(page, `${TETRIS} [aria-label=drop]`, 3))
+    await touch.press(await centre(page, `${TETRIS} [aria-label=落到底]`, 3))
     await touch.lift()
     await expect.poll(async () => (await boardRows(page))[17]).toBe('1100000000')
-    await touch.press(await centre(page, `${TETRIS} [aria-label=right]`, 4))
+    await touch.press(await centre(page, `${TETRIS} [aria-label=右移]`, 4))
     await touch.cancel()
     await page.waitForTimeout(500)
     const falling = (await boardRows(page)).slice(0, 16)
@@ -208,7 +208,7 @@ test.describe('falling blocks', () => {
     test.use({ viewport: { width: 360, height: 640 } })
     test('the right column and the pad stay on screen', async ({ page }) => {
       const screen = page.locator(TETRIS)
-      for (const selector of ['.side', '.game-btn', '.preview', '.controls', '[aria-label=down]']) {
+      for (const selector of ['.side', '.game-btn', '.preview', '.controls', '[aria-label=下移]']) {
         const box = (await screen.locator(selector).first().boundingBox())!
         expect(box.x + box.width, selector).toBeLessThanOrEqual(360)
         expect(box.y + box.height, selector).toBeLessThanOrEqual(640)

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import { typeSentCode } from './steps'
+import { readableTone } from '../app/src/core/styles/contrast'
 
 const HOME = '.page-host[data-route="/pages/home/index"]'
 const ALBUM = '.page-host[data-route="/pages/picture/index"]'
@@ -69,7 +70,8 @@ test.describe('the settings sheet', () => {
     await page.locator(HOME).getByText('创意设计').first().click()
     const album = page.locator(ALBUM)
     await expect(album.locator('.darkTheme').first()).toBeVisible()
-    await expect(album.locator('.sliding-block')).toHaveCSS('color', rgbOf(custom))
+    // Text in the accent takes its readable tone on the dark theme's cards.
+    await expect(album.locator('.sliding-block')).toHaveCSS('color', rgbOf(readableTone(custom, '#191919')))
     const cells = album.locator('.cell')
     await expect(cells.nth(5)).toBeAttached({ timeout: 15_000 })
     const boxes = await cells.evaluateAll((elements) =>

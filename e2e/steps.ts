@@ -145,13 +145,8 @@ export interface A11yFinding {
  * elements it covers and, where it holds only there, the scope.
  */
 export const DESIGN_EXCEPTIONS: { rule: string; target: RegExp; scope?: RegExp }[] = [
-  // The sort menu's grey labels on #f6f6f6 (3.7:1) and the keyword chips' colours on white (1.7 to 4.05:1).
-  { rule: 'color-contrast', target: /sliding-label|\.tag\b/ },
-  // The sign-in sheet: white on the accent colour (1.4:1 for #39FA6A), hint grey #7f7f7f on white (4.0:1),
-  // the policy links in the accent colour.
-  { rule: 'color-contrast', target: /./, scope: /^\.login$/ },
-  // The console's small titles in the design's hint grey #7f7f7f on the light page grey (3.6:1).
-  { rule: 'color-contrast', target: /\.small-title$/, scope: /pages\/work\/index/ },
+  // The keyword chips' colours on white (1.7 to 4.05:1).
+  { rule: 'color-contrast', target: /\.tag\b/ },
   // Six 64 rpx swatches share a 475 rpx row: 38 px apart, so none can be 44 px wide.
   { rule: 'target-44px', target: /\.swatch$|\.marker$/ },
   // Keyword chips wrap in rows of small text; a taller target would cover the next row.
@@ -166,8 +161,10 @@ const excepted = (scope: string, rule: string, target: string) =>
 /**
  * Serious and critical axe findings within `scope`, plus one rule of our own for a touch app:
  * every tappable target answers a touch 22 px either side of its centre (a 44 px target).
+ * `strict` leaves no design exception out.
  */
-export async function a11yFindings(page: Page, scope: string): Promise<A11yFinding[]> {
+export async function a11yFindings(page: Page, scope: string, options: { strict?: boolean } = {}): Promise<A11yFinding[]> {
+  const skip = (rule: string, target: string) => !options.strict && excepted(scope, rule, target)
   // Colours are judged once what slides or fades in has settled.
   await expect
     .poll(() =>
@@ -184,7 +181,7 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
-      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !excepted(scope, violation.id, target)),
+      targets: violation.nodes.map((node) => node.target.join(' ')).filter((target) => !skip(violation.id, target)),
     }))
     .filter((finding) => finding.targets.length > 0)
   const small = await page.locator(scope).first().evaluate((root) => {
@@ -205,7 +202,9 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
         [x, y - reach],
         [x, y + reach],
       ].filter(([px, py]) => px >= 0 && py >= 0 && px <= innerWidth && py <= innerHeight)
-      const missed = probes.some(([px, py]) => !element.contains(document.elementFromPoint(px!, py!)))
+      // A probe inside the element's own box that lands on something drawn over it is no fault of its size.
+      const inside = (px: number, py: number) => px >= box.left && px <= box.right && py >= box.top && py <= box.bottom
+      const missed = probes.some(([px, py]) => !inside(px!, py!) && !element.contains(document.elementFromPoint(px!, py!)))
       if (missed) {
         const name = element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.className
         out.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)} .${element.classList[0] ?? ''}`)
@@ -213,7 +212,7 @@ export async function a11yFindings(page: Page, scope: string): Promise<A11yFindi
     }
     return out
   })
-  const smallLeft = small.filter((target) => !excepted(scope, 'target-44px', target))
+  const smallLeft = small.filter((target) => !skip('target-44px', target))
   if (smallLeft.length) findings.push({ rule: 'target-44px', impact: 'serious', targets: smallLeft })
   return findings
 }

@@ -14,14 +14,14 @@ test('falling blocks: taps place pieces, two full rows score 20, and a full stac
 
   await screen.getByRole('button', { name: '开始游戏' }).tap()
   await expect(screen.getByRole('button', { name: '暂停游戏' })).toBeVisible()
-  for (const [arrow, times] of [['left', 4], ['left', 2], ['left', 0], ['right', 2], ['right', 4]] as const) {
+  for (const [arrow, times] of [['左移', 4], ['左移', 2], ['左移', 0], ['右移', 2], ['右移', 4]] as const) {
     await tap(arrow, times)
-    await tap('drop')
+    await tap('落到底')
   }
   await expect(screen.locator('[data-test=score]')).toHaveText('20')
   await expect(screen.locator('[data-test=lines]')).toHaveText('2')
 
-  for (let i = 0; i < 10; i++) await tap('drop')
+  for (let i = 0; i < 10; i++) await tap('落到底')
   const over = screen.getByRole('dialog', { name: '提示' })
   await expect(over).toContainText('游戏结束')
   await over.getByRole('button', { name: '确定' }).tap()

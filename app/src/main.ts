@@ -15,8 +15,10 @@ import {
   storage,
   systemTheme,
   savesData,
+  systemTextScale,
   watchNetwork,
 } from '@/core/platform'
+import { fontSizeForSystem, lookVariables } from '@/core/styles/look'
 import { useAppState } from '@/core/store'
 import { useScreen } from '@/core/context'
 import { errorMsg } from '@/core/ui/result/messages'
@@ -65,6 +67,13 @@ async function start() {
   if (navigator.stack[0]?.route !== ENTRY_ROUTE) {
     setAppInfo(store, deviceIdentity().brand, () => ({ ...screenSize(), bottomInset: bottomSafeInset() }))
   }
+  // Before the first paint, so text never jumps. Until a size is chosen in the settings, text follows the system's text size.
+  const systemFontSize = fontSizeForSystem(systemTextScale())
+  watchEffect(() => {
+    const look = { accent: store.state.skinColor, dark: store.state.theme === 'dark', fontSize: store.state.fontSize ?? systemFontSize }
+    for (const [name, value] of Object.entries(lookVariables(look))) document.documentElement.style.setProperty(name, value)
+    document.documentElement.dataset.fontSize = look.fontSize
+  })
   app.mount('#app')
   if (shell) {
     void shell.hideSplashAfter(navigator.stack[0]?.definition.load() ?? Promise.resolve())

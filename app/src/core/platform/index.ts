@@ -40,3 +40,4 @@ export {
   type AlbumKind,
   type SaveOutcome,
 } from './album'
+export { systemTextScale } from './textSize'

@@ -30,6 +30,7 @@ describe('stored settings that are damaged or of the wrong kind', () => {
     ['browseModel', [json('grid'), json(true)]],
     ['headIndex', [json(-1), json(1.5), json('7')]],
     ['isOpenWorkMode', ['not json at all', json(null)]],
+    ['fontSize', [json('giant'), json(2), json('large;x')]],
   ])('%s falls back to its default', async (key, texts) => {
     for (const text of texts) {
       await leave(key, text)

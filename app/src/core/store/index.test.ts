@@ -21,6 +21,7 @@ describe('AppState', () => {
       browseModel: 'tradition',
       headIndex: 11,
       isOpenWorkMode: false,
+      fontSize: null,
     })
     expect(getters.leftRightIntervalPadding).toBe('padding:0 32rpx')
     expect(getters.skinColorRgba).toBe('rgba(57,250,106,.5)')
@@ -37,8 +38,11 @@ describe('AppState', () => {
   it('writes each mutation through to storage under its key', () => {
     const store = createAppState()
     store.commit('THEME_CUT', 'dark')
+    store.commit('FONT_SIZE_CUT', 'huge')
     store.commit('SET_USER_INFO', { phone: '13800000009', name: 'A', head: 7 })
     expect(storage.get('theme')).toBe('dark')
+    expect(storage.get('fontSize')).toBe('huge')
+    expect(createAppState().state.fontSize).toBe('huge')
     expect(storage.get('USER_INFO')).toBe('{"phone":"13800000009","name":"A","head":7}')
     expect(store.getters.isDark).toBe(true)
   })

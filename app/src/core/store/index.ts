@@ -3,6 +3,7 @@ import { getUserInfo, removeUserInfo, setStoreDefault, uniSetStorageSync, USER_I
 import { savesData } from '@/core/platform/network'
 import { setSessionToken } from '@/core/api/session'
 import type { BrowseModel, ScreenInfo, Theme, UserRecord } from './types'
+import type { FontSize } from '@/core/styles/look'
 import type { ActionName, ActionArgs, ActionResult } from './actions'
 
 export type * from './types'
@@ -62,6 +63,8 @@ function createState() {
     isOpenDataSaver: setStoreDefault<boolean | null>('isOpenDataSaver', null, false, (value) => typeof value === 'boolean'),
     /** The connection is cellular or the browser asks to save data; not stored, told by the platform. */
     connectionSavesData: savesData(),
+    // null: no choice made, the system's text size decides.
+    fontSize: setStoreDefault<FontSize | null>('fontSize', null, false, oneOf('standard', 'large', 'huge')),
     // Fixed layout constants.
     headImgRowNum: 2,
     phoneImgRowNum: 3,
@@ -119,6 +122,7 @@ const mutations = {
   SET_CONNECTION_SAVES_DATA(state: State, value: boolean) {
     state.connectionSavesData = value
   },
+  FONT_SIZE_CUT: persisted('fontSize'),
 }
 
 type Mutations = typeof mutations

@@ -4,6 +4,7 @@ import { useScreen } from '@/core/context'
 import { useAppState } from '@/core/store'
 import Button from './Button.vue'
 import { cancelBackground, confirmColors } from './buttonColors'
+import { contrastRatio } from '@/core/styles/contrast'
 
 const base = { isFixed: false, isColor000: false, customBgColor: '', customTextColor: '' }
 const screenOf = (isDark: boolean) => ({
@@ -14,15 +15,23 @@ const screenOf = (isDark: boolean) => ({
 
 describe('Button colours', () => {
   it.each([
-    [{}, false, '#39FA6A', '#ffffff'],
+    [{}, false, '#39FA6A', '#000000'],
     [{ isColor000: true }, false, '#f6f6f6', '#000000'],
     [{ isColor000: true }, true, '#191919', '#d4d4d4'],
-    [{ customBgColor: '#ff0000' }, false, '#ff0000', '#ffffff'],
+    [{ customBgColor: '#ff0000' }, false, '#ff0000', '#000000'],
+    [{ customBgColor: '#1f3a93' }, true, '#1f3a93', '#ffffff'],
     [{ customBgColor: '#ff0000', isFixed: true }, false, '#191919', '#ffffff'],
     [{ customTextColor: '#123456' }, true, '#39FA6A', '#123456'],
-    [{}, true, '#39FA6A', '#d4d4d4'],
+    [{}, true, '#39FA6A', '#000000'],
   ])('%o (dark %s) is %s with %s text', (props, isDark, background, color) => {
     expect(confirmColors({ ...base, ...props }, screenOf(isDark))).toEqual({ background, color })
+  })
+
+  it.each(['#FFEB3B', '#39FA6A', '#399DFA', '#B039FA', '#FA3966'])('reads at 4.5:1 on the preset %s in both themes', (skinColor) => {
+    for (const isDark of [false, true]) {
+      const { background, color } = confirmColors(base, { ...screenOf(isDark), skinColor })
+      expect(contrastRatio(background, color)).toBeGreaterThanOrEqual(4.5)
+    }
   })
 
   it('darkens only the default light cancel background in the dark theme', () => {

@@ -1,3 +1,5 @@
+import { inkOn } from '@/core/styles/contrast'
+
 export interface ButtonColorProps {
   isFixed: boolean
   isColor000: boolean
@@ -13,7 +15,8 @@ export function confirmColors(
   // The light grey would carry the dark theme's light text unreadably, so it turns dark there.
   const grey = screen.isDark ? '#191919' : '#f6f6f6'
   const background = props.isFixed ? '#191919' : props.customBgColor || (props.isColor000 ? grey : screen.skinColor)
-  const color = props.customTextColor || screen.darkCustomColor(props.isColor000 ? '#000000' : '#ffffff')
+  // On the accent (any colour the user picks) the text is black or white, whichever reads.
+  const color = props.customTextColor || (props.isColor000 ? screen.darkCustomColor('#000000') : inkOn(background))
   return { background, color }
 }
 
