@@ -62,7 +62,7 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   let image: HTMLImageElement | null = null
   // Whether the image's current thumbnail has loaded.
   let imageReady = false
-  // An image given a new thumbnail caches showing what it had of the previous one until the new one
+  // An image given a new thumbnail keeps showing what it had of the previous one until the new one
   // arrives, so it stays hidden until then.
   let hideUntilReady = false
   let badge: HTMLSpanElement | null = null
