@@ -521,9 +521,25 @@ for (const r of results) {
   console.log(r.cache ? `  thumbnail cache: ${r.cache.count} thumbnails counted as ${(r.cache.bytes / 2 ** 20).toFixed(1)} MB of ${(r.cache.bound / 2 ** 20).toFixed(0)} MB ${verdict(cacheOk)}` : '  thumbnail cache: not reported by the page MISSED')
   console.log(`  elements in the document: ${r.elements} at rest, at most ${r.maxElements} while scrolling (target <= 1,400) ${verdict(Math.max(r.elements, r.maxElements) <= 1400)}; cells drawn ${r.cellsDrawn}`)
 
+  const scrollRows = (scroll: (typeof r.scrolls)[number]): BenchRow[] => {
+    // The 4x rows keep their names from before the low-end runs.
+    const at = scroll.slowdown === SLOWDOWN ? '' : `${scroll.slowdown}x `
+    const taskTarget = longestTaskTarget(layout, scroll.slowdown)
+    return (
+      [
+        ['main-thread', scroll.main],
+        ['wheel', scroll.wheel],
+      ] as const
+    ).flatMap(([way, figures]) => [
+      { measure: `album ${layout}: ${at}${way} scroll, frames on time`, target: '>= 95 %', figure: percent(figures.onTime), ok: figures.onTime >= 0.95 },
+      { measure: `album ${layout}: ${at}${way} scroll, longest task`, target: `<= ${taskTarget} ms`, figure: `${figures.longestTask.toFixed(1)} ms`, ok: figures.longestTask <= taskTarget },
+    ])
+  }
+  const [usual, ...lowEnd] = r.scrolls
   rows.push(
     { measure: `album ${layout}: a new page (script, median of ${pageRange}, 4x)`, target: '<= 8 ms', figure: `${r.page.toFixed(1)} ms`, ok: r.page <= 8 },
     { measure: `album ${layout}: the reveal's thumbnails (script, median)`, target: '-', figure: `${r.reveal.toFixed(1)} ms`, ok: null },
+    ...(usual ? scrollRows(usual) : []),
     { measure: `album ${layout}: JS heap after the scroll`, target: `<= ${HEAP_TARGET_MB} MB`, figure: `${r.heapMb.toFixed(1)} MB`, ok: heapOk },
     {
       measure: `album ${layout}: thumbnail cache`,
@@ -532,20 +548,7 @@ for (const r of results) {
       ok: cacheOk,
     },
     { measure: `album ${layout}: elements (at rest / scrolling)`, target: '<= 1,400', figure: `${r.elements} / ${r.maxElements}`, ok: Math.max(r.elements, r.maxElements) <= 1400 },
+    ...lowEnd.flatMap(scrollRows),
   )
-  for (const scroll of r.scrolls) {
-    // The 4x rows keep their names from before the low-end runs.
-    const at = scroll.slowdown === SLOWDOWN ? '' : `${scroll.slowdown}x `
-    const taskTarget = longestTaskTarget(layout, scroll.slowdown)
-    for (const [way, figures] of [
-      ['main-thread', scroll.main],
-      ['wheel', scroll.wheel],
-    ] as const) {
-      rows.push(
-        { measure: `album ${layout}: ${at}${way} scroll, frames on time`, target: '>= 95 %', figure: percent(figures.onTime), ok: figures.onTime >= 0.95 },
-        { measure: `album ${layout}: ${at}${way} scroll, longest task`, target: `<= ${taskTarget} ms`, figure: `${figures.longestTask.toFixed(1)} ms`, ok: figures.longestTask <= taskTarget },
-      )
-    }
-  }
 }
 printResult('album-scroll', rows)
