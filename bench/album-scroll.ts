@@ -2,8 +2,9 @@
 // wallpapers served locally, in the grid and in the waterfall, and prints: the script of a new page
 // (median over pages 91 to 100) and apart from it that of the thumbnails its reveal starts, the longest
 // task and the on-time frames while scrolling top to bottom at a steady speed by the main thread and by
-// a wheel gesture (medians of three runs), the JS heap and the thumbnail cache (LRU) after the scroll, and the
-// number of elements in the document with 3,000 records loaded. Ends with a BENCH_RESULT line.
+// a wheel gesture (medians of three runs), the same scrolls again at 6x (a low-end phone), the JS heap and
+// the thumbnail cache (LRU) after the scrolls, and the number of elements in the document with 3,000
+// records loaded. Ends with a BENCH_RESULT line.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
@@ -21,8 +22,14 @@ const PAGE_SIZE = 30
 const SCROLL_SPEED = 4000 // px per second
 // How much DevTools slows the CPU; 1 for a look at the unthrottled costs.
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
-// Scroll runs per way of scrolling; the figures are their medians.
+// Scroll runs per way of scrolling; the figures are their medians. 0: the pages only.
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+// The scrolls again on a low-end phone's CPU, after the 4x ones; 0 leaves them out.
+const LOW_END_SLOWDOWN = Number(process.env.BENCH_LOW_END_SLOWDOWN ?? 6)
+// BENCH_LAYOUT=grid or waterfall: that layout only.
+const LAYOUTS = { grid: 'tradition', waterfall: 'falls' } as const
+const layoutNames = process.env.BENCH_LAYOUT ? process.env.BENCH_LAYOUT.split(',') : Object.keys(LAYOUTS)
+for (const name of layoutNames) if (!(name in LAYOUTS)) throw new Error(`BENCH_LAYOUT: no layout ${name} (grid, waterfall)`)
 // The pages whose script is measured: the last ten.
 const MEASURED = Array.from({ length: Math.min(10, PAGES - 1) }, (_, i) => PAGES - i).reverse()
 const HEAP_TARGET_MB = 30
@@ -241,6 +248,12 @@ interface ScrollRun {
   reached: number
 }
 
+const ofRuns = (runs: ScrollRun[]) => ({
+  longestTask: median(runs.map((run) => run.longestTask)),
+  onTime: median(runs.map((run) => run.onTime)),
+  runs,
+})
+
 const onTimeShare = (intervals: number[]) => intervals.filter((interval) => interval <= 16.7 * 1.2).length / intervals.length
 
 async function run(mode: 'tradition' | 'falls') {
@@ -291,7 +304,7 @@ async function run(mode: 'tradition' | 'falls') {
     return events
   }
   const pageFigures: ReturnType<typeof newPage>[] = []
-  let lastPageEvents: TraceEvent[] = []
+  const traces = PROFILE ?? process.env.BENCH_TRACE
 
   const list = page.locator('.paging-list')
   await list.waitFor()
@@ -322,8 +335,12 @@ async function run(mode: 'tradition' | 'falls') {
   for (let n = 2; n <= PAGES; n += 1) {
     await ask(n)
     if (MEASURED.includes(n)) {
-      lastPageEvents = await tracePage()
-      pageFigures.push(newPage(lastPageEvents))
+      const events = await tracePage()
+      pageFigures.push(newPage(events))
+      if (traces) {
+        mkdirSync(traces, { recursive: true })
+        writeFileSync(join(traces, `${mode}-page${n}.trace.json`), JSON.stringify(events))
+      }
     }
     await ready()
     if (n % 10 === 0) process.stdout.write(`  ${mode}: ${n} pages\n`)
@@ -409,21 +426,30 @@ async function run(mode: 'tradition' | 'falls') {
     return { events, longestTask: longestTask(events), onTime: onTimeShare(frames), frames: frames.length, reached: await reachedShare() }
   }
 
-  const mainRuns: ScrollRun[] = []
-  const wheelRuns: ScrollRun[] = []
   let scrollEvents: TraceEvent[] = []
   let gestureEvents: TraceEvent[] = []
-  // The two ways take turns, so that a busy spell of the machine falls on both.
-  for (let run = 0; run < RUNS; run += 1) {
-    const stopScrollProfile = run === 0 ? await startProfile(session, `${mode}-scroll`) : async () => undefined
-    const { events, ...byMain } = await scrollByMainThread()
-    await stopScrollProfile()
-    mainRuns.push(byMain)
-    scrollEvents = events
-    const { events: wheel, ...byWheel } = await scrollByGesture()
-    wheelRuns.push(byWheel)
-    gestureEvents = wheel
-    process.stdout.write(`  ${mode}: scroll run ${run + 1} of ${RUNS}\n`)
+  async function scrollRuns(slowdown: number) {
+    const mainRuns: ScrollRun[] = []
+    const wheelRuns: ScrollRun[] = []
+    // The two ways take turns, so that a busy spell of the machine falls on both.
+    for (let run = 0; run < RUNS; run += 1) {
+      const stopScrollProfile = run === 0 ? await startProfile(session, `${mode}-${slowdown}x-scroll`) : async () => undefined
+      const { events, ...byMain } = await scrollByMainThread()
+      await stopScrollProfile()
+      mainRuns.push(byMain)
+      scrollEvents = events
+      const { events: wheel, ...byWheel } = await scrollByGesture()
+      wheelRuns.push(byWheel)
+      gestureEvents = wheel
+      process.stdout.write(`  ${mode}: scroll run ${run + 1} of ${RUNS} at ${slowdown}x\n`)
+    }
+    return { slowdown, main: ofRuns(mainRuns), wheel: ofRuns(wheelRuns) }
+  }
+  const scrolls = RUNS > 0 ? [await scrollRuns(SLOWDOWN)] : []
+  if (RUNS > 0 && LOW_END_SLOWDOWN) {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: LOW_END_SLOWDOWN })
+    scrolls.push(await scrollRuns(LOW_END_SLOWDOWN))
+    await session.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   }
 
   // What stays after the scroll through 100 pages, once the garbage is collected.
@@ -435,20 +461,12 @@ async function run(mode: 'tradition' | 'falls') {
     return hook ? hook() : null
   })
 
-  const traces = PROFILE ?? process.env.BENCH_TRACE
   if (traces) {
-    mkdirSync(traces, { recursive: true })
     writeFileSync(join(traces, `${mode}-scroll.trace.json`), JSON.stringify(scrollEvents))
-    writeFileSync(join(traces, `${mode}-page.trace.json`), JSON.stringify(lastPageEvents))
     writeFileSync(join(traces, `${mode}-gesture.trace.json`), JSON.stringify(gestureEvents))
   }
   await browser.close()
 
-  const ofRuns = (runs: ScrollRun[]) => ({
-    longestTask: median(runs.map((run) => run.longestTask)),
-    onTime: median(runs.map((run) => run.onTime)),
-    runs,
-  })
   return {
     mode,
     page: median(pageFigures.map((figure) => figure.page)),
@@ -456,8 +474,7 @@ async function run(mode: 'tradition' | 'falls') {
     reveal: median(pageFigures.map((figure) => figure.reveal)),
     reveals: pageFigures.map((figure) => figure.reveal),
     pageTask: Math.max(...pageFigures.map((figure) => figure.task)),
-    main: ofRuns(mainRuns),
-    wheel: ofRuns(wheelRuns),
+    scrolls,
     heapMb: heap.usedSize / 2 ** 20,
     cache,
     elements,
@@ -467,9 +484,11 @@ async function run(mode: 'tradition' | 'falls') {
 }
 
 const results = []
-for (const mode of ['tradition', 'falls'] as const) results.push(await run(mode))
+for (const name of layoutNames) results.push(await run(LAYOUTS[name as keyof typeof LAYOUTS]))
 server.close()
 
+// Two frames for the waterfall at 4x; 50 ms elsewhere, the low-end phone's runs included.
+const longestTaskTarget = (layout: string, slowdown: number) => (layout === 'waterfall' && slowdown === SLOWDOWN ? 33 : 50)
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED')
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`
 const rows: BenchRow[] = []
@@ -480,18 +499,21 @@ for (const r of results) {
   console.log(`  a new page, median of ${pageRange}: ${r.page.toFixed(1)} ms of script (target <= 8 ms) ${verdict(r.page <= 8)}; longest task ${r.pageTask.toFixed(1)} ms`)
   console.log(`    each page: ${r.pages.map((ms) => ms.toFixed(1)).join(' ')}`)
   console.log(`  the thumbnails its reveal starts, median: ${r.reveal.toFixed(1)} ms of script (${r.reveals.map((ms) => ms.toFixed(1)).join(' ')})`)
-  for (const [way, figures] of [
-    ['by the main thread', r.main],
-    ['by a wheel gesture', r.wheel],
-  ] as const) {
-    console.log(
-      `  scrolling top to bottom at ${SCROLL_SPEED} px/s ${way}, medians of ${figures.runs.length}: frames on time ${percent(figures.onTime)} (target >= 95 %) ${verdict(figures.onTime >= 0.95)}; ` +
-        `longest task ${figures.longestTask.toFixed(1)} ms (target <= 50 ms) ${verdict(figures.longestTask <= 50)}`,
-    )
-    console.log(
-      `    runs (min / median / max): on time ${spread(figures.runs.map((run) => run.onTime * 100), 1, ' %')}, longest task ${spread(figures.runs.map((run) => run.longestTask), 1, ' ms')}, ` +
-        `frames ${figures.runs.map((run) => run.frames).join(' ')}, reached ${figures.runs.map((run) => `${(run.reached * 100).toFixed(0)} %`).join(' ')}`,
-    )
+  for (const scroll of r.scrolls) {
+    const taskTarget = longestTaskTarget(layout, scroll.slowdown)
+    for (const [way, figures] of [
+      ['by the main thread', scroll.main],
+      ['by a wheel gesture', scroll.wheel],
+    ] as const) {
+      console.log(
+        `  scrolling top to bottom at ${SCROLL_SPEED} px/s ${way}, CPU ${scroll.slowdown}x, medians of ${figures.runs.length}: frames on time ${percent(figures.onTime)} (target >= 95 %) ${verdict(figures.onTime >= 0.95)}; ` +
+          `longest task ${figures.longestTask.toFixed(1)} ms (target <= ${taskTarget} ms) ${verdict(figures.longestTask <= taskTarget)}`,
+      )
+      console.log(
+        `    runs (min / median / max): on time ${spread(figures.runs.map((run) => run.onTime * 100), 1, ' %')}, longest task ${spread(figures.runs.map((run) => run.longestTask), 1, ' ms')}, ` +
+          `frames ${figures.runs.map((run) => run.frames).join(' ')}, reached ${figures.runs.map((run) => `${(run.reached * 100).toFixed(0)} %`).join(' ')}`,
+      )
+    }
   }
   const heapOk = r.heapMb <= HEAP_TARGET_MB
   console.log(`  JS heap after the scroll (after a forced GC): ${r.heapMb.toFixed(1)} MB (target <= ${HEAP_TARGET_MB} MB) ${verdict(heapOk)}`)
@@ -499,13 +521,25 @@ for (const r of results) {
   console.log(r.cache ? `  thumbnail cache: ${r.cache.count} thumbnails counted as ${(r.cache.bytes / 2 ** 20).toFixed(1)} MB of ${(r.cache.bound / 2 ** 20).toFixed(0)} MB ${verdict(cacheOk)}` : '  thumbnail cache: not reported by the page MISSED')
   console.log(`  elements in the document: ${r.elements} at rest, at most ${r.maxElements} while scrolling (target <= 1,400) ${verdict(Math.max(r.elements, r.maxElements) <= 1400)}; cells drawn ${r.cellsDrawn}`)
 
+  const scrollRows = (scroll: (typeof r.scrolls)[number]): BenchRow[] => {
+    // The 4x rows keep their names from before the low-end runs.
+    const at = scroll.slowdown === SLOWDOWN ? '' : `${scroll.slowdown}x `
+    const taskTarget = longestTaskTarget(layout, scroll.slowdown)
+    return (
+      [
+        ['main-thread', scroll.main],
+        ['wheel', scroll.wheel],
+      ] as const
+    ).flatMap(([way, figures]) => [
+      { measure: `album ${layout}: ${at}${way} scroll, frames on time`, target: '>= 95 %', figure: percent(figures.onTime), ok: figures.onTime >= 0.95 },
+      { measure: `album ${layout}: ${at}${way} scroll, longest task`, target: `<= ${taskTarget} ms`, figure: `${figures.longestTask.toFixed(1)} ms`, ok: figures.longestTask <= taskTarget },
+    ])
+  }
+  const [usual, ...lowEnd] = r.scrolls
   rows.push(
     { measure: `album ${layout}: a new page (script, median of ${pageRange}, 4x)`, target: '<= 8 ms', figure: `${r.page.toFixed(1)} ms`, ok: r.page <= 8 },
     { measure: `album ${layout}: the reveal's thumbnails (script, median)`, target: '-', figure: `${r.reveal.toFixed(1)} ms`, ok: null },
-    { measure: `album ${layout}: main-thread scroll, frames on time`, target: '>= 95 %', figure: percent(r.main.onTime), ok: r.main.onTime >= 0.95 },
-    { measure: `album ${layout}: main-thread scroll, longest task`, target: '<= 50 ms', figure: `${r.main.longestTask.toFixed(1)} ms`, ok: r.main.longestTask <= 50 },
-    { measure: `album ${layout}: wheel scroll, frames on time`, target: '>= 95 %', figure: percent(r.wheel.onTime), ok: r.wheel.onTime >= 0.95 },
-    { measure: `album ${layout}: wheel scroll, longest task`, target: '<= 50 ms', figure: `${r.wheel.longestTask.toFixed(1)} ms`, ok: r.wheel.longestTask <= 50 },
+    ...(usual ? scrollRows(usual) : []),
     { measure: `album ${layout}: JS heap after the scroll`, target: `<= ${HEAP_TARGET_MB} MB`, figure: `${r.heapMb.toFixed(1)} MB`, ok: heapOk },
     {
       measure: `album ${layout}: thumbnail cache`,
@@ -514,6 +548,7 @@ for (const r of results) {
       ok: cacheOk,
     },
     { measure: `album ${layout}: elements (at rest / scrolling)`, target: '<= 1,400', figure: `${r.elements} / ${r.maxElements}`, ok: Math.max(r.elements, r.maxElements) <= 1400 },
+    ...lowEnd.flatMap(scrollRows),
   )
 }
 printResult('album-scroll', rows)

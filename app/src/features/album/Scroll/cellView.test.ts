@@ -45,6 +45,22 @@ function load(image: HTMLImageElement, complete = true) {
 }
 
 describe('a recycled cell', () => {
+  it('moved on while its thumbnail is still loading, holds only the next index\'s cached image', () => {
+    const donor = cell()
+    const cached = item(7, { isLoad: true })
+    donor.view.show(cached, 7, '')
+    const image = donor.view.element.querySelector('img')!
+    load(image)
+    donor.view.show(item(8), 8, '')
+
+    const { view } = cell()
+    view.show(item(3), 3, '')
+    const loading = view.element.querySelector('img')!
+    view.show(cached, 7, '')
+    expect([...view.element.querySelectorAll('img')]).toEqual([image])
+    expect(loading.isConnected).toBe(false)
+  })
+
   it('keeps a loaded thumbnail for its next showing and gives the next index an image of its own', async () => {
     const { view, loaded } = cell()
     const first = item(0, { isLoad: true })

@@ -62,7 +62,7 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
   let image: HTMLImageElement | null = null
   // Whether the image's current thumbnail has loaded.
   let imageReady = false
-  // An image given a new thumbnail caches showing what it had of the previous one until the new one
+  // An image given a new thumbnail keeps showing what it had of the previous one until the new one
   // arrives, so it stays hidden until then.
   let hideUntilReady = false
   let badge: HTMLSpanElement | null = null
@@ -105,22 +105,30 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
     applied.src = ''
   }
 
-  function attach(next: HTMLImageElement): void {
+  /** Puts the image in the cell, in the place of the one it had: one move of the page rather than two. */
+  function attach(next: HTMLImageElement, replaced: HTMLImageElement | null): void {
     image = next
     applied.imageClass = ''
     applied.alt = ''
-    element.prepend(next)
+    if (replaced?.parentNode === element) replaced.replaceWith(next)
+    else element.prepend(next)
   }
 
   function drawImage(shown: AlbumItem, look: CellLook, name: string): void {
     const source = shown.listShowUrl
     if (!source && !image) return
     if (applied.src !== source) {
-      releaseImage()
+      // The image leaves the cell only once its successor takes its place, or below when it has none.
+      const previous = image
+      stopEntrance()
+      if (image && imageReady && applied.src) {
+        cacheThumbnail(applied.src, image)
+        image = null
+      }
       const found = source ? takeThumbnail(source) : undefined
       if (found) {
         // Loaded before: shown at once, as a load this cell has seen.
-        attach(found)
+        attach(found, previous)
         imageReady = true
         hideUntilReady = false
         if (!shown.isLoad) {
@@ -140,10 +148,11 @@ export function createCellView(parent: HTMLElement, options: CellViewOptions): C
           const created = document.createElement('img')
           created.decoding = 'async'
           created.src = source
-          attach(created)
+          attach(created, previous)
           hideUntilReady = false
         }
       }
+      if (previous && previous !== image) previous.remove()
       applied.src = source
     }
     if (!image) return

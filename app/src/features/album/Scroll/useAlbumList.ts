@@ -127,15 +127,15 @@ export function useAlbumList(props: AlbumListProps, elements: AlbumListElements,
     return before.filter((picture) => !drawn.has(String(picture.id)))
   }
 
-  function toAlbumItem(record: WallpaperItem): AlbumItem {
-    return {
-      ...record,
-      load: record.listShowUrl ? 'load' : '',
-      isLoad: false,
-      imageMask: false,
-      starInfo: starInfoOf(record, props.isNeedTag, props.params.isStar),
-      locationSize: '',
-    }
+  /** The page's own formatted record, given the list's fields in place rather than copied. */
+  function toAlbumItem(record: WallpaperItem, isNeedTag: boolean, listIsStar: unknown): AlbumItem {
+    const item = record as AlbumItem
+    item.load = record.listShowUrl ? 'load' : ''
+    item.isLoad = false
+    item.imageMask = false
+    item.starInfo = starInfoOf(record, isNeedTag, listIsStar)
+    item.locationSize = ''
+    return item
   }
 
   function newPlacement(): AlbumPlacement {
@@ -170,7 +170,9 @@ export function useAlbumList(props: AlbumListProps, elements: AlbumListElements,
   function viewSet(records: WallpaperItem[], current: number): void {
     isRefreshIconShow.value = false
     if (props.params.isSort !== true) shuffleList(records)
-    const items = records.map(toAlbumItem)
+    const { isNeedTag } = props
+    const listIsStar = props.params.isStar
+    const items = records.map((record) => toAlbumItem(record, isNeedTag, listIsStar))
     for (const index of masked) if (imgList.value[index]) imgList.value[index].imageMask = false
     masked.clear()
     if (!imgList.value.length) placement = newPlacement()
@@ -181,6 +183,8 @@ export function useAlbumList(props: AlbumListProps, elements: AlbumListElements,
     list.push(...items)
     hasItems.value = list.length > 0
     if (!list.length) status.value = 'empty'
+    // New cells that show at once get their thumbnails before they are drawn, so each is drawn once.
+    loadVisible()
     // The window reads the scroll position before anything is written, so that reading forces no layout.
     updateWindow(false, PAGE_REACH)
     setCanvasHeight()
