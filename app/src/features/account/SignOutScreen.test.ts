@@ -58,7 +58,8 @@ describe('the account cancellation page', () => {
       '3.账号注销后手机号可重新登录，但属于新账号开户',
     ])
     expect(confirmButton()?.textContent?.trim()).toBe('确认注销')
-    expect(confirmButton()?.style.backgroundColor).toBe('#f5484b')
+    // A red under white text at 4.5:1.
+    expect(confirmButton()?.style.backgroundColor).toBe('#d92d30')
   })
 
   it('asks first in a dialog that names the number, and "取消" keeps the account', async () => {

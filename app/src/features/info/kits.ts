@@ -90,7 +90,7 @@ const KIT_RULES: readonly KitRule[] = [
 ]
 
 /** Dependencies that run on the server or in the build only and never reach the phone. */
-const NOT_IN_APP = /^(@fastify\/.+|@aws-sdk\/.+|fastify|better-sqlite3|kysely|pg|sharp|tsx)$/
+const NOT_IN_APP = /^(@fastify\/.+|@aws-sdk\/.+|fastify|better-sqlite3|kysely|pg|sharp|ssim\.js|tsx)$/
 
 export interface KitList {
   kits: Kit[]
