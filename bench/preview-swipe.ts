@@ -36,7 +36,7 @@ execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDi
 // decodes like a photograph), its thumbnail and the thumbnail's ThumbHash, as the server stores them.
 const hues = ['#ff6b6b', '#4ecdc4', '#ffd93d', '#6c5ce7', '#00b894', '#e17055', '#0984e3', '#fd79a8', '#a29bfe', '#55efc4', '#fab1a0', '#74b9ff']
 console.log('drawing the pictures')
-const grain = await sharp({ create: { width: 1290, height: 2796, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+const grain = await sharp({ create: { width: 1290, height: 2796, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
   .blur(2)
   .png()
   .toBuffer()
