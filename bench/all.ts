@@ -73,8 +73,9 @@ interface Run {
   lines: BenchLine[]
 }
 
-async function runBench(bench: Bench, file: string): Promise<Run> {
-  for (const command of bench.before ?? []) if ((await run(command)) !== 0) return { code: 1, lines: [] }
+/** One run of a bench; its commands before it (a build) only on the first try. */
+async function runBench(bench: Bench, file: string, tries: number): Promise<Run> {
+  if (tries === 1) for (const command of bench.before ?? []) if ((await run(command)) !== 0) return { code: 1, lines: [] }
   const lines: BenchLine[] = []
   const code = await run(['npx', 'tsx', file], (line) => {
     if (line.startsWith(RESULT_PREFIX)) lines.push(JSON.parse(line.slice(RESULT_PREFIX.length)) as BenchLine)
@@ -97,7 +98,7 @@ for (const bench of chosen) {
     await settle()
     tries += 1
     console.log(`\n== ${bench.name}${tries > 1 ? `, try ${tries} of ${MAX_TRIES} (the last was noisy)` : ''}`)
-    result = await runBench(bench, file)
+    result = await runBench(bench, file, tries)
   } while (shouldRetry(tries, result.lines.flatMap((line) => (line.machine ? [line.machine] : []))))
   const found = result.lines.flatMap((line) => line.rows.map((row) => ({ ...row, verdict: verdictOf(row.ok, line.machine) })))
   for (const line of result.lines) machines.push({ bench: line.bench, tries, machine: line.machine })
