@@ -2,7 +2,7 @@
 // piece of pure script timed before and after in Node and, for browser benches, in Chromium at the
 // bench's CPU slowdown. Against the quiet values in `bench/quiet.json` it tells whether the run was
 // noisy, so that a missed target on a busy machine reads "noisy" and the bench is tried again.
-// `npx tsx bench/machine.ts` times the calibration now; `--write` keeps the figures as the quiet values.
+// `npx tsx bench/machine.ts` times the calibration now, the lowest of five; `--write` keeps it as the quiet values.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -203,17 +203,26 @@ export function describeMachine(record: MachineRecord): string {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  // On a shared machine even the quietest minute has others' work in it: the lowest of several timings comes nearest the machine alone.
+  const times = Number(process.env.BENCH_CALIBRATIONS ?? 5)
   const slowdowns = [1, 4, 6]
   const load = loadavg()[0]
-  const node = calibrateNode()
-  const chromium: Record<string, number> = {}
-  for (const slowdown of slowdowns) {
-    const value = await calibrateChromium(slowdown)
-    if (value !== null) chromium[String(slowdown)] = value
+  const nodeTimes: number[] = []
+  const chromiumTimes: Record<string, number[]> = {}
+  for (let time = 0; time < times; time += 1) {
+    nodeTimes.push(calibrateNode())
+    for (const slowdown of slowdowns) {
+      const value = await calibrateChromium(slowdown)
+      if (value !== null) (chromiumTimes[String(slowdown)] ??= []).push(value)
+    }
   }
   const after = loadavg()[0]
-  const measured = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, load average (1 min) ${load.toFixed(2)} before and ${after.toFixed(2)} after on ${availableParallelism()} cores`
-  const values: QuietValues = { measured, node, chromium }
+  const measured =
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, load average (1 min) ${load.toFixed(2)} before and ${after.toFixed(2)} after on ${availableParallelism()} cores; ` +
+    `the lowest of ${times} timings, each the median of its rounds`
+  const chromium = Object.fromEntries(Object.entries(chromiumTimes).map(([slowdown, values]) => [slowdown, Math.min(...values)]))
+  const values: QuietValues = { measured, node: Math.min(...nodeTimes), chromium }
   console.log(JSON.stringify(values, null, 2))
+  console.log(`all timings: Node ${nodeTimes.join(' ')}; ${Object.entries(chromiumTimes).map(([slowdown, values]) => `Chromium ${slowdown}x ${values.join(' ')}`).join('; ')}`)
   if (process.argv.includes('--write')) writeFileSync(QUIET_FILE, `${JSON.stringify(values, null, 2)}\n`)
 }
