@@ -41,7 +41,7 @@ const CALIBRATION_SCRIPT = `(rounds) => {
   return { times, check }
 }`
 const NODE_ROUNDS = 5
-const CHROMIUM_ROUNDS = 3
+const CHROMIUM_ROUNDS = 5
 
 type CalibrationResult = { times: number[]; check: number }
 
