@@ -14,8 +14,8 @@ export const LOAD_SHARE_LIMIT = 0.25
 
 const QUIET_FILE = fileURLToPath(new URL('./quiet.json', import.meta.url))
 
-// One text for both Node and the page, so that both run the same script. About 60 ms a round in
-// Node on the bench machine: records built, sorted, counted, written out as JSON and hashed.
+// One text for both Node and the page, so that both run the same script. 40 to 90 ms a round in
+// Node on the bench machine, by its load: records built, sorted, counted, written out as JSON and hashed.
 const CALIBRATION_SCRIPT = `(rounds) => {
   const work = () => {
     let seed = 12345
