@@ -7,7 +7,7 @@ import { fork } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { parseArgs } from 'node:util'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { percentile, printResult } from './result'
+import { percentile, printResult, watchMachine } from './result'
 
 const key = 'LumoraDevKey2026'
 const json = { 'content-type': 'application/json' }
@@ -122,6 +122,7 @@ async function attack({ url, seconds, honestPhones, guessAddresses }: AttackOrde
 }
 
 async function main(): Promise<void> {
+  const machine = await watchMachine()
   const { values } = parseArgs({
     options: { quiet: { type: 'string', default: '10' }, abuse: { type: 'string', default: '20' }, 'guess-addresses': { type: 'string', default: '50' } },
   })
@@ -218,7 +219,7 @@ async function main(): Promise<void> {
   console.log(`  code asker (10.4.0.1, random numbers): ${tallies.asked}`)
   console.log(`  honest sign-ins: ${signIns}`)
   console.log(`server RSS: quiet ${megabytes(rssQuiet)} MB, highest under abuse ${megabytes(rssHighest)} MB, after ${megabytes(rssAfter)} MB`)
-  printResult('abuse', [
+  await printResult('abuse', [
     { measure: 'abuse: server memory growth under abuse', target: '< 50 MB', figure: `${growth.toFixed(1)} MB`, ok: growth < 50 },
     {
       measure: 'abuse: honest p99 under abuse vs quiet',
@@ -228,7 +229,7 @@ async function main(): Promise<void> {
     },
     { measure: 'abuse: honest sign-ins that succeed', target: `${honestClients} of ${honestClients}`, figure: `${succeeded} of ${honestClients}`, ok: succeeded === honestClients },
     { measure: 'abuse: honest pages refused under abuse', target: '0', figure: String(abused.refused), ok: abused.refused === 0 },
-  ])
+  ], machine)
 }
 
 if (process.argv.includes('--serve')) {

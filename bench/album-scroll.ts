@@ -15,7 +15,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { rgbaToThumbHash } from 'thumbhash'
 import sharp from 'sharp'
 import { decrypt, encrypt } from '../app/src/core/api/cipher'
-import { median, printResult, spread, type BenchRow } from './result'
+import { median, printResult, spread, watchMachine, type BenchRow } from './result'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 100)
 const PAGE_SIZE = 30
@@ -36,6 +36,7 @@ const HEAP_TARGET_MB = 30
 // BENCH_OUT_DIR: another folder, for two runs at once.
 const outDir = process.env.BENCH_OUT_DIR ?? join(tmpdir(), 'lumora-bench-album')
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const machine = await watchMachine({ slowdown: SLOWDOWN })
 
 const cipherKey = /^VITE_CIPHER_KEY=(.*)$/m.exec(readFileSync('app/.env', 'utf8'))![1].trim()
 
@@ -551,4 +552,4 @@ for (const r of results) {
     ...lowEnd.flatMap(scrollRows),
   )
 }
-printResult('album-scroll', rows)
+await printResult('album-scroll', rows, machine)

@@ -1,10 +1,12 @@
 // Runs every bench one after another, each in its own process as it runs alone, and prints one
-// table of measure, target, figure and ok or missed from their BENCH_RESULT lines.
+// table of measure, target, figure and ok, missed or noisy from their BENCH_RESULT lines, and each
+// bench's load and calibration. A noisy run is tried again, up to twice, once the load has settled.
 // `--soak` adds the long soak; `--only album-scroll,lighthouse` runs just those (through npm: `npm run bench -- --only ...`).
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { loadavg } from 'node:os'
-import { RESULT_PREFIX, type BenchRow } from './result'
+import { availableParallelism, loadavg } from 'node:os'
+import { describeMachine, LOAD_SHARE_LIMIT, MAX_TRIES, shouldRetry, verdictOf, type MachineRecord, type Verdict } from './machine'
+import { RESULT_PREFIX, type BenchLine, type BenchRow } from './result'
 
 interface Bench {
   name: string
@@ -24,6 +26,7 @@ const BENCHES: Bench[] = [
   { name: 'effects-draw' },
   { name: 'games' },
   { name: 'album-scroll' },
+  { name: 'preview-swipe' },
 ]
 // Ten minutes long: only when asked for.
 const SOAK: Bench = { name: 'soak' }
@@ -56,34 +59,63 @@ function run(command: string[], collect?: (line: string) => void): Promise<numbe
   })
 }
 
-const rows: BenchRow[] = []
-const loads: string[] = []
+// Before each run, up to this many seconds for the load (1 min) to fall to a quarter of the cores.
+const SETTLE_SECONDS = Number(process.env.BENCH_SETTLE ?? 60)
+const loadLimit = availableParallelism() * LOAD_SHARE_LIMIT
+
+async function settle(): Promise<void> {
+  const until = Date.now() + SETTLE_SECONDS * 1000
+  if (loadavg()[0] > loadLimit) console.log(`waiting up to ${SETTLE_SECONDS} s for the load ${loadavg()[0].toFixed(1)} to fall to ${loadLimit.toFixed(2)}`)
+  while (loadavg()[0] > loadLimit && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5000))
+}
+
+interface Run {
+  code: number
+  lines: BenchLine[]
+}
+
+/** One run of a bench; its commands before it (a build) only on the first try. */
+async function runBench(bench: Bench, file: string, tries: number): Promise<Run> {
+  if (tries === 1) for (const command of bench.before ?? []) if ((await run(command)) !== 0) return { code: 1, lines: [] }
+  const lines: BenchLine[] = []
+  const code = await run(['npx', 'tsx', file], (line) => {
+    if (line.startsWith(RESULT_PREFIX)) lines.push(JSON.parse(line.slice(RESULT_PREFIX.length)) as BenchLine)
+  })
+  return { code, lines }
+}
+
+const rows: (BenchRow & { verdict: Verdict })[] = []
+const machines: { bench: string; tries: number; machine?: MachineRecord }[] = []
 const started = new Date()
 for (const bench of chosen) {
   const file = `bench/${bench.name}.ts`
   if (!existsSync(file)) {
-    rows.push({ measure: `${bench.name}: not there`, target: '-', figure: '-', ok: false })
+    rows.push({ measure: `${bench.name}: not there`, target: '-', figure: '-', ok: false, verdict: 'missed' })
     continue
   }
-  console.log(`\n== ${bench.name}`)
-  let failed = false
-  for (const command of bench.before ?? []) if ((await run(command)) !== 0) failed = true
-  const found: BenchRow[] = []
-  const code = failed
-    ? 1
-    : await run(['npx', 'tsx', file], (line) => {
-        if (line.startsWith(RESULT_PREFIX)) found.push(...(JSON.parse(line.slice(RESULT_PREFIX.length)) as { rows: BenchRow[] }).rows)
-      })
-  loads.push(`${bench.name} ${loadavg()[0].toFixed(1)}`)
+  let result: Run = { code: 1, lines: [] }
+  let tries = 0
+  do {
+    await settle()
+    tries += 1
+    console.log(`\n== ${bench.name}${tries > 1 ? `, try ${tries} of ${MAX_TRIES} (the last was noisy)` : ''}`)
+    result = await runBench(bench, file, tries)
+  } while (shouldRetry(tries, result.lines.flatMap((line) => (line.machine ? [line.machine] : []))))
+  const found = result.lines.flatMap((line) => line.rows.map((row) => ({ ...row, verdict: verdictOf(row.ok, line.machine) })))
+  for (const line of result.lines) machines.push({ bench: line.bench, tries, machine: line.machine })
   rows.push(...found)
-  if (code !== 0 || !found.length) rows.push({ measure: `${bench.name}: the run`, target: 'ends with figures', figure: `exit ${code}, ${found.length} figures`, ok: false })
+  if (result.code !== 0 || !found.length) {
+    rows.push({ measure: `${bench.name}: the run`, target: 'ends with figures', figure: `exit ${result.code}, ${found.length} figures`, ok: false, verdict: 'missed' })
+  }
 }
 
-const verdict = (ok: boolean | null) => (ok === null ? '-' : ok ? 'ok' : 'missed')
 const cell = (text: string) => text.replace(/\|/g, '\\|')
-console.log(`\nAll benches, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC; load average (1 min) after each: ${loads.join(', ')}\n`)
+console.log(`\nAll benches, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC to ${new Date().toISOString().slice(11, 16)} UTC\n`)
 console.log('| measure | target | figure | ok |')
 console.log('|---|---|---|---|')
-for (const row of rows) console.log(`| ${cell(row.measure)} | ${cell(row.target)} | ${cell(row.figure)} | ${verdict(row.ok)} |`)
-const missed = rows.filter((row) => row.ok === false).length
-console.log(`\n${rows.length} figures, ${missed} missed`)
+for (const row of rows) console.log(`| ${cell(row.measure)} | ${cell(row.target)} | ${cell(row.figure)} | ${row.verdict} |`)
+console.log('\n| bench | runs | machine |')
+console.log('|---|---|---|')
+for (const { bench, tries, machine } of machines) console.log(`| ${bench} | ${tries} | ${machine ? cell(describeMachine(machine)) : 'not told'} |`)
+const count = (verdict: Verdict) => rows.filter((row) => row.verdict === verdict).length
+console.log(`\n${rows.length} figures, ${count('missed')} missed, ${count('noisy')} noisy`)

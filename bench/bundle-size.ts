@@ -3,8 +3,9 @@
 // chunk, and everything they import statically, with their CSS.
 import { gzipSync } from 'node:zlib'
 import { build, type Rollup } from 'vite'
-import { printResult, type BenchRow } from './result'
+import { printResult, watchMachine, type BenchRow } from './result'
 
+const machine = await watchMachine({ timed: false })
 const chunks = new Map<string, Rollup.OutputChunk>()
 const assets = new Map<string, Rollup.OutputAsset>()
 
@@ -63,4 +64,4 @@ for (const [name, files, target] of [
   console.log(`${name.padEnd(13)} ${kb(size).padStart(9)} gzipped in ${files.size} files (target ${kb(target)}) ${size <= target ? 'ok' : 'OVER'}`)
   rows.push({ measure: `bundle: ${name} (gzipped)`, target: `<= ${kb(target)}`, figure: kb(size), ok: size <= target })
 }
-printResult('bundle-size', rows)
+await printResult('bundle-size', rows, machine)

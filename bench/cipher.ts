@@ -9,11 +9,12 @@ import { build } from 'esbuild'
 import { chromium } from '@playwright/test'
 // @ts-expect-error -- plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
-import { printResult, type BenchRow } from './result'
+import { printResult, watchMachine, type BenchRow } from './result'
 
 const KEY = 'LumoraDevKey2026'
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200)
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7)
+const machine = await watchMachine({ slowdown: 4 })
 
 function reply() {
   const records = Array.from({ length: 30 }, (_, index) => ({
@@ -175,4 +176,4 @@ if (!executablePath) {
   )
   await browser.close()
 }
-printResult('cipher', rows)
+await printResult('cipher', rows, machine)

@@ -3,11 +3,12 @@
 // pixels (WebKit's way, run here for a like-for-like figure). Ends with a BENCH_RESULT line.
 import { chromium } from '@playwright/test'
 import { drawingScript } from '../e2e/effectsDrawing'
-import { median, printResult, spread, type BenchRow } from './result'
+import { median, printResult, spread, watchMachine, type BenchRow } from './result'
 
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const machine = await watchMachine({ slowdown: SLOWDOWN })
 
 const browser = await chromium.launch({ executablePath: chromiumPath })
 const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
@@ -60,4 +61,4 @@ for (const [label, withFilter] of [
   rows.push({ measure: `effects on 1290 x 2796 at ${SLOWDOWN}x CPU, ${label}: median`, target: '-', figure: `${median(times).toFixed(0)} ms`, ok: null })
 }
 await browser.close()
-printResult('effects-draw', rows)
+await printResult('effects-draw', rows, machine)

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { startTestServer } from '../server/test-support/server'
-import { printResult, type BenchRow } from './result'
+import { printResult, watchMachine, type BenchRow } from './result'
 
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -17,6 +17,7 @@ const PICKS = Number(process.env.BENCH_PICKS ?? 6)
 const PICK_LEVELS = [1, 9]
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const outDir = join(tmpdir(), 'lumora-bench-games')
+const machine = await watchMachine({ slowdown: SLOWDOWN })
 
 const games = [
   ['falling blocks', '/pages/games/tetris'],
@@ -155,7 +156,7 @@ try {
   }
   await context.close()
   console.log(`target: at most ${TARGET_MS} ms of script per frame at ${SLOWDOWN}x CPU slowdown`)
-  printResult('games', rows)
+  await printResult('games', rows, machine)
 } finally {
   await browser.close()
   await server.close()

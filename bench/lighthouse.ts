@@ -9,7 +9,7 @@ import puppeteer from 'puppeteer-core'
 import { startTestServer } from '../server/test-support/server'
 // @ts-expect-error -- plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
-import { median, printResult, spread, type BenchRow } from './result'
+import { median, printResult, spread, watchMachine, type BenchRow } from './result'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5)
 const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR
@@ -20,6 +20,8 @@ const FIRST_INTO_KEY = 'CapacitorStorage.isFirstInto'
 const TARGETS = { performance: 98, lcp: 2000, tbt: 100, cls: 0 }
 
 const appDir = process.env.LUMORA_APP_DIR
+// Lighthouse simulates a CPU 4x slower from what it sees at full speed.
+const machine = await watchMachine({ slowdown: 4 })
 const server = await startTestServer({ sample: 'small', env: appDir ? { LUMORA_APP_DIR: appDir } : {} })
 const chrome = await launch({
   chromePath: findChromium() ?? undefined,
@@ -97,7 +99,7 @@ try {
     )
   }
   console.log(`targets (medians of ${RUNS}): performance >= ${TARGETS.performance}, LCP <= ${TARGETS.lcp / 1000} s, TBT <= ${TARGETS.tbt} ms, CLS ${TARGETS.cls}`)
-  printResult('lighthouse', rows)
+  await printResult('lighthouse', rows, machine)
 } finally {
   chrome.kill()
   await server.close()

@@ -1,4 +1,9 @@
-// The one machine-readable line a bench ends with, which `bench/all.ts` collects into its table.
+// The one machine-readable line a bench ends with, which `bench/all.ts` collects into its table,
+// with what the machine was doing meanwhile. A bench calls `watchMachine` as it starts and hands
+// what it returns to `printResult`.
+import { describeMachine, finishWatch, readQuietValues, type MachineRecord, type MachineWatch } from './machine'
+
+export { watchMachine } from './machine'
 
 export interface BenchRow {
   measure: string
@@ -10,8 +15,17 @@ export interface BenchRow {
 
 export const RESULT_PREFIX = 'BENCH_RESULT '
 
-export function printResult(bench: string, rows: BenchRow[]): void {
-  console.log(RESULT_PREFIX + JSON.stringify({ bench, rows }))
+export interface BenchLine {
+  bench: string
+  rows: BenchRow[]
+  machine?: MachineRecord
+}
+
+/** Prints the figures' line, after timing the calibration once more; without a watch the load and calibration before are unknown. */
+export async function printResult(bench: string, rows: BenchRow[], watch?: MachineWatch): Promise<void> {
+  const machine = await finishWatch(watch, readQuietValues())
+  console.log(`machine: ${describeMachine(machine)}`)
+  console.log(RESULT_PREFIX + JSON.stringify({ bench, rows, machine } satisfies BenchLine))
 }
 
 /** Min / median / max of the values, as the README writes them. */

@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import { printResult } from './result'
+import { printResult, watchMachine } from './result'
 
 const connections = 100
 // Several client threads, so that the load generator is not what limits the figures.
@@ -160,6 +160,7 @@ async function probeAttempts(body: string, cipher: { encipher(text: string): str
 }
 
 async function main(): Promise<void> {
+  const machine = await watchMachine()
   const { createCipher } = await import('../server/src/cipher')
   const cipher = createCipher(key)
   const record = { isSort: false, type: 'phone', classifyName: '创意设计', sort: 'random', page: 1, pageSize: 30 }
@@ -194,13 +195,13 @@ async function main(): Promise<void> {
   console.log(`  cached: ${Math.round(cached.requestsPerSecond)} req/s`)
   const rate = uncached.requestsPerSecond
   const scale = spread.requestsPerSecond / rate
-  printResult('server-throughput', [
+  await printResult('server-throughput', [
     { measure: 'server: uncached getWallpapers, 1 process', target: '>= 10,000 req/s', figure: `${Math.round(rate)} req/s`, ok: rate >= 10_000 },
     { measure: 'server: uncached share of a bare route', target: '>= 25 %', figure: `${(ratio * 100).toFixed(1)} %`, ok: ratio >= 0.25 },
     { measure: 'server: uncached p99', target: '<= 20 ms', figure: `${uncached.p99} ms`, ok: uncached.p99 <= 20 },
     { measure: `server: ${serverWorkers} workers against 1 process`, target: '>= 3x', figure: `${scale.toFixed(2)}x`, ok: scale >= 3 },
     { measure: 'server: cached getWallpapers, 1 process', target: '', figure: `${Math.round(cached.requestsPerSecond)} req/s`, ok: null },
-  ])
+  ], machine)
 
   const clusterUrl = process.env.LUMORA_DATABASE_URL
   if (clusterUrl) {
