@@ -126,6 +126,9 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 2048,
       manifest: true,
       rollupOptions: {
+        // Chunks of a few hundred bytes cost a request each on a slow network; small ones without side
+        // effects join a chunk loaded with them.
+        output: { experimentalMinChunkSize: 2000 },
         // @noble/ciphers places a purity note where Rollup cannot use it; the note only costs bytes.
         onwarn(warning, warn) {
           if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('@noble/ciphers')) return

@@ -1,0 +1,44 @@
+import type { Directive } from 'vue'
+import { afterPaint } from '@/core/navigator/afterPaint'
+
+// Addresses not yet given to their images.
+const waiting = new WeakMap<HTMLImageElement, string>()
+let observer: IntersectionObserver | null = null
+
+function give(image: HTMLImageElement): void {
+  const address = waiting.get(image)
+  if (address === undefined) return
+  waiting.delete(image)
+  observer?.unobserve(image)
+  image.src = address
+}
+
+function observe(image: HTMLImageElement): void {
+  if (typeof IntersectionObserver === 'function') {
+    observer ??= new IntersectionObserver((entries) => {
+      for (const entry of entries) if (entry.isIntersecting) give(entry.target as HTMLImageElement)
+    })
+    observer.observe(image)
+  }
+  void afterPaint().then(() => give(image))
+}
+
+/**
+ * `v-defer-src="address"` on an image of a screen's first view: a picture in sight is asked for at
+ * the first layout, one below the first screen (or hidden) once the screen has painted, so that it
+ * does not share the network with what the first paint needs.
+ */
+export const vDeferSrc: Directive<HTMLImageElement, string> = {
+  mounted(image, { value }) {
+    waiting.set(image, value)
+    observe(image)
+  },
+  updated(image, { value }) {
+    if (waiting.has(image)) waiting.set(image, value)
+    else if (image.getAttribute('src') !== value) image.src = value
+  },
+  unmounted(image) {
+    waiting.delete(image)
+    observer?.unobserve(image)
+  },
+}
