@@ -89,8 +89,6 @@ export default defineConfig(({ mode }) => {
         entryModules: ['/protocol/openGageList.json'],
         // An album's largest picture is its cover, named in its URL.
         pictureFromQuery: { '/pages/picture/index': { param: 'item', field: 'iconurl' } },
-        // Home's is its welcome banner, from the image store.
-        pictures: { '/pages/home/index': `${appSettings.VITE_IMAGE_BASE || '/'}wallpaper/resource/else/welcome.webp` },
       }),
       precompress(),
       {

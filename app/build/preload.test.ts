@@ -39,7 +39,6 @@ function pageScript(): string {
     },
     always: ['/storage/web.js'],
     entryModules: ['/src/wall.json'],
-    pictures: { '/pages/home/index': '/wallpaper/welcome.webp' },
     pictureFromQuery: { '/pages/picture/index': { param: 'item', field: 'iconurl' } },
   })
   ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })
@@ -104,7 +103,7 @@ describe('preloading the opening screen', () => {
     ['/pages/unknown/index', ['modulepreload /assets/web.js']],
     [
       '/pages/home/index',
-      ['preload https://app.test/wallpaper/welcome.webp high', 'modulepreload /assets/web.js', 'modulepreload /assets/home.js', 'modulepreload /assets/common.js', 'preload /assets/common.css'],
+      ['modulepreload /assets/web.js', 'modulepreload /assets/home.js', 'modulepreload /assets/common.js', 'preload /assets/common.css'],
     ],
   ])('asks for the screen a URL opens: %s', (path, links) => {
     expect(preloadedAt(path)).toEqual(links)

@@ -17,8 +17,6 @@ export interface PreloadOptions {
   entryModules?: string[]
   /** Routes whose largest picture is a field of a query parameter holding JSON, such as an album's cover. */
   pictureFromQuery?: Record<string, { param: string; field: string }>
-  /** Routes whose largest picture is always the same address, such as home's welcome banner. */
-  pictures?: Record<string, string>
 }
 
 interface Plan {
@@ -107,14 +105,12 @@ function loader(plan: Plan, options: PreloadOptions, base: string): string {
   var onEntry = path === '/' || path === entry;
   var files = plan.always.concat(onEntry ? plan.routes[entry] || [] : plan.routes[path] || [], onEntry ? plan.entry : []);
   var fromQuery = ${JSON.stringify(options.pictureFromQuery ?? {})};
-  var fixed = ${JSON.stringify(options.pictures ?? {})};
   var picture = '';
   try {
     if (onEntry && localStorage.getItem(${JSON.stringify(options.firstStart.storageKey)}) === null) {
       files = files.concat(plan.firstStart);
       if (plan.firstStartPicture) picture = ${JSON.stringify(base)} + plan.firstStartPicture;
     }
-    if (!onEntry && fixed[path]) picture = fixed[path];
     var query = !onEntry && fromQuery[path];
     if (query) {
       var record = JSON.parse(new URLSearchParams(location.search).get(query.param) || 'null');
