@@ -85,6 +85,8 @@ export default defineConfig(({ mode }) => {
         },
         // Storage is read before the first screen shows; in a browser it is Capacitor's web plugin.
         always: ['/@capacitor/preferences/dist/esm/web.js'],
+        // The splash's wall is drawn from this list once it shows.
+        entryModules: ['/protocol/openGageList.json'],
         // An album's largest picture is its cover, named in its URL.
         pictureFromQuery: { '/pages/picture/index': { param: 'item', field: 'iconurl' } },
       }),
@@ -126,6 +128,13 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 2048,
       manifest: true,
       rollupOptions: {
+        // Chunks of a few hundred bytes cost a request each on a slow network; small ones without side
+        // effects join a chunk loaded with them.
+        output: {
+          experimentalMinChunkSize: 2000,
+          // The splash's list of wall pictures is asked for on its own, and only by the entry screen.
+          manualChunks: (id) => (id.endsWith('/protocol/openGageList.json') ? 'wall' : undefined),
+        },
         // @noble/ciphers places a purity note where Rollup cannot use it; the note only costs bytes.
         onwarn(warning, warn) {
           if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('@noble/ciphers')) return

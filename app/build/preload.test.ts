@@ -18,6 +18,8 @@ const bundle = Object.fromEntries(
     chunk('assets/OpeningPage.js', '/app/src/features/opening/OpeningPage/OpeningPage.vue', ['assets/swiper.js']),
     chunk('assets/swiper.js', null, []),
     chunk('assets/web.js', '/node_modules/storage/web.js', []),
+    chunk('assets/wall.js', '/app/src/wall.json', []),
+    chunk('assets/home.js', '/app/src/features/home/HomeScreen.vue', ['assets/common.js']),
     { type: 'asset', fileName: 'assets/11-hash.svg', originalFileNames: ['src/static/icons/gather/11.svg'] } as unknown as OutputChunk,
   ].map((item) => [item.fileName, item]),
 ) as OutputBundle
@@ -25,13 +27,18 @@ const bundle = Object.fromEntries(
 function pageScript(): string {
   const plugin = preloadScreens({
     entryRoute: '/pages/index/index',
-    screens: { '/pages/index/index': 'features/opening/EntryScreen.vue', '/pages/picture/index': 'features/album/AlbumScreen.vue' },
+    screens: {
+      '/pages/index/index': 'features/opening/EntryScreen.vue',
+      '/pages/picture/index': 'features/album/AlbumScreen.vue',
+      '/pages/home/index': 'features/home/HomeScreen.vue',
+    },
     firstStart: {
       storageKey: 'CapacitorStorage.isFirstInto',
       modules: ['/src/features/opening/OpeningPage/OpeningPage.vue'],
       picture: 'src/static/icons/gather/11.svg',
     },
     always: ['/storage/web.js'],
+    entryModules: ['/src/wall.json'],
     pictureFromQuery: { '/pages/picture/index': { param: 'item', field: 'iconurl' } },
   })
   ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })
@@ -62,6 +69,7 @@ describe('preloading the opening screen', () => {
       'preload /assets/index.css',
       'modulepreload /assets/common.js',
       'preload /assets/common.css',
+      'modulepreload /assets/wall.js',
       'modulepreload /assets/OpeningPage.js',
       'modulepreload /assets/swiper.js',
     ])
@@ -74,6 +82,7 @@ describe('preloading the opening screen', () => {
       'preload /assets/index.css',
       'modulepreload /assets/common.js',
       'preload /assets/common.css',
+      'modulepreload /assets/wall.js',
     ])
   })
 
@@ -92,6 +101,10 @@ describe('preloading the opening screen', () => {
   it.each([
     ['/pages/picture/index', ['modulepreload /assets/web.js', 'modulepreload /assets/picture.js', 'modulepreload /assets/common.js', 'preload /assets/common.css']],
     ['/pages/unknown/index', ['modulepreload /assets/web.js']],
+    [
+      '/pages/home/index',
+      ['modulepreload /assets/web.js', 'modulepreload /assets/home.js', 'modulepreload /assets/common.js', 'preload /assets/common.css'],
+    ],
   ])('asks for the screen a URL opens: %s', (path, links) => {
     expect(preloadedAt(path)).toEqual(links)
   })

@@ -13,6 +13,8 @@ export interface PreloadOptions {
   firstStart: { storageKey: string; modules: string[]; picture?: string }
   /** Modules the main bundle loads on demand but every start waits for. */
   always?: string[]
+  /** Modules the entry route loads on demand just after it shows, asked for beside its code. */
+  entryModules?: string[]
   /** Routes whose largest picture is a field of a query parameter holding JSON, such as an album's cover. */
   pictureFromQuery?: Record<string, { param: string; field: string }>
 }
@@ -22,6 +24,7 @@ interface Plan {
   firstStart: string[]
   firstStartPicture: string
   always: string[]
+  entry: string[]
 }
 
 
@@ -77,6 +80,7 @@ function planFor(bundle: OutputBundle, options: PreloadOptions): Plan {
   const routes: Record<string, string[]> = {}
   const firstStart: string[] = []
   const always: string[] = []
+  const entry: string[] = []
   const matches = (id: string, modules: string[] = []) => modules.some((module) => id.endsWith(module))
   const routeOf = new Map(Object.entries(options.screens).map(([route, file]) => [`/src/${file}`, route]))
   for (const chunk of chunks) {
@@ -85,11 +89,12 @@ function planFor(bundle: OutputBundle, options: PreloadOptions): Plan {
     if (route) routes[route] = filesOf(chunk)
     if (matches(id, options.firstStart.modules)) firstStart.push(...filesOf(chunk))
     if (matches(id, options.always)) always.push(...filesOf(chunk))
+    if ((chunk.moduleIds ?? [id]).some((module) => matches(module, options.entryModules))) entry.push(...filesOf(chunk))
   }
   // Pictures are emitted under hashed names; the source file finds its asset.
   const source = options.firstStart.picture
   const picture = source && Object.values(bundle).find((item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(source)))
-  return { routes, firstStart, firstStartPicture: picture ? picture.fileName : '', always }
+  return { routes, firstStart, firstStartPicture: picture ? picture.fileName : '', always, entry }
 }
 
 function loader(plan: Plan, options: PreloadOptions, base: string): string {
@@ -98,7 +103,7 @@ function loader(plan: Plan, options: PreloadOptions, base: string): string {
   var path = location.pathname.replace(/\\/+$/, '') || '/';
   var entry = ${JSON.stringify(options.entryRoute)};
   var onEntry = path === '/' || path === entry;
-  var files = plan.always.concat(plan.routes[onEntry ? entry : path] || []);
+  var files = plan.always.concat(onEntry ? plan.routes[entry] || [] : plan.routes[path] || [], onEntry ? plan.entry : []);
   var fromQuery = ${JSON.stringify(options.pictureFromQuery ?? {})};
   var picture = '';
   try {

@@ -35,6 +35,6 @@ export function button(wrapper: VueWrapper, text: string) {
 /** The identifiers on the wall of pictures, column by column. */
 export function wallIds(wrapper: VueWrapper): string[][] {
   return wrapper.findAll('.wall .column').map((column) =>
-    column.findAll('img').map((img) => /phoneWebp\/(\w+)\.webp$/.exec(img.attributes('src')!)![1]!),
+    column.findAll('img').map((img) => /phoneWebp\/(\w+)\.webp$/.exec((img.attributes('src') ?? img.attributes('data-src'))!)![1]!),
   )
 }

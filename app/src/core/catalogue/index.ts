@@ -2,7 +2,8 @@ import type { RouteName } from '@/core/navigator/routes'
 import { config } from '@/core/config'
 import { computerCategories, headCategories, phoneCategories, type WallpaperType } from '@protocol/categories'
 import * as icons from './icons'
-import { APP_NAME, oosLink, openGageList, projectNameList } from './opening'
+import openGageList from '@protocol/openGageList.json'
+import { APP_NAME, oosLink, projectNameList } from './opening'
 
 export interface Category {
   name: string

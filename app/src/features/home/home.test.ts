@@ -265,6 +265,17 @@ describe('home screen', () => {
     wrapper.unmount()
   })
 
+  it('draws its sheets once it has painted, and opens the sign-in sheet for a tap that comes before', async () => {
+    useAppState().commit('SET_SYSTEM_NAME', 'xiaomi')
+    const wrapper = mount(Home, { attachTo: document.body })
+    // Nothing of the sheets before home's first frame, not even their loaders, so their code does not compete with it.
+    expect(wrapper.findAllComponents({ name: 'AsyncComponentWrapper' })).toHaveLength(0)
+    await wrapper.get('.hint-open').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('input[placeholder="手机号"]').isVisible()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'Setting' }).exists()).toBe(true))
+    wrapper.unmount()
+  })
+
   it('offers the update on iOS in the dialog, whose button opens the store page', async () => {
     overrideNative(true)
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ results: [{ version: '9.0.0' }] }))))

@@ -1,7 +1,6 @@
 import { reactive, watch } from 'vue'
 import { StaticCatalogue } from '@/core/catalogue'
 import type { AppState } from '@/core/store'
-import { ApiClient } from '@/core/api/client'
 import { dayJs, maskPhoneNumber } from '@/core/format'
 import { getOnlineVersion, getUuid, uniGetStorageSync, uniSetStorageSync } from '@/core/platform'
 import { useTimers } from '@/core/timers'
@@ -49,6 +48,8 @@ export async function refreshAccount(store: AppState): Promise<void> {
   const { phone } = record
   const versionBefore = record.version
   try {
+    // The request channel and its reply checks come with the first request, not with home.
+    const { ApiClient } = await import('@/core/api/client')
     if (!record.uuid) {
       const uuid = await getUuid()
       // A device bound to another account moves only by a sign-in on it: the upkeep leaves it alone. Only the

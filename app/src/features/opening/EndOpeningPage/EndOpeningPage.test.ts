@@ -4,12 +4,15 @@ import { StaticCatalogue } from '@/core/catalogue'
 import { overrideNetworkType } from '@/core/platform/network'
 import { wallIds } from '@/test/pager'
 import { useTestServer } from '@/test/server'
+import { loadOpenGageList } from '@/core/catalogue/opening'
 import EndOpeningPage from './EndOpeningPage.vue'
 import { drawWall } from './wall'
 
 let wrapper: VueWrapper
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The wall's list is a module of its own; once loaded, the wall is drawn on the splash's timer alone.
+  await loadOpenGageList()
   useTestServer()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })

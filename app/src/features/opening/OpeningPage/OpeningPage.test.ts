@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/core/platform'
 import { overrideDeviceIdentity } from '@/core/platform/system'
 import { useTestServer } from '@/test/server'
+import { loadOpenGageList } from '@/core/catalogue/opening'
 import OpeningPage from './OpeningPage.vue'
 import { fillScales, fillsStyle } from './opening'
 import { FakePager, swipeTo, wallIds } from '@/test/pager'
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The wall's list is a module of its own; once loaded, the wall is drawn on the splash's timer alone.
+  await loadOpenGageList()
   useTestServer()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
