@@ -5,7 +5,7 @@ import { fitRatioTolerance, maxHiddenTags } from '../../../protocol/schemas'
 import type { PreparedQueries } from './database'
 import { onPostgres } from './dialect'
 import { exclusively } from './exclusive'
-import { JsonText } from './json-text'
+import { recordArray, type JsonText } from './json-text'
 import { LruMap } from '../lru'
 import type { Database, WallpapersTable } from './schema'
 
@@ -163,7 +163,7 @@ export interface TopListShape {
 export const topListShapeCount = 2 ** 2
 
 /**
- * A page of a ranking of downloads since a day, as the JSON text of its records' array: the day-led index yields
+ * A page of a ranking of downloads since a day, as its stored records joined by commas: the day-led index yields
  * the days' rows, summed per picture, most first and ties by id.
  */
 export function topListQuery(db: Kysely<Database>, shape: TopListShape) {
@@ -184,23 +184,21 @@ export function topListQuery(db: Kysely<Database>, shape: TopListShape) {
   const page = rows
     .orderBy('totals.total', 'desc')
     .orderBy('wallpapers.id', 'asc')
-    .limit(sql<number>`${parameter('limit')}`)
-    .offset(sql<number>`${parameter('offset')}`)
+    .limit(wholeParameter('limit'))
+    .offset(wholeParameter('offset'))
     .as('page')
   const joined = onPg ? sql`string_agg(record_json, ',' order by total desc, id asc)` : sql`group_concat(record_json, ',')`
-  return db.selectFrom(page).select(recordsText(onPg, joined).as('records'))
+  return db.selectFrom(page).select(joinedRecords(onPg, joined).as('records'))
 }
 
-// The records joined into their array's JSON text, as bytes so that the text is never decoded, with the image
-// base address in place of its mark.
-function recordsText(onPg: boolean, joined: RawBuilder<unknown>) {
-  const text = sql`replace('[' || coalesce(${joined}, '') || ']', ${onPg ? sql`chr(1)` : sql`char(1)`}, ${parameter('base')})`
-  return onPg ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`
+// The records joined by commas, as bytes so that the text is never decoded; null for an empty page. The image
+// base address goes in place of its mark on the way out: done here, that replacement took longer than the page.
+function joinedRecords(onPg: boolean, joined: RawBuilder<unknown>) {
+  return onPg ? sql<Buffer | null>`convert_to(${joined}, 'UTF8')` : sql<Buffer | null>`cast(${joined} as blob)`
 }
 
 /**
- * A page query of the shape: the stored records of the page in its order, joined into the JSON text of their
- * array (as bytes, so that the text is never decoded) with the image base address in place of its mark.
+ * A page query of the shape: the stored records of the page in its order, joined by commas.
  */
 export function pageQuery(db: Kysely<Database>, shape: PageShape) {
   const onPg = onPostgres(db)
@@ -222,21 +220,25 @@ export function pageQuery(db: Kysely<Database>, shape: PageShape) {
   // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
   const direction = shape.order === 'shuffle_rank' ? 'asc' : 'desc'
   rows = rows.orderBy(shape.order, direction).orderBy('id', 'asc')
-  const page = rows.limit(sql<number>`${parameter('limit')}`).offset(sql<number>`${parameter('offset')}`).as('page')
+  const page = rows.limit(wholeParameter('limit')).offset(wholeParameter('offset')).as('page')
   // SQLite feeds an aggregate the rows of a subquery in the subquery's order; PostgreSQL is told the order.
   const joined = onPg
     ? sql`string_agg(record_json, ',' order by ${sql.ref(shape.order)} ${sql.raw(direction)}, id asc)`
     : sql`group_concat(record_json, ',')`
-  return db.selectFrom(page).select(recordsText(onPg, joined).as('records'))
+  return db.selectFrom(page).select(joinedRecords(onPg, joined).as('records'))
 }
 
-type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags' | 'colourBit' | 'since'
-const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags', 'colourBit', 'since']
+type Slot = 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags' | 'colourBit' | 'since'
+const slots: readonly Slot[] = ['type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags', 'colourBit', 'since']
 // Stand-ins bound where the values go, so that a shape is compiled once and its parameters found by position.
 const markerOf = (slot: Slot) => `\u0000${slot}\u0000`
 // Typed as every column it stands for: a marker is only ever compared, never stored.
 const parameter = (slot: Slot) => markerOf(slot) as string & WallpapersTable['type'] & number
 const slotOfMarker = new Map<unknown, Slot>(slots.map((slot) => [markerOf(slot), slot]))
+
+// SQLite reads a bare bound LIMIT while planning, so each new binding of it prepares the statement anew (about
+// as long as the page itself); in a cast the value is only read when the statement runs.
+const wholeParameter = (slot: 'limit' | 'offset') => sql<number>`cast(${parameter(slot)} as bigint)`
 
 interface CompiledShape {
   sql: string
@@ -273,13 +275,20 @@ export async function adjustCounter(db: Kysely<Database>, id: string, column: Co
   return result.numUpdatedRows > 0n
 }
 
+// The image base address as it stands inside a JSON string, in bytes; the same setting on every request.
+let lastBase = { url: '', bytes: Buffer.alloc(0) }
+function imageBaseOf(url: string): Buffer {
+  if (lastBase.url !== url) lastBase = { url, bytes: Buffer.from(JSON.stringify(url).slice(1, -1)) }
+  return lastBase.bytes
+}
+
 export function createWallpaperRepository(db: Kysely<Database>, prepared: PreparedQueries) {
   const onPg = onPostgres(db)
   // Bounded by design; the cap keeps it so should a filter ever be added without thought.
   const shapes = new LruMap<string, CompiledShape>(pageShapeCount + topListShapeCount)
-  async function run(compiled: CompiledShape, values: Record<Slot, unknown>): Promise<JsonText> {
+  async function run(compiled: CompiledShape, values: Record<Slot, unknown>, imageBaseUrl: string): Promise<JsonText> {
     const rows = await prepared.rows(compiled.sql, compiled.parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.value)))
-    return new JsonText(rows[0][0] as Buffer)
+    return recordArray(rows[0][0] as Buffer | null, imageBaseOf(imageBaseUrl))
   }
   return {
     /** One page of reply records as the JSON text of their array; `imageBaseUrl` begins each picture's address. */
@@ -305,7 +314,6 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         shapes.set(key, compiled)
       }
       const values: Record<Slot, unknown> = {
-        base: JSON.stringify(imageBaseUrl).slice(1, -1),
         type: filter.type ?? '',
         classifyName: filter.classifyName ?? '',
         pattern: filter.keyword ? likePattern(filter.keyword) : '',
@@ -318,7 +326,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         colourBit: filter.colour ? chipBit(filter.colour) : 0,
         since: 0,
       }
-      return run(compiled, values)
+      return run(compiled, values, imageBaseUrl)
     },
 
     /** One page of the ranking of downloads on the days from `since` on, as `page` gives its records. */
@@ -334,7 +342,6 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         shapes.set(key, compiled)
       }
       return run(compiled, {
-        base: JSON.stringify(imageBaseUrl).slice(1, -1),
         type: filter.type ?? '',
         classifyName: '',
         pattern: '',
@@ -346,7 +353,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         hiddenTags: onPg ? hiddenTags : JSON.stringify(hiddenTags),
         colourBit: 0,
         since,
-      })
+      }, imageBaseUrl)
     },
 
     async byIds(ids: readonly string[]): Promise<WallpaperReplyRow[]> {
