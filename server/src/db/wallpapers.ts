@@ -6,7 +6,6 @@ import type { PreparedQueries } from './database'
 import { onPostgres } from './dialect'
 import { exclusively } from './exclusive'
 import { recordArray, type JsonText } from './json-text'
-import { LruMap } from '../lru'
 import type { Database, WallpapersTable } from './schema'
 
 export type WallpaperRow = Selectable<WallpapersTable>
@@ -143,6 +142,14 @@ export interface PageShape {
 
 /** Every shape a page query can take: each filter present or not, in each order. */
 export const pageShapeCount = 2 ** 8 * wallpaperOrders.length
+
+/** A shape's place among the `pageShapeCount`: a bit for each filter, then the order. */
+function pageShapeNumber(shape: PageShape): number {
+  const filters =
+    (shape.type ? 1 : 0) | (shape.classifyName ? 2 : 0) | (shape.keyword ? 4 : 0) | (shape.isStar ? 8 : 0) |
+    (shape.isSuperStar ? 16 : 0) | (shape.fit ? 32 : 0) | (shape.hiddenTags ? 64 : 0) | (shape.colour ? 128 : 0)
+  return filters * wallpaperOrders.length + wallpaperOrders.indexOf(shape.order)
+}
 
 // Tags match whole, so hiding a tag never hides a longer one containing it. The list is one bound value: a
 // JSON array on SQLite, a text array on PostgreSQL.
@@ -284,8 +291,9 @@ function imageBaseOf(url: string): Buffer {
 
 export function createWallpaperRepository(db: Kysely<Database>, prepared: PreparedQueries) {
   const onPg = onPostgres(db)
-  // Bounded by design; the cap keeps it so should a filter ever be added without thought.
-  const shapes = new LruMap<string, CompiledShape>(pageShapeCount + topListShapeCount)
+  // Compiled once each, found by the shape's number: no key is built per request, and there can be no more.
+  const pageShapes: (CompiledShape | undefined)[] = new Array(pageShapeCount)
+  const topListShapes: (CompiledShape | undefined)[] = new Array(topListShapeCount)
   async function run(compiled: CompiledShape, values: Record<Slot, unknown>, imageBaseUrl: string): Promise<JsonText> {
     const rows = await prepared.rows(compiled.sql, compiled.parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.value)))
     return recordArray(rows[0][0] as Buffer | null, imageBaseOf(imageBaseUrl))
@@ -293,7 +301,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
   return {
     /** One page of reply records as the JSON text of their array; `imageBaseUrl` begins each picture's address. */
     async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number, imageBaseUrl: string): Promise<JsonText> {
-      const hiddenTags = [...new Set(filter.hiddenTags ?? [])]
+      const hiddenTags = filter.hiddenTags?.length ? [...new Set(filter.hiddenTags)] : []
       const shape: PageShape = {
         type: Boolean(filter.type),
         classifyName: Boolean(filter.classifyName),
@@ -307,12 +315,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       }
       if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`a page holds a whole number of records, not ${limit}`)
       if (hiddenTags.length > maxHiddenTags) throw new RangeError(`at most ${maxHiddenTags} tags are hidden, not ${hiddenTags.length}`)
-      const key = `${Number(shape.type)}${Number(shape.classifyName)}${Number(shape.keyword)}${Number(shape.isStar)}${Number(shape.isSuperStar)}${Number(shape.fit)}${Number(shape.hiddenTags)}${Number(shape.colour)}:${order}`
-      let compiled = shapes.get(key)
-      if (!compiled) {
-        compiled = compileShape(pageQuery(db, shape))
-        shapes.set(key, compiled)
-      }
+      const compiled = (pageShapes[pageShapeNumber(shape)] ??= compileShape(pageQuery(db, shape)))
       const values: Record<Slot, unknown> = {
         type: filter.type ?? '',
         classifyName: filter.classifyName ?? '',
@@ -335,12 +338,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       const shape: TopListShape = { type: Boolean(filter.type), hiddenTags: hiddenTags.length > 0 }
       if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`a page holds a whole number of records, not ${limit}`)
       if (hiddenTags.length > maxHiddenTags) throw new RangeError(`at most ${maxHiddenTags} tags are hidden, not ${hiddenTags.length}`)
-      const key = `top:${Number(shape.type)}${Number(shape.hiddenTags)}`
-      let compiled = shapes.get(key)
-      if (!compiled) {
-        compiled = compileShape(topListQuery(db, shape))
-        shapes.set(key, compiled)
-      }
+      const compiled = (topListShapes[Number(shape.type) * 2 + Number(shape.hiddenTags)] ??= compileShape(topListQuery(db, shape)))
       return run(compiled, {
         type: filter.type ?? '',
         classifyName: '',
