@@ -7,14 +7,17 @@ describe('record arrays', () => {
     ['an empty page', '', '[]'],
     ['one record without a mark', '{"a":1}', '[{"a":1}]'],
     ['marks at either end and beside text of several bytes', '\u0001图{"u":"\u0001片"},{"v":"\u0001"}\u0001', '[B图{"u":"B片"},{"v":"B"}B]'],
-  ])('%s', (_name, joined, expected) => {
-    const text = recordArray(joined === null ? null : Buffer.from(joined), Buffer.from('B')).text
-    expect(text.toString()).toBe(expected)
+  ])('%s, as bytes or as text', (_name, joined, expected) => {
+    const replacement = { text: 'B', bytes: Buffer.from('B') }
+    expect(recordArray(joined === null ? null : Buffer.from(joined), replacement).text.toString()).toBe(expected)
+    expect(recordArray(joined, replacement).text).toBe(expected)
   })
 
   it('put in an address of any length, escaped as it stands in JSON', () => {
-    const base = Buffer.from(JSON.stringify('https://图.example/a"b/').slice(1, -1))
-    const text = recordArray(Buffer.from('{"u":"\u0001x"},{"u":"\u0001y"}'), base).text
-    expect(JSON.parse(text.toString())).toEqual([{ u: 'https://图.example/a"b/x' }, { u: 'https://图.example/a"b/y' }])
+    const text = JSON.stringify('https://图.example/a"b/').slice(1, -1)
+    const joined = '{"u":"\u0001x"},{"u":"\u0001y"}'
+    for (const json of [recordArray(Buffer.from(joined), { text, bytes: Buffer.from(text) }), recordArray(joined, { text, bytes: Buffer.from(text) })]) {
+      expect(JSON.parse(json.text.toString())).toEqual([{ u: 'https://图.example/a"b/x' }, { u: 'https://图.example/a"b/y' }])
+    }
   })
 })

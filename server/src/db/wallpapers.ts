@@ -5,7 +5,7 @@ import { fitRatioTolerance, maxHiddenTags } from '../../../protocol/schemas'
 import type { PreparedQueries } from './database'
 import { onPostgres } from './dialect'
 import { exclusively } from './exclusive'
-import { recordArray, type JsonText } from './json-text'
+import { recordArray, type JsonText, type Replacement } from './json-text'
 import type { Database, WallpapersTable } from './schema'
 
 export type WallpaperRow = Selectable<WallpapersTable>
@@ -198,10 +198,11 @@ export function topListQuery(db: Kysely<Database>, shape: TopListShape) {
   return db.selectFrom(page).select(joinedRecords(onPg, joined).as('records'))
 }
 
-// The records joined by commas, as bytes so that the text is never decoded; null for an empty page. The image
-// base address goes in place of its mark on the way out: done here, that replacement took longer than the page.
+// The records joined by commas, null for an empty page: from SQLite as bytes, so that the text is never decoded;
+// from PostgreSQL as text, which it sends as it is where bytes would come in hexadecimal. The image base address
+// goes in place of its mark on the way out: done in the query, that replacement took longer than the page.
 function joinedRecords(onPg: boolean, joined: RawBuilder<unknown>) {
-  return onPg ? sql<Buffer | null>`convert_to(${joined}, 'UTF8')` : sql<Buffer | null>`cast(${joined} as blob)`
+  return onPg ? sql<Buffer | string | null>`${joined}` : sql<Buffer | string | null>`cast(${joined} as blob)`
 }
 
 /**
@@ -282,11 +283,14 @@ export async function adjustCounter(db: Kysely<Database>, id: string, column: Co
   return result.numUpdatedRows > 0n
 }
 
-// The image base address as it stands inside a JSON string, in bytes; the same setting on every request.
-let lastBase = { url: '', bytes: Buffer.alloc(0) }
-function imageBaseOf(url: string): Buffer {
-  if (lastBase.url !== url) lastBase = { url, bytes: Buffer.from(JSON.stringify(url).slice(1, -1)) }
-  return lastBase.bytes
+// The image base address as it stands inside a JSON string; the same setting on every request.
+let lastBase = { url: '', replacement: { text: '', bytes: Buffer.alloc(0) } }
+function imageBaseOf(url: string): Replacement {
+  if (lastBase.url !== url) {
+    const text = JSON.stringify(url).slice(1, -1)
+    lastBase = { url, replacement: { text, bytes: Buffer.from(text) } }
+  }
+  return lastBase.replacement
 }
 
 export function createWallpaperRepository(db: Kysely<Database>, prepared: PreparedQueries) {
@@ -296,7 +300,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
   const topListShapes: (CompiledShape | undefined)[] = new Array(topListShapeCount)
   async function run(compiled: CompiledShape, values: Record<Slot, unknown>, imageBaseUrl: string): Promise<JsonText> {
     const rows = await prepared.rows(compiled.sql, compiled.parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.value)))
-    return recordArray(rows[0][0] as Buffer | null, imageBaseOf(imageBaseUrl))
+    return recordArray(rows[0][0] as Buffer | string | null, imageBaseOf(imageBaseUrl))
   }
   return {
     /** One page of reply records as the JSON text of their array; `imageBaseUrl` begins each picture's address. */
