@@ -1,7 +1,8 @@
 // Throughput of getWallpapers (30 records, enciphered both ways) against a bare Fastify route, on loopback:
-// cached and uncached on one process, uncached on 4 workers, the same on PostgreSQL when LUMORA_DATABASE_URL
-// names a cluster, and a probe of sign-in attempts for new numbers from one address beside another client.
-// Each server runs in processes of its own so that autocannon does not share their event loops.
+// cached and uncached on one process, uncached on 4 workers, on SQLite and on PostgreSQL (the cluster
+// LUMORA_TEST_DATABASE_URL names, else a private one), `BENCH_RUNS` times over, and a probe of sign-in attempts
+// for new numbers from one address beside another client. Each server runs in processes of its own so that
+// autocannon does not share their event loops.
 import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
@@ -9,13 +10,16 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import { printResult, watchMachine } from './result'
+import { withPostgresCluster } from './databases'
+import { median, printResult, spread, watchMachine } from './result'
 
 const connections = 100
 // Several client threads, so that the load generator is not what limits the figures.
 const clientThreads = Number(process.env.BENCH_WORKERS ?? 4)
 const duration = Number(process.env.BENCH_SECONDS ?? 10)
 const serverWorkers = 4
+// Each run measures every server once, so that a change of the machine's load falls on all of them alike.
+const runs = Number(process.env.BENCH_RUNS ?? 1)
 const key = 'LumoraDevKey2026'
 const fixedJson = JSON.stringify({ code: 200, data: [], message: '' })
 
@@ -178,43 +182,68 @@ async function main(): Promise<void> {
   const envelope = JSON.parse(cipher.decipher(text).toString('utf8')) as { data: unknown[] }
   if (envelope.data.length !== 30) throw new Error(`getWallpapers gave ${envelope.data.length} records, not 30`)
 
-  console.log(`getWallpapers, 30 records (${text.length} bytes of Base64), ${connections} connections, ${duration} s, ${os.cpus().length} cores`)
-  const bare = await startChild('bare', { cacheMs: 0, databaseUrl: '', dataDir: '' })
-  const baseline = await load(`${bare.url}/bare`, '{}')
-  await bare.stop()
-  line('bare route', baseline)
-
+  console.log(`getWallpapers, 30 records (${text.length} bytes of Base64), ${connections} connections, ${duration} s, ${os.cpus().length} cores, ${runs} run(s); load ${os.loadavg()[0].toFixed(1)}`)
+  const measured = new Map<string, Figures[]>()
+  const keep = (name: string, figures: Figures) => measured.set(name, [...(measured.get(name) ?? []), figures])
   const sqlite = (cacheMs: number) => ({ cacheMs, databaseUrl: '', dataDir: folder() })
-  const cached = await measure('SQLite, cached, 1 process', () => startChild('lumora', sqlite(2000)), body)
-  const uncached = await measure('SQLite, uncached, 1 process', () => startChild('lumora', sqlite(0)), body)
-  const spread = await measure(`SQLite, uncached, ${serverWorkers} workers`, () => startCluster(serverWorkers, sqlite(0)), body)
-  const ratio = uncached.requestsPerSecond / baseline.requestsPerSecond
-  console.log(`  uncached on 1 process: ${(ratio * 100).toFixed(1)} % of bare; ${serverWorkers} workers: ${(spread.requestsPerSecond / uncached.requestsPerSecond).toFixed(2)}x 1 process`)
-  const met = uncached.requestsPerSecond >= 10_000 && ratio >= 0.25 && uncached.p99 <= 20 && spread.requestsPerSecond >= 3 * uncached.requestsPerSecond
-  console.log(`  targets (uncached >= 10000 req/s, >= 25 % of bare, p99 <= 20 ms; ${serverWorkers} workers >= 3x): ${met ? 'met' : 'NOT met'}`)
-  console.log(`  cached: ${Math.round(cached.requestsPerSecond)} req/s`)
-  const rate = uncached.requestsPerSecond
-  const scale = spread.requestsPerSecond / rate
-  await printResult('server-throughput', [
-    { measure: 'server: uncached getWallpapers, 1 process', target: '>= 10,000 req/s', figure: `${Math.round(rate)} req/s`, ok: rate >= 10_000 },
-    { measure: 'server: uncached share of a bare route', target: '>= 25 %', figure: `${(ratio * 100).toFixed(1)} %`, ok: ratio >= 0.25 },
-    { measure: 'server: uncached p99', target: '<= 20 ms', figure: `${uncached.p99} ms`, ok: uncached.p99 <= 20 },
-    { measure: `server: ${serverWorkers} workers against 1 process`, target: '>= 3x', figure: `${scale.toFixed(2)}x`, ok: scale >= 3 },
-    { measure: 'server: cached getWallpapers, 1 process', target: '', figure: `${Math.round(cached.requestsPerSecond)} req/s`, ok: null },
-  ], machine)
-
-  const clusterUrl = process.env.LUMORA_DATABASE_URL
-  if (clusterUrl) {
-    for (const [name, cacheMs, workers] of [['cached, 1 process', 2000, 1], ['uncached, 1 process', 0, 1], [`uncached, ${serverWorkers} workers`, 0, serverWorkers]] as const) {
-      const database = await scratchDatabase(clusterUrl)
-      const options = { cacheMs, databaseUrl: database.url, dataDir: folder() }
-      try {
-        await measure(`PostgreSQL, ${name}`, () => (workers > 1 ? startCluster(workers, options) : startChild('lumora', options)), body)
-      } finally {
-        await database.drop()
+  const measureAll = async (clusterUrl?: string) => {
+    for (let run = 0; run < runs; run += 1) {
+      const bare = await startChild('bare', { cacheMs: 0, databaseUrl: '', dataDir: '' })
+      const baseline = await load(`${bare.url}/bare`, '{}')
+      await bare.stop()
+      line('bare route', baseline)
+      keep('bare', baseline)
+      keep('SQLite cached', await measure('SQLite, cached, 1 process', () => startChild('lumora', sqlite(2000)), body))
+      keep('SQLite uncached', await measure('SQLite, uncached, 1 process', () => startChild('lumora', sqlite(0)), body))
+      keep('SQLite workers', await measure(`SQLite, uncached, ${serverWorkers} workers`, () => startCluster(serverWorkers, sqlite(0)), body))
+      if (!clusterUrl) continue
+      for (const [name, cacheMs, workers] of [['cached', 2000, 1], ['uncached', 0, 1], ['workers', 0, serverWorkers]] as const) {
+        const database = await scratchDatabase(clusterUrl)
+        const options = { cacheMs, databaseUrl: database.url, dataDir: folder() }
+        try {
+          const title = `PostgreSQL, ${name === 'workers' ? `uncached, ${serverWorkers} workers` : `${name}, 1 process`}`
+          keep(`PostgreSQL ${name}`, await measure(title, () => (workers > 1 ? startCluster(workers, options) : startChild('lumora', options)), body))
+        } finally {
+          await database.drop()
+        }
       }
     }
   }
+  if (process.env.BENCH_POSTGRES === '0' || (await withPostgresCluster(async (clusterUrl) => measureAll(clusterUrl).then(() => true))) === undefined) await measureAll()
+  console.log(`  load ${os.loadavg()[0].toFixed(1)} at the end`)
+
+  const rates = (name: string) => (measured.get(name) ?? []).map((figures) => figures.requestsPerSecond)
+  const p99s = (name: string) => (measured.get(name) ?? []).map((figures) => figures.p99)
+  if (runs > 1) {
+    console.log('  min / median / max of the runs:')
+    for (const name of measured.keys()) console.log(`    ${name.padEnd(22)} ${spread(rates(name), 0)} req/s, p99 ${spread(p99s(name), 0)} ms`)
+  }
+  const share = median(rates('SQLite uncached').map((rate, run) => rate / rates('bare')[run]))
+  const rate = median(rates('SQLite uncached'))
+  const p99 = median(p99s('SQLite uncached'))
+  const scale = median(rates('SQLite workers')) / rate
+  console.log(`  uncached on 1 process: ${(share * 100).toFixed(1)} % of bare; ${serverWorkers} workers: ${scale.toFixed(2)}x 1 process`)
+  const met = rate >= 10_000 && share >= 0.25 && p99 <= 20 && scale >= 3
+  console.log(`  targets (uncached >= 10000 req/s, >= 25 % of bare, p99 <= 20 ms; ${serverWorkers} workers >= 3x): ${met ? 'met' : 'NOT met'}`)
+  const rows = [
+    { measure: 'server: uncached getWallpapers, 1 process', target: '>= 10,000 req/s', figure: `${Math.round(rate)} req/s`, ok: rate >= 10_000 },
+    { measure: 'server: uncached share of a bare route', target: '>= 25 %', figure: `${(share * 100).toFixed(1)} %`, ok: share >= 0.25 },
+    { measure: 'server: uncached p99', target: '<= 20 ms', figure: `${p99} ms`, ok: p99 <= 20 },
+    { measure: `server: ${serverWorkers} workers against 1 process`, target: '>= 3x', figure: `${scale.toFixed(2)}x`, ok: scale >= 3 },
+    { measure: 'server: cached getWallpapers, 1 process', target: '', figure: `${Math.round(median(rates('SQLite cached')))} req/s`, ok: null },
+  ]
+  if (measured.has('PostgreSQL uncached')) {
+    const pgRate = median(rates('PostgreSQL uncached'))
+    const pgScale = median(rates('PostgreSQL workers')) / pgRate
+    rows.push(
+      { measure: 'server PostgreSQL: uncached getWallpapers, 1 process', target: '>= 5,000 req/s', figure: `${Math.round(pgRate)} req/s`, ok: pgRate >= 5_000 },
+      { measure: 'server PostgreSQL: uncached p99', target: '', figure: `${median(p99s('PostgreSQL uncached'))} ms`, ok: null },
+      { measure: `server PostgreSQL: ${serverWorkers} workers against 1 process`, target: '', figure: `${pgScale.toFixed(2)}x`, ok: null },
+      { measure: 'server PostgreSQL: cached getWallpapers, 1 process', target: '', figure: `${Math.round(median(rates('PostgreSQL cached')))} req/s`, ok: null },
+    )
+  }
+  await printResult('server-throughput', rows, machine)
+
   if (process.env.BENCH_PROBE !== '0') await probeAttempts(body, cipher)
   for (const dataDir of folders) fs.rmSync(dataDir, { recursive: true, force: true })
 }

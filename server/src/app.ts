@@ -12,7 +12,7 @@ import { compileRecordCheck, createDecoder, encodeEnvelope, failureEnvelope, Ope
 import type { Repositories } from './db/repositories'
 import type { Settings } from './settings'
 import { bearerToken, fastifyTrustProxy } from './security'
-import { budgetHeaders, RequestBudget } from './budget'
+import { RequestBudget, retryAfterOf } from './budget'
 import { hasControlCharacters } from './text'
 import { createSender, type CodeSender } from './sms'
 import { operationHandlers } from './operations'
@@ -190,11 +190,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Before CORS: only the app's own calls and real preflights reach the API; any other method or body type is
   // refused before the body is read. JSON alone needs a preflight from another origin.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiRequest(request)) return
-    if (request.method === 'OPTIONS' && request.headers.origin && request.headers['access-control-request-method']) return
-    if (request.method !== 'POST') return sendFailure(reply, cipher, 'unknownOperation')
-    if (!isJson(request.headers['content-type'])) return sendFailure(reply, cipher, 'unsupportedMediaType')
+  // Hooks of every request take a callback, as an async one costs a promise each time; one that answers leaves
+  // `done` uncalled.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiRequest(request)) return done()
+    if (request.method === 'OPTIONS' && request.headers.origin && request.headers['access-control-request-method']) return done()
+    if (request.method !== 'POST') return void sendFailure(reply, cipher, 'unknownOperation')
+    if (!isJson(request.headers['content-type'])) return void sendFailure(reply, cipher, 'unsupportedMediaType')
+    done()
   })
 
   await app.register(cors, {
@@ -207,11 +210,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // After CORS, so that a page of another allowed origin can read the refusal and its headers; before the body
   // is read, so that a flood costs little more than this.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiRequest(request)) return
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiRequest(request)) return done()
     const spent = budget.spend(request.ip)
-    reply.headers(budgetHeaders(budget.rule, spent))
-    if (!spent.allowed) return reply.code(failures.tooManyRequests.httpStatus).type(replyType).send(refusal)
+    reply.header('ratelimit-policy', budget.policy).header('ratelimit', budget.header(spent))
+    if (spent >= 0) return done()
+    reply.code(failures.tooManyRequests.httpStatus).header('retry-after', String(retryAfterOf(spent))).type(replyType).send(refusal)
   })
 
   app.setNotFoundHandler((request, reply) => {
@@ -254,11 +258,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     })
     // Each file comes in the encoding the browser accepts; caches must keep the copies apart.
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (isApiRequest(request) || request.url.startsWith('/wallpaper/')) return payload
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (isApiRequest(request) || request.url.startsWith('/wallpaper/')) return done(null, payload)
       const vary = reply.getHeader('vary')
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
-      return payload
+      done(null, payload)
     })
     registerSharePage(app, settings, options.repositories)
     // The root is a folder, which the file server refuses: it opens the app like any route.

@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { budgetHeaders, clientKey, RequestBudget } from './budget'
+import { clientKey, RequestBudget, retryAfterOf } from './budget'
 import { useTestServer } from '../test-support/server'
 
 describe('RequestBudget', () => {
   it('allows the burst at once, then one more per refill, for each address apart', () => {
     let now = 0
     const budget = new RequestBudget({ perSecond: 2, burst: 3 }, 10, () => now)
-    expect([1, 2, 3, 4].map(() => budget.spend('10.0.0.1').allowed)).toEqual([true, true, true, false])
-    expect(budget.spend('10.0.0.1')).toEqual({ allowed: false, remaining: 0, retryAfterSeconds: 1 })
-    expect(budget.spend('10.0.0.2').allowed).toBe(true)
+    const allowed = (address: string) => budget.spend(address) >= 0
+    expect([1, 2, 3, 4].map(() => allowed('10.0.0.1'))).toEqual([true, true, true, false])
+    const refused = budget.spend('10.0.0.1')
+    expect([retryAfterOf(refused), budget.header(refused)]).toEqual([1, '"address";r=0;t=1'])
+    expect(allowed('10.0.0.2')).toBe(true)
     now += 500
-    expect([budget.spend('10.0.0.1').allowed, budget.spend('10.0.0.1').allowed]).toEqual([true, false])
+    expect([allowed('10.0.0.1'), allowed('10.0.0.1')]).toEqual([true, false])
     now += 10_000
-    expect(budget.spend('10.0.0.1')).toEqual({ allowed: true, remaining: 2, fullInSeconds: 1 })
+    expect(budget.header(budget.spend('10.0.0.1'))).toBe('"address";r=2;t=1')
   })
 
   it('forgets the least recently seen address past its cap, which only gives it a full bucket', () => {
@@ -20,8 +22,8 @@ describe('RequestBudget', () => {
     budget.spend('10.0.0.1')
     budget.spend('10.0.0.2')
     budget.spend('10.0.0.3')
-    expect(budget.spend('10.0.0.1').allowed).toBe(true)
-    expect(budget.spend('10.0.0.3').allowed).toBe(false)
+    expect(budget.spend('10.0.0.1')).toBeGreaterThanOrEqual(0)
+    expect(budget.spend('10.0.0.3')).toBeLessThan(0)
   })
 
   it.each([
@@ -36,12 +38,15 @@ describe('RequestBudget', () => {
   })
 
   it('describes itself in the standard headers', () => {
-    const rule = { perSecond: 20, burst: 60 }
-    expect(budgetHeaders(rule, { allowed: false, remaining: 0, retryAfterSeconds: 1 })).toEqual({
-      'ratelimit-policy': '"address";q=60;w=3',
-      ratelimit: '"address";r=0;t=1',
-      'retry-after': '1',
-    })
+    let now = 0
+    const budget = new RequestBudget({ perSecond: 20, burst: 60 }, 10, () => now)
+    expect(budget.policy).toBe('"address";q=60;w=3')
+    expect(budget.header(budget.spend('10.0.0.1'))).toBe('"address";r=59;t=1')
+    for (let request = 0; request < 59; request += 1) budget.spend('10.0.0.1')
+    const refused = budget.spend('10.0.0.1')
+    expect([retryAfterOf(refused), budget.header(refused)]).toEqual([1, '"address";r=0;t=1'])
+    now += 30_000
+    expect(budget.header(budget.spend('10.0.0.1'))).toBe('"address";r=59;t=1')
   })
 })
 

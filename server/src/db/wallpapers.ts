@@ -6,8 +6,7 @@ import { pictureVariantFields, type PictureVariantField } from '../../../protoco
 import type { PreparedQueries } from './database'
 import { onPostgres } from './dialect'
 import { exclusively } from './exclusive'
-import { JsonText } from './json-text'
-import { LruMap } from '../lru'
+import { recordArray, type JsonText, type Replacement } from './json-text'
 import type { Database, WallpapersTable } from './schema'
 
 export type WallpaperRow = Selectable<WallpapersTable>
@@ -155,6 +154,14 @@ export interface PageShape {
 /** Every shape a page query can take: each filter present or not, in each order. */
 export const pageShapeCount = 2 ** 8 * wallpaperOrders.length
 
+/** A shape's place among the `pageShapeCount`: a bit for each filter, then the order. */
+function pageShapeNumber(shape: PageShape): number {
+  const filters =
+    (shape.type ? 1 : 0) | (shape.classifyName ? 2 : 0) | (shape.keyword ? 4 : 0) | (shape.isStar ? 8 : 0) |
+    (shape.isSuperStar ? 16 : 0) | (shape.fit ? 32 : 0) | (shape.hiddenTags ? 64 : 0) | (shape.colour ? 128 : 0)
+  return filters * wallpaperOrders.length + wallpaperOrders.indexOf(shape.order)
+}
+
 // Tags match whole, so hiding a tag never hides a longer one containing it. The list is one bound value: a
 // JSON array on SQLite, a text array on PostgreSQL.
 function withoutHiddenTags(onPg: boolean): RawBuilder<boolean> {
@@ -174,7 +181,7 @@ export interface TopListShape {
 export const topListShapeCount = 2 ** 2
 
 /**
- * A page of a ranking of downloads since a day, as the JSON text of its records' array: the day-led index yields
+ * A page of a ranking of downloads since a day, as its stored records joined by commas: the day-led index yields
  * the days' rows, summed per picture, most first and ties by id.
  */
 export function topListQuery(db: Kysely<Database>, shape: TopListShape) {
@@ -195,23 +202,22 @@ export function topListQuery(db: Kysely<Database>, shape: TopListShape) {
   const page = rows
     .orderBy('totals.total', 'desc')
     .orderBy('wallpapers.id', 'asc')
-    .limit(sql<number>`${parameter('limit')}`)
-    .offset(sql<number>`${parameter('offset')}`)
+    .limit(wholeParameter('limit'))
+    .offset(wholeParameter('offset'))
     .as('page')
   const joined = onPg ? sql`string_agg(record_json, ',' order by total desc, id asc)` : sql`group_concat(record_json, ',')`
-  return db.selectFrom(page).select(recordsText(onPg, joined).as('records'))
+  return db.selectFrom(page).select(joinedRecords(onPg, joined).as('records'))
 }
 
-// The records joined into their array's JSON text, as bytes so that the text is never decoded, with the image
-// base address in place of its mark.
-function recordsText(onPg: boolean, joined: RawBuilder<unknown>) {
-  const text = sql`replace('[' || coalesce(${joined}, '') || ']', ${onPg ? sql`chr(1)` : sql`char(1)`}, ${parameter('base')})`
-  return onPg ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`
+// The records joined by commas, null for an empty page: from SQLite as bytes, so that the text is never decoded;
+// from PostgreSQL as text, which it sends as it is where bytes would come in hexadecimal. The image base address
+// goes in place of its mark on the way out: done in the query, that replacement took longer than the page.
+function joinedRecords(onPg: boolean, joined: RawBuilder<unknown>) {
+  return onPg ? sql<Buffer | string | null>`${joined}` : sql<Buffer | string | null>`cast(${joined} as blob)`
 }
 
 /**
- * A page query of the shape: the stored records of the page in its order, joined into the JSON text of their
- * array (as bytes, so that the text is never decoded) with the image base address in place of its mark.
+ * A page query of the shape: the stored records of the page in its order, joined by commas.
  */
 export function pageQuery(db: Kysely<Database>, shape: PageShape) {
   const onPg = onPostgres(db)
@@ -233,21 +239,25 @@ export function pageQuery(db: Kysely<Database>, shape: PageShape) {
   // The stored shuffle runs upwards; counters from the highest, ties always broken by id.
   const direction = shape.order === 'shuffle_rank' ? 'asc' : 'desc'
   rows = rows.orderBy(shape.order, direction).orderBy('id', 'asc')
-  const page = rows.limit(sql<number>`${parameter('limit')}`).offset(sql<number>`${parameter('offset')}`).as('page')
+  const page = rows.limit(wholeParameter('limit')).offset(wholeParameter('offset')).as('page')
   // SQLite feeds an aggregate the rows of a subquery in the subquery's order; PostgreSQL is told the order.
   const joined = onPg
     ? sql`string_agg(record_json, ',' order by ${sql.ref(shape.order)} ${sql.raw(direction)}, id asc)`
     : sql`group_concat(record_json, ',')`
-  return db.selectFrom(page).select(recordsText(onPg, joined).as('records'))
+  return db.selectFrom(page).select(joinedRecords(onPg, joined).as('records'))
 }
 
-type Slot = 'base' | 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags' | 'colourBit' | 'since'
-const slots: readonly Slot[] = ['base', 'type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags', 'colourBit', 'since']
+type Slot = 'type' | 'classifyName' | 'pattern' | 'limit' | 'offset' | 'ratioMin' | 'ratioMax' | 'minHeight' | 'hiddenTags' | 'colourBit' | 'since'
+const slots: readonly Slot[] = ['type', 'classifyName', 'pattern', 'limit', 'offset', 'ratioMin', 'ratioMax', 'minHeight', 'hiddenTags', 'colourBit', 'since']
 // Stand-ins bound where the values go, so that a shape is compiled once and its parameters found by position.
 const markerOf = (slot: Slot) => `\u0000${slot}\u0000`
 // Typed as every column it stands for: a marker is only ever compared, never stored.
 const parameter = (slot: Slot) => markerOf(slot) as string & WallpapersTable['type'] & number
 const slotOfMarker = new Map<unknown, Slot>(slots.map((slot) => [markerOf(slot), slot]))
+
+// SQLite reads a bare bound LIMIT while planning, so each new binding of it prepares the statement anew (about
+// as long as the page itself); in a cast the value is only read when the statement runs.
+const wholeParameter = (slot: 'limit' | 'offset') => sql<number>`cast(${parameter(slot)} as bigint)`
 
 interface CompiledShape {
   sql: string
@@ -284,18 +294,29 @@ export async function adjustCounter(db: Kysely<Database>, id: string, column: Co
   return result.numUpdatedRows > 0n
 }
 
+// The image base address as it stands inside a JSON string; the same setting on every request.
+let lastBase = { url: '', replacement: { text: '', bytes: Buffer.alloc(0) } }
+function imageBaseOf(url: string): Replacement {
+  if (lastBase.url !== url) {
+    const text = JSON.stringify(url).slice(1, -1)
+    lastBase = { url, replacement: { text, bytes: Buffer.from(text) } }
+  }
+  return lastBase.replacement
+}
+
 export function createWallpaperRepository(db: Kysely<Database>, prepared: PreparedQueries) {
   const onPg = onPostgres(db)
-  // Bounded by design; the cap keeps it so should a filter ever be added without thought.
-  const shapes = new LruMap<string, CompiledShape>(pageShapeCount + topListShapeCount)
-  async function run(compiled: CompiledShape, values: Record<Slot, unknown>): Promise<JsonText> {
+  // Compiled once each, found by the shape's number: no key is built per request, and there can be no more.
+  const pageShapes: (CompiledShape | undefined)[] = new Array(pageShapeCount)
+  const topListShapes: (CompiledShape | undefined)[] = new Array(topListShapeCount)
+  async function run(compiled: CompiledShape, values: Record<Slot, unknown>, imageBaseUrl: string): Promise<JsonText> {
     const rows = await prepared.rows(compiled.sql, compiled.parameters.map((parameter) => ('slot' in parameter ? values[parameter.slot] : parameter.value)))
-    return new JsonText(rows[0][0] as Buffer)
+    return recordArray(rows[0][0] as Buffer | string | null, imageBaseOf(imageBaseUrl))
   }
   return {
     /** One page of reply records as the JSON text of their array; `imageBaseUrl` begins each picture's address. */
     async page(filter: WallpaperFilter, order: WallpaperOrder, offset: number, limit: number, imageBaseUrl: string): Promise<JsonText> {
-      const hiddenTags = [...new Set(filter.hiddenTags ?? [])]
+      const hiddenTags = filter.hiddenTags?.length ? [...new Set(filter.hiddenTags)] : []
       const shape: PageShape = {
         type: Boolean(filter.type),
         classifyName: Boolean(filter.classifyName),
@@ -309,14 +330,8 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       }
       if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`a page holds a whole number of records, not ${limit}`)
       if (hiddenTags.length > maxHiddenTags) throw new RangeError(`at most ${maxHiddenTags} tags are hidden, not ${hiddenTags.length}`)
-      const key = `${Number(shape.type)}${Number(shape.classifyName)}${Number(shape.keyword)}${Number(shape.isStar)}${Number(shape.isSuperStar)}${Number(shape.fit)}${Number(shape.hiddenTags)}${Number(shape.colour)}:${order}`
-      let compiled = shapes.get(key)
-      if (!compiled) {
-        compiled = compileShape(pageQuery(db, shape))
-        shapes.set(key, compiled)
-      }
+      const compiled = (pageShapes[pageShapeNumber(shape)] ??= compileShape(pageQuery(db, shape)))
       const values: Record<Slot, unknown> = {
-        base: JSON.stringify(imageBaseUrl).slice(1, -1),
         type: filter.type ?? '',
         classifyName: filter.classifyName ?? '',
         pattern: filter.keyword ? likePattern(filter.keyword) : '',
@@ -329,7 +344,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         colourBit: filter.colour ? chipBit(filter.colour) : 0,
         since: 0,
       }
-      return run(compiled, values)
+      return run(compiled, values, imageBaseUrl)
     },
 
     /** One page of the ranking of downloads on the days from `since` on, as `page` gives its records. */
@@ -338,14 +353,8 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
       const shape: TopListShape = { type: Boolean(filter.type), hiddenTags: hiddenTags.length > 0 }
       if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`a page holds a whole number of records, not ${limit}`)
       if (hiddenTags.length > maxHiddenTags) throw new RangeError(`at most ${maxHiddenTags} tags are hidden, not ${hiddenTags.length}`)
-      const key = `top:${Number(shape.type)}${Number(shape.hiddenTags)}`
-      let compiled = shapes.get(key)
-      if (!compiled) {
-        compiled = compileShape(topListQuery(db, shape))
-        shapes.set(key, compiled)
-      }
+      const compiled = (topListShapes[Number(shape.type) * 2 + Number(shape.hiddenTags)] ??= compileShape(topListQuery(db, shape)))
       return run(compiled, {
-        base: JSON.stringify(imageBaseUrl).slice(1, -1),
         type: filter.type ?? '',
         classifyName: '',
         pattern: '',
@@ -357,7 +366,7 @@ export function createWallpaperRepository(db: Kysely<Database>, prepared: Prepar
         hiddenTags: onPg ? hiddenTags : JSON.stringify(hiddenTags),
         colourBit: 0,
         since,
-      })
+      }, imageBaseUrl)
     },
 
     async byIds(ids: readonly string[]): Promise<WallpaperReplyRow[]> {
