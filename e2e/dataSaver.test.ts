@@ -41,7 +41,8 @@ async function importPictures(server: TestServer): Promise<void> {
           .toFile(path.join(folder, `p${String(index).padStart(3, '0')}.png`))
       }),
     )
-    const { rows, failures } = await importFolder({ folder, store: { kind: 'folder', root: path.join(server.dataDir, 'images') }, type: 'phone', classifyName: CATEGORY, keepDuplicates: true })
+    // WebP alone: AVIF for 100 pictures would take minutes, and the sizes, not the format, are measured here.
+    const { rows, failures } = await importFolder({ folder, store: { kind: 'folder', root: path.join(server.dataDir, 'images') }, type: 'phone', classifyName: CATEGORY, keepDuplicates: true, avif: false })
     expect(failures).toEqual([])
     const database = await server.openDatabase()
     await createWallpaperRepository(database.db, database.prepared).upsertMany(rows)

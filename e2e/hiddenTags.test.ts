@@ -142,7 +142,7 @@ test.describe('hidden tags across phones and in the open preview', () => {
 
     // The pager shows the first picture left, and the album draws only the pictures left, in order.
     const shown = preview.locator('[data-current] img.full')
-    await expect.poll(async () => new URL((await shown.getAttribute('src'))!, lumora.url).pathname).toBe(new URL(kept[0]!.detailsUrl, lumora.url).pathname)
+    await expect.poll(async () => new URL((await shown.getAttribute('src'))!, lumora.url).pathname).toMatch(new RegExp(`/full/${kept[0]!.id}(-[23]x)?\\.webp$`))
     await page.screenshot({ path: `${shots}/after-hiding.png` })
     await preview.getByRole('button', { name: '详情' }).click()
     await expect(album.locator('.tagHold').filter({ hasText: tag })).toHaveCount(0)

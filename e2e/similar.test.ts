@@ -19,8 +19,9 @@ test('"相似" in the information panel shows 8 or more pictures and a tap opens
   const shared = page.locator(hostOf('/pages/share/index')).locator('.picPreview')
   const full = shared.locator('[data-current] img.full')
   await expect(full).toBeVisible()
-  // The full variant of the chosen picture, which is not the one open before.
-  expect(await full.getAttribute('src')).toBe(chosen!.replace('/list/', '/full/'))
+  // A preview of the chosen picture (its screen-sized copy or full file), which is not the one open before.
+  const chosenId = /\/list\/([^/.-]+)/.exec(chosen!)![1]
+  expect(await full.getAttribute('src')).toMatch(new RegExp(`/full/${chosenId}(-[23]x)?\\.webp$`))
   expect(await full.getAttribute('src')).not.toBe(opened)
   // Closing it goes back to the first picture's panel.
   await swipe(page, [187, 300], [187, 520])

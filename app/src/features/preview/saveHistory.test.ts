@@ -43,10 +43,10 @@ describe('the save history', () => {
     expect(kept.at(-1)).toBe('saved6')
   })
 
-  it('keeps the record with its kind but not the album\u2019s view fields', () => {
-    recordSave(picture(7), 'computer')
+  it('keeps the record with its kind, its placeholder and sized copies, but not the album\u2019s view fields', () => {
+    recordSave({ ...picture(7), placeholder: 'AAAA', listUrl2x: '/list/h7-2x.webp', previewUrl3x: '/full/h7-3x.webp' }, 'computer')
     const [saved] = savedPictures()
-    expect(saved).toMatchObject({ id: 'saved7', type: 'computer', detailsUrl: '/full/h7.webp', detailsShowUrl: '', listShowUrl: '' })
+    expect(saved).toMatchObject({ id: 'saved7', type: 'computer', detailsUrl: '/full/h7.webp', detailsShowUrl: '', listShowUrl: '', placeholder: 'AAAA', listUrl2x: '/list/h7-2x.webp', previewUrl3x: '/full/h7-3x.webp' })
     expect(JSON.parse(storage.get(SAVE_HISTORY_KEY) as string)).toHaveLength(1)
   })
 

@@ -2,6 +2,7 @@
 import { uniGetStorageSync, uniSetStorageSync } from '@/core/platform'
 import { WALLPAPER_FIELDS, type WallpaperItem } from '@/core/format'
 import type { WallpaperType } from '@/core/store'
+import { pictureVariantFields } from '@protocol/picture-sizes'
 
 export const SAVE_HISTORY_KEY = 'saveHistory'
 export const SAVE_HISTORY_LIMIT = 200
@@ -27,6 +28,8 @@ export function recordSave(item: WallpaperItem, type: WallpaperType): void {
   const record: Record<string, unknown> = { type }
   // The list's view fields belong to the album it came from, not to the record.
   for (const field of WALLPAPER_FIELDS) record[field] = field === 'detailsShowUrl' || field === 'listShowUrl' ? '' : item[field]
+  // Kept too, so that the history shows the sized copies and the placeholder the album showed.
+  for (const field of ['placeholder', ...pictureVariantFields] as const) if (item[field]) record[field] = item[field]
   const id = String(item.id)
   const rest = savedPictures().filter((entry) => String(entry.id) !== id)
   uniSetStorageSync(SAVE_HISTORY_KEY, [record, ...rest].slice(0, SAVE_HISTORY_LIMIT), true)
