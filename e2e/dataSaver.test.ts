@@ -148,10 +148,10 @@ test.describe('the data a phone on a cellular connection spends on pictures', ()
         await expect(current).not.toHaveAttribute('class', before ?? '')
         await expect(current.locator('img.full')).toBeVisible({ timeout: 15_000 })
       }
-      await expect.poll(() => fetched.filter((entry) => entry.kind === 'preview').length).toBeGreaterThanOrEqual(PREVIEWS)
+      // The saver fetches only the pictures shown; without it those beside them are fetched ahead too, the last
+      // of them as the tenth settles.
+      await expect.poll(() => fetched.filter((entry) => entry.kind === 'preview').length).toBe(saver === 'on' ? PREVIEWS : PREVIEWS + 2)
       const previews = fetched.filter((entry) => entry.kind === 'preview')
-      // The saver fetches only the pictures shown; without it those beside them are fetched ahead too.
-      expect(previews.length).toBe(saver === 'on' ? PREVIEWS : PREVIEWS + 2)
       expect(fetched.filter((entry) => entry.kind === 'full')).toEqual([])
 
       const download = page.waitForEvent('download')

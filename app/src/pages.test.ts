@@ -4,6 +4,7 @@ import { routes } from './pages'
 import { screenFiles } from './screens'
 
 describe('the route table', () => {
+  // Loads every screen's code, which takes seconds on a busy machine.
   it('has a row and a screen that loads for every route, and no route besides', async () => {
     // The development gallery has its row only in development builds.
     expect(routes.map((definition) => definition.route).sort()).toEqual([...ROUTES].sort())
@@ -12,7 +13,7 @@ describe('the route table', () => {
       const screen = await definition.load()
       expect(screen, definition.route).toBeTruthy()
     }
-  })
+  }, 30_000)
 
   it('refuses a misspelt route and a query key its screen does not read, in the type check', () => {
     const typeChecked = () => {
