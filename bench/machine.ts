@@ -2,7 +2,7 @@
 // piece of pure script timed before and after in Node and, for browser benches, in Chromium at the
 // bench's CPU slowdown. Against the quiet values in `bench/quiet.json` it tells whether the run was
 // noisy, so that a missed target on a busy machine reads "noisy" and the bench is tried again.
-// `npx tsx bench/machine.ts` times the calibration now, the lowest of five; `--write` keeps it as the quiet values.
+// `npx tsx bench/machine.ts` times the calibration now, the median of five; `--write` keeps it as the quiet values.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -203,7 +203,7 @@ export function describeMachine(record: MachineRecord): string {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  // On a shared machine even the quietest minute has others' work in it: the lowest of several timings comes nearest the machine alone.
+  // The median of several timings: within one quiet minute they spread by half, so the lowest would call quiet runs noisy.
   const times = Number(process.env.BENCH_CALIBRATIONS ?? 5)
   const slowdowns = [1, 4, 6]
   const load = loadavg()[0]
@@ -219,9 +219,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const after = loadavg()[0]
   const measured =
     `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, load average (1 min) ${load.toFixed(2)} before and ${after.toFixed(2)} after on ${availableParallelism()} cores; ` +
-    `the lowest of ${times} timings, each the median of its rounds`
-  const chromium = Object.fromEntries(Object.entries(chromiumTimes).map(([slowdown, values]) => [slowdown, Math.min(...values)]))
-  const values: QuietValues = { measured, node: Math.min(...nodeTimes), chromium }
+    `the median of ${times} timings, each the median of its rounds`
+  const chromium = Object.fromEntries(Object.entries(chromiumTimes).map(([slowdown, values]) => [slowdown, middle(values)]))
+  const values: QuietValues = { measured, node: middle(nodeTimes), chromium }
   console.log(JSON.stringify(values, null, 2))
   console.log(`all timings: Node ${nodeTimes.join(' ')}; ${Object.entries(chromiumTimes).map(([slowdown, values]) => `Chromium ${slowdown}x ${values.join(' ')}`).join('; ')}`)
   if (process.argv.includes('--write')) writeFileSync(QUIET_FILE, `${JSON.stringify(values, null, 2)}\n`)
