@@ -4,7 +4,7 @@
 // noisy, so that a missed target on a busy machine reads "noisy" and the bench is tried again.
 // `npx tsx bench/machine.ts` times the calibration now, the median of five; `--write` keeps it as the quiet values.
 import { readFileSync, writeFileSync } from 'node:fs'
-import { availableParallelism, loadavg } from 'node:os'
+import { availableParallelism, cpus, loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
 
 /** A run is noisy when a calibration took more than this times its quiet value... */
@@ -171,7 +171,8 @@ export async function watchMachine(options: { slowdown?: number; timed?: boolean
   const load = oneMinuteLoad()
   const node = calibrateNode()
   const chromium = options.slowdown === undefined ? undefined : await calibrateChromium(options.slowdown)
-  return { cores: availableParallelism(), timed: options.timed ?? true, slowdown: options.slowdown, load, node, chromium }
+  // The load average counts the whole machine, so it is judged against all its cores, also in a bench pinned to some.
+  return { cores: cpus().length, timed: options.timed ?? true, slowdown: options.slowdown, load, node, chromium }
 }
 
 /** The record of a run, with the load and calibration after it (read when the figures are in). */
@@ -184,7 +185,7 @@ export async function finishWatch(watch: MachineWatch | undefined, quiet: QuietV
     slowdown !== undefined && chromiumAfter !== null
       ? { slowdown, before: watch?.chromium ?? undefined, after: chromiumAfter, quiet: quiet && quietChromium(quiet, slowdown) }
       : undefined
-  const record = { cores: watch?.cores ?? availableParallelism(), load: { before: watch?.load, after: load }, node, chromium, timed: watch?.timed ?? true }
+  const record = { cores: watch?.cores ?? cpus().length, load: { before: watch?.load, after: load }, node, chromium, timed: watch?.timed ?? true }
   return { ...record, noisy: noiseOf(record) }
 }
 
