@@ -179,6 +179,9 @@ async function run(): Promise<SwipeRun> {
     await page.locator('.cell.loaded').first().click({ timeout: 30_000 })
     const current = page.locator('.picPreview [data-current] img.full')
     await current.waitFor({ timeout: 30_000 })
+    // The first cell whose thumbnail loaded need not be the album's first: pictures are counted from the one opened.
+    const pageOf = async () => Number(/page(\d+)/.exec((await page.locator('.picPreview [data-current]').getAttribute('class')) ?? '')?.[1] ?? -1)
+    const opened = await pageOf()
     // The opening's flight and the bars settle before the CPU is slowed.
     await page.waitForTimeout(1500)
     const session = await context.newCDPSession(page)
@@ -197,7 +200,7 @@ async function run(): Promise<SwipeRun> {
       return { frames: bench.benchFrames.slice(1), longest: bench.benchLongest, placeholders: bench.benchPlaceholders }
     })
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const reached = Number(/page(\d+)/.exec((await page.locator('.picPreview [data-current]').getAttribute('class')) ?? '')?.[1] ?? -1) + 1
+    const reached = (await pageOf()) - opened + 1
     const onTime = recorded.frames.filter((interval) => interval <= 16.7 * 1.2).length / recorded.frames.length
     return { onTime, frames: recorded.frames.length, longestTask: recorded.longest, reached, placeholders: recorded.placeholders }
   } finally {
