@@ -126,7 +126,7 @@ test.describe('hidden tags across phones and in the open preview', () => {
     // Sorted by downloads the album keeps the server's order.
     const reply = page.waitForResponse((response) => response.url().endsWith('/api/getWallpapers'))
     await album.getByRole('tab', { name: '下载数' }).click()
-    const records = await replyData<{ name: string; keyword: string[]; detailsUrl: string }[]>(await reply)
+    const records = await replyData<{ id: string; name: string; keyword: string[]; detailsUrl: string }[]>(await reply)
     await expect(album.locator('.cell.lazy0.loaded')).toBeVisible()
     const [first] = records
     const tag = first!.keyword.find((candidate) => records.filter((record) => record.keyword.includes(candidate)).length > 1)!
