@@ -4,15 +4,15 @@
 // share of animation frames on time and the longest task (medians of three runs). Ends with a
 // BENCH_RESULT line.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { readFileSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { rgbaToThumbHash } from 'thumbhash'
 import sharp from 'sharp'
 import { decrypt, encrypt } from '../app/src/core/api/cipher'
+import { listenOnLoopback, serveAppFile } from './built-app'
 import { median, printResult, spread, watchMachine, type BenchRow } from './result'
 
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
@@ -72,7 +72,6 @@ function records(origin: string) {
   }))
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.png': 'image/png', '.json': 'application/json', '.webmanifest': 'application/manifest+json' }
 const answer = (data: unknown) => encrypt({ code: 200, data, message: '' }, cipherKey)
 
 async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -100,14 +99,10 @@ async function handle(request: IncomingMessage, response: ServerResponse): Promi
     response.writeHead(200, { 'content-type': 'image/webp' }).end((picture[1] === 'full' ? fulls : thumbnails)[n % fulls.length])
     return
   }
-  let file = normalize(join(outDir, url.pathname))
-  if (!file.startsWith(outDir) || !existsSync(file) || url.pathname === '/') file = join(outDir, 'index.html')
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  serveAppFile(outDir, url, response)
 }
 
-const server = createServer((request, response) => void handle(request, response).catch(() => response.destroy()))
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+const { server, origin } = await listenOnLoopback(handle)
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
