@@ -173,6 +173,21 @@ export async function a11yFindings(page: Page, scope: string, options: { strict?
       ),
     )
     .toBe(0)
+  // And once the pictures in sight are drawn: text over a cover is judged against the cover, not the tile under it.
+  await expect
+    .poll(() =>
+      page
+        .locator(scope)
+        .first()
+        .evaluate((root) =>
+          [...root.querySelectorAll('img')].every((img) => {
+            const box = img.getBoundingClientRect()
+            const inSight = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+            return !inSight || (img.complete && Boolean(img.getAttribute('src')))
+          }),
+        ),
+    )
+    .toBe(true)
   // @axe-core/playwright is typed against its own copy of Playwright's Page.
   const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page']
   const results = await new AxeBuilder({ page: axePage }).include(scope).analyze()
