@@ -58,8 +58,8 @@ async function consoleOf(route: string, until: RegExp): Promise<string[]> {
 describe("WebKit's own console", () => {
   it('stays quiet on home and on an album, whose large replies are deciphered', async () => {
     const album = `/pages/picture/index?item=${encodeURIComponent(JSON.stringify({ name: '创意设计', iconurl: '', type: 'phone' }))}`
-    // Home shows its covers; the album gets its first page, a large reply.
-    const lines = [...(await consoleOf('/pages/home/index', /^\/wallpaper\/resource\/cover\//)), ...(await consoleOf(album, /^\/api\/getWallpapers/))]
+    // Home shows its pictures (those out of sight wait for its first paint); the album gets its first page, a large reply.
+    const lines = [...(await consoleOf('/pages/home/index', /^\/wallpaper\//)), ...(await consoleOf(album, /^\/api\/getWallpapers/))]
     expect(lines.filter((line) => / CONSOLE (ERROR|WARN|SECURITY)/.test(line))).toEqual([])
     expect(guarded.takeFailures([])).toEqual([])
   })
